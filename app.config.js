@@ -1,0 +1,35 @@
+// The maker's server and relay speak plain http:// and ws://, which Android
+// blocks by default; cleartext is allowed for that one host and no other.
+const serverHost = process.env.EXPO_PUBLIC_SERVER_HOST || '127.0.0.1';
+
+module.exports = {
+  expo: {
+    name: 'Velko Home',
+    slug: 'velko-home',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    newArchEnabled: true,
+    android: {
+      package: 'com.velko.home',
+      versionCode: 1,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.CHANGE_WIFI_STATE',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      ['./plugins/withCleartextHost', { host: serverHost }],
+    ],
+  },
+};

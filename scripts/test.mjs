@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// The one test command: installs packages when missing or stale, then runs every
+// check in order and stops at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Set(process.argv.slice(2));
+
+function run(title, cmd, cmdArgs, env = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed (exit ${r.status ?? r.signal}).`);
+    process.exit(r.status || 1);
+  }
+}
+
+function packagesStale() {
+  const installed = join(root, 'node_modules/.package-lock.json');
+  if (!existsSync(installed)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+}
+
+if (packagesStale()) run('install packages from the lockfile', 'npm', ['ci', '--no-audit', '--no-fund']);
+run('type-check (native files)', 'npx', ['tsc', '-p', 'tsconfig.json']);
+run('type-check (web files)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
+if (!args.has('--no-e2e')) run('browser tests', 'node', ['scripts/e2e.mjs']);
+console.log('\nAll checks passed.');
