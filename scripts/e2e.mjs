@@ -1,0 +1,57 @@
+#!/usr/bin/env node
+// Browser tests: a fresh web export built against the simulator's test ports,
+// then every e2e/*.test.ts in Debian's Chromium, one file at a time.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium not found. Install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+// Ports the e2e simulator listens on; baked into the build like any setting.
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_SERVER_HOST: '127.0.0.1',
+  EXPO_PUBLIC_SERVER_PORT: process.env.E2E_REST_PORT ?? '5100',
+  EXPO_PUBLIC_RELAY_PORT: process.env.E2E_RELAY_PORT ?? '5101',
+  EXPO_PUBLIC_PROBE_URL: `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '5100'}/`,
+  CHROMIUM_PATH: chromium,
+  E2E_DIST: join(root, 'dist-web-e2e'),
+};
+
+const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (exp.status !== 0) process.exit(exp.status || 1);
+
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => join('e2e', f));
+const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+process.exit(run.status ?? 1);
