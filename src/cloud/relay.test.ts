@@ -1,0 +1,161 @@
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import { acquireRelay, RelayConnection, type RelayOptions, type WebSocketLike } from './relay';
+
+// A relay that can really drop its connections and go away and come back on the same port.
+class TestRelay {
+  server!: WebSocketServer;
+  port = 0;
+  received: string[] = [];
+  connections = 0;
+  private waiters: (() => void)[] = [];
+
+  async start(): Promise<void> {
+    this.server = new WebSocketServer({ host: '127.0.0.1', port: this.port });
+    await new Promise<void>((resolve) => this.server.once('listening', () => resolve()));
+    this.port = (this.server.address() as AddressInfo).port;
+    this.server.on('connection', (ws) => {
+      this.connections += 1;
+      ws.on('message', (data) => {
+        const text = data.toString();
+        this.received.push(text);
+        if (text.includes('"CTY":"mc"')) ws.send('token validated!');
+        this.waiters.splice(0).forEach((w) => w());
+      });
+    });
+  }
+
+  dropAll(): void {
+    for (const ws of this.server.clients) ws.close();
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.server.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Resolves once `count` frames have arrived. */
+  async frames(count: number): Promise<string[]> {
+    while (this.received.length < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    return this.received;
+  }
+}
+
+const registration = '{"CTY":"mc","DID":"09120000000"}';
+
+function relayOn(port: number, extra: Partial<RelayOptions> = {}): RelayConnection {
+  return new RelayConnection({
+    url: `ws://127.0.0.1:${port}`,
+    registration: () => registration,
+    createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    log: () => undefined,
+    ...extra,
+  });
+}
+
+/** Lets real socket events run while the fake clock stands still. */
+async function settle(until: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
+  if (!until()) throw new Error('condition not reached');
+}
+
+describe('relay socket', () => {
+  let relay: TestRelay;
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    relay = new TestRelay();
+    await relay.start();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await relay.stop();
+  });
+
+  it('registers on opening, reports the confirmation, and keeps non-JSON frames as text', async () => {
+    const confirmed = jest.fn();
+    const connection = relayOn(relay.port, { onConfirmed: confirmed });
+    connection.start();
+    expect(connection.getSnapshot().readyState).toBe(0);
+    await settle(() => confirmed.mock.calls.length === 1);
+    expect(relay.received).toEqual([registration]);
+    expect(connection.getSnapshot()).toMatchObject({ readyState: 1, lastText: 'token validated!', lastMessage: null });
+    connection.stop();
+  });
+
+  it('reconnects 5000 ms after a close by the relay and registers again', async () => {
+    const connection = relayOn(relay.port);
+    connection.start();
+    await relay.frames(1);
+    relay.dropAll();
+    await settle(() => connection.getSnapshot().readyState === 3);
+    jest.advanceTimersByTime(4999);
+    // A new attempt would be connecting (0) at once.
+    expect(connection.getSnapshot().readyState).toBe(3);
+    jest.advanceTimersByTime(1);
+    expect(connection.getSnapshot().readyState).toBe(0);
+    await relay.frames(2);
+    expect(relay.connections).toBe(2);
+    expect(relay.received).toEqual([registration, registration]);
+    connection.stop();
+  });
+
+  it('survives the relay going away and coming back, and gives up after the last attempt', async () => {
+    const connection = relayOn(relay.port, { reconnectAttempts: 3 });
+    connection.start();
+    await relay.frames(1);
+    await relay.stop();
+    await settle(() => connection.getSnapshot().readyState === 3);
+
+    // Two attempts fail while the relay is down.
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      jest.advanceTimersByTime(5000);
+      await settle(() => connection.getSnapshot().failedAttempts === attempt && connection.getSnapshot().readyState === 3);
+    }
+    await relay.start();
+    jest.advanceTimersByTime(5000);
+    await relay.frames(2);
+    expect(connection.getSnapshot()).toMatchObject({ readyState: 1, failedAttempts: 0, gaveUp: false });
+
+    // Now it goes for good: three failures and no fourth try.
+    await relay.stop();
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await settle(() => connection.getSnapshot().readyState === 3);
+      jest.advanceTimersByTime(5000);
+      await settle(() => connection.getSnapshot().failedAttempts === attempt && connection.getSnapshot().readyState === 3);
+    }
+    await settle(() => connection.getSnapshot().gaveUp);
+    expect(jest.getTimerCount()).toBe(0);
+    connection.stop();
+  });
+
+  it('refuses to send while not open instead of losing the frame silently', async () => {
+    const connection = relayOn(relay.port);
+    connection.start();
+    expect(connection.send('{"CTY":"mgs"}')).toBe(false);
+    await relay.frames(1);
+    expect(connection.send('{"CTY":"mgs"}')).toBe(true);
+    await relay.frames(2);
+    connection.stop();
+    expect(connection.send('{"CTY":"mgs"}')).toBe(false);
+  });
+
+  it('shares one connection per address until the last holder lets go', async () => {
+    const options: RelayOptions = {
+      url: `ws://127.0.0.1:${relay.port}`,
+      registration: () => registration,
+      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+      log: () => undefined,
+    };
+    const a = acquireRelay(options);
+    const b = acquireRelay(options);
+    expect(b.connection).toBe(a.connection);
+    await relay.frames(1);
+    a.release();
+    a.release();
+    expect(a.connection.getSnapshot().readyState).toBe(1);
+    b.release();
+    expect(a.connection.getSnapshot().readyState).toBe(3);
+    expect(relay.connections).toBe(1);
+  });
+});
