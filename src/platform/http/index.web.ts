@@ -1,0 +1,5 @@
+import type { HttpClient } from './types';
+import { fetchHttpClient } from './fetchHttp';
+
+export const http = fetchHttpClient satisfies HttpClient;
+export { createFetchHttpClient } from './fetchHttp';
