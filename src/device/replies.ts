@@ -1,0 +1,170 @@
+// Reading what devices and the relay send back. Every input is untrusted: the
+// parsers return a typed "ignored" value for anything that is not a well-formed
+// state reply, and never throw.
+import { z } from 'zod';
+import {
+  LIMITS,
+  MAC_PATTERN,
+  type ClimateState,
+  type FullState,
+  type KnownState,
+  type ModuleRecord,
+} from './modules';
+
+/** A state reply ("mgsRes") reduced to the keys the app reads. */
+export interface StateReply {
+  CTY: 'mgsRes';
+  MAC: string;
+  STA?: string;
+  STS?: string;
+  STM?: string;
+  RTM?: string;
+  FAN?: string;
+  MOD?: string;
+  PWR?: string;
+}
+
+export type IgnoreReason =
+  /** Not JSON text (the relay's bare "token validated!" lands here too). */
+  | 'notJson'
+  /** Longer than any real message. */
+  | 'tooLong'
+  /** JSON, but not an object (array, number, text, null). */
+  | 'notObject'
+  /** An object without `CTY`. */
+  | 'noCty'
+  /** Some other message kind; no screen reads it. */
+  | 'otherCty'
+  /** A state reply whose fields have the wrong types or sizes, or that carries no state. */
+  | 'invalid'
+  /** A valid reply for a `MAC` that is not in the list. */
+  | 'unknownModule';
+
+export type ParsedReply = { ok: true; reply: StateReply } | { ok: false; reason: IgnoreReason };
+
+const absent = z.null().transform(() => undefined);
+const optText = (max: number) => z.union([z.string().max(max), absent]).optional();
+// PWR and MOD are compared with 0 and 1 whether sent as text or number, and a
+// set-point may come as a number; all are held as text.
+const optTextOrNumber = (max: number) =>
+  z
+    .union([
+      z.string().max(max),
+      z
+        .number()
+        .refine(Number.isFinite)
+        .transform((n) => String(n)),
+      absent,
+    ])
+    .optional();
+
+const stateReplySchema = z.object({
+  CTY: z.literal('mgsRes'),
+  MAC: z.string().regex(MAC_PATTERN),
+  STA: optText(LIMITS.stateText),
+  STS: optText(LIMITS.stateText),
+  STM: optTextOrNumber(LIMITS.temperature),
+  RTM: optTextOrNumber(LIMITS.roomTemperature),
+  FAN: optText(LIMITS.fan),
+  MOD: optTextOrNumber(LIMITS.flag),
+  PWR: optTextOrNumber(LIMITS.flag),
+});
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A state reply from raw message text (a relay frame or a TCP chunk) or from an
+ * already parsed value. Anything else is ignored with its reason.
+ */
+export function parseStateReply(input: unknown): ParsedReply {
+  let value: unknown = input;
+  if (typeof input === 'string') {
+    if (input.length > LIMITS.message) return { ok: false, reason: 'tooLong' };
+    try {
+      value = JSON.parse(input);
+    } catch {
+      return { ok: false, reason: 'notJson' };
+    }
+  }
+  if (!isPlainObject(value)) return { ok: false, reason: 'notObject' };
+  // An object handed over already parsed may hide getters or be a proxy: any
+  // throw while reading it makes it invalid, never a crash.
+  let result: ReturnType<typeof stateReplySchema.safeParse>;
+  try {
+    const cty = value.CTY;
+    if (cty === undefined) return { ok: false, reason: 'noCty' };
+    if (cty !== 'mgsRes') return { ok: false, reason: 'otherCty' };
+    result = stateReplySchema.safeParse(value);
+  } catch {
+    return { ok: false, reason: 'invalid' };
+  }
+  if (!result.success) return { ok: false, reason: 'invalid' };
+  const reply: StateReply = { CTY: 'mgsRes', MAC: result.data.MAC };
+  for (const key of ['STA', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR'] as const) {
+    const v = result.data[key];
+    if (v !== undefined) reply[key] = v;
+  }
+  return { ok: true, reply };
+}
+
+function climateOf(reply: StateReply): ClimateState | null {
+  const { STM, FAN, MOD, PWR } = reply;
+  // A card reads FAN character by character and compares MOD and PWR; without
+  // them there is nothing to draw, so such a reply is not taken as a state.
+  if (STM === undefined || FAN === undefined || MOD === undefined || PWR === undefined) return null;
+  return { STM, RTM: reply.RTM ?? '', FAN, MOD, PWR };
+}
+
+/**
+ * The known state a reply gives on the room modules screen: a non-empty `STM`
+ * marks a climate reply (with a non-empty `STS` the full HC object), otherwise
+ * `STA`. Null when the reply carries no usable state.
+ */
+export function decodeRoomState(reply: StateReply): KnownState | null {
+  if (reply.STM) {
+    const climate = climateOf(reply);
+    if (!climate) return null;
+    if (reply.STS) {
+      const full: FullState = { STS: reply.STS, ...climate };
+      return full;
+    }
+    return climate;
+  }
+  return reply.STA ?? null;
+}
+
+/** The places screen's form: it has no HC controls, so `STS` is never kept. */
+export function decodePlacesState(reply: StateReply): KnownState | null {
+  if (reply.STM) return climateOf(reply);
+  return reply.STA ?? null;
+}
+
+export type DecodeForm = 'room' | 'places';
+
+export type ReplyOutcome<T> =
+  | { applied: true; mac: string; state: KnownState; modules: T[] }
+  | { applied: false; reason: IgnoreReason; modules: readonly T[] };
+
+/**
+ * Applies one incoming message to a module list: the module whose `MAC`
+ * equals the reply's gets `newState` and stops waiting. Returns a new list with
+ * a new record for that module; on anything ignored, the list passed in,
+ * untouched.
+ */
+export function applyStateReply<T extends Pick<ModuleRecord, 'MAC'>>(
+  modules: readonly T[],
+  input: unknown,
+  form: DecodeForm = 'room',
+): ReplyOutcome<T> {
+  const parsed = parseStateReply(input);
+  if (!parsed.ok) return { applied: false, reason: parsed.reason, modules };
+  const state = form === 'room' ? decodeRoomState(parsed.reply) : decodePlacesState(parsed.reply);
+  if (state === null) return { applied: false, reason: 'invalid', modules };
+  const index = modules.findIndex((m) => m.MAC === parsed.reply.MAC);
+  if (index < 0) return { applied: false, reason: 'unknownModule', modules };
+  const next = modules.slice();
+  next[index] = { ...modules[index]!, newState: state, isWaitingForRes: false };
+  return { applied: true, mac: parsed.reply.MAC, state, modules: next };
+}
