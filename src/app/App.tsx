@@ -1,10 +1,86 @@
-import React from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-export default function App() {
+import type { FontLoader } from '../platform/fonts/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import type { KeyValueStore } from '../platform/storage/types';
+import { appPlatform } from './appPlatform';
+import { CredentialsContext, RecordProvider } from './CredentialsContext';
+import { isSignedIn } from './record/schema';
+import { createRecordStore, type RecordStore } from './record/store';
+import { LoginWorld, MainWorld } from './worlds';
+
+/** The services the root needs; tests pass the in-memory ones. */
+export interface AppPlatform {
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+  /** When given, the spinner also waits for the fonts (a failed load does not block). */
+  fonts?: FontLoader;
+  log?: (line: string) => void;
+}
+
+export interface AppRootProps {
+  platform: AppPlatform;
+  /** A store made by the caller (tests drive it); otherwise one is made over `platform`. */
+  store?: RecordStore;
+}
+
+function World() {
+  const { storedCredentials } = useContext(CredentialsContext);
+  return isSignedIn(storedCredentials) ? <MainWorld /> : <LoginWorld />;
+}
+
+export function AppRoot({ platform, store: given }: AppRootProps) {
+  const [store] = useState(
+    () => given ?? createRecordStore({ storage: platform.storage, secureStore: platform.secureStore, log: platform.log }),
+  );
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const log = platform.log ?? ((line: string) => console.log(line));
+    const fonts = platform.fonts
+      ? platform.fonts.load().catch((error: unknown) => {
+          log('err: fonts: ' + String(error));
+          return false;
+        })
+      : Promise.resolve(true);
+    // A failed or unreadable store leaves no record, which shows the login world.
+    Promise.all([store.reload(), fonts])
+      .catch((error: unknown) => log('err: start-up: ' + String(error)))
+      .finally(() => {
+        if (live) setLoaded(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, platform]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator size="large" />
-    </View>
+    <SafeAreaProvider>
+      {loaded ? (
+        <SafeAreaView style={styles.fill}>
+          <RecordProvider store={store}>
+            <World />
+          </RecordProvider>
+        </SafeAreaView>
+      ) : (
+        <SafeAreaView style={styles.loading} testID="app.loading">
+          <StatusBar style="auto" />
+          <ActivityIndicator size="large" />
+        </SafeAreaView>
+      )}
+    </SafeAreaProvider>
   );
 }
+
+export default function App() {
+  return <AppRoot platform={appPlatform} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

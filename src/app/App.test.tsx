@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createMemorySecureStore } from '../platform/secureStore/node';
+import { createMemoryStorage } from '../platform/storage/node';
+import { AppRoot } from './App';
+import { RECORD_KEY } from './record/schema';
+import { createRecordStore } from './record/store';
+
+// Native insets never arrive under Jest; the library's own mock supplies them.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+function setup(entry?: string) {
+  const storage = createMemoryStorage(entry === undefined ? {} : { [RECORD_KEY]: entry });
+  const platform = { storage, secureStore: createMemorySecureStore(), log: () => {} };
+  const store = createRecordStore(platform);
+  return { storage, platform, store };
+}
+
+describe('app root', () => {
+  it('shows the spinner until the store has answered, then the login world', async () => {
+    const { storage, platform } = setup();
+    const release = storage.holdNext('getItem');
+    render(<AppRoot platform={platform} />);
+    expect(screen.getByTestId('app.loading')).toBeTruthy();
+    expect(screen.queryByTestId('world.login')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByTestId('world.login')).toBeTruthy();
+    expect(screen.getByText('Sign UP (placeholder)')).toBeTruthy();
+    expect(screen.queryByTestId('app.loading')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list of places', 'world.main', JSON.stringify({ userRooms: [] })],
+    ['a language only', 'world.login', JSON.stringify({ language: 'English' })],
+    ['an unreadable entry', 'world.login', '{"userRooms": ['],
+  ])('with %s shows %s', async (_name, world, entry) => {
+    const { platform } = setup(entry);
+    render(<AppRoot platform={platform} />);
+    expect(await screen.findByTestId(world)).toBeTruthy();
+  });
+
+  it('a failed read does not leave the spinner up', async () => {
+    const { storage, platform } = setup(JSON.stringify({ userRooms: [] }));
+    storage.failNext('getItem');
+    render(<AppRoot platform={platform} />);
+    expect(await screen.findByTestId('world.login')).toBeTruthy();
+  });
+
+  it.each([
+    ['loaded', true],
+    ['failed', false],
+  ])('waits for the fonts too, and goes on when they %s', async (_name, ok) => {
+    const { platform } = setup();
+    let finish!: (value: boolean) => void;
+    const fonts = { load: () => new Promise<boolean>((resolve) => (finish = resolve)) };
+    render(<AppRoot platform={{ ...platform, fonts }} />);
+    await act(async () => {});
+    expect(screen.getByTestId('app.loading')).toBeTruthy();
+    await act(async () => finish(ok));
+    expect(screen.getByTestId('world.login')).toBeTruthy();
+  });
+
+  it('swaps worlds at once on sign-in and sign-out', async () => {
+    const { platform, store } = setup();
+    render(<AppRoot platform={platform} store={store} />);
+    await screen.findByTestId('world.login');
+    await act(() => store.writeVerificationResult({ userPhoneNumber: '0912', userRooms: [] }));
+    expect(screen.getByText('Main tabs (placeholder)')).toBeTruthy();
+    await act(() => store.remove());
+    expect(store.getRecord()).toBe('');
+    expect(screen.getByTestId('world.login')).toBeTruthy();
+  });
+});

@@ -1,0 +1,92 @@
+// How server replies are folded into the record. Pure: the store module writes
+// the results.
+import {
+  fieldsOf,
+  hasRecord,
+  parseRecordValue,
+  type InMemoryRecord,
+  type ServerId,
+  type StoredRecord,
+} from './schema';
+
+export type MergeFailure =
+  | 'no-data'
+  | 'no-userInfo'
+  | 'no-userRooms'
+  | 'no-place'
+  | 'no-modules';
+
+export type Merge = { ok: true; record: StoredRecord } | { ok: false; reason: MergeFailure };
+
+function normalised(raw: Record<string, unknown>): Merge {
+  const parsed = parseRecordValue(raw);
+  // parseRecordValue only refuses non-objects, and `raw` is one.
+  return parsed.ok ? { ok: true, record: parsed.record } : { ok: false, reason: 'no-data' };
+}
+
+function isRoomsValue(value: unknown): boolean {
+  return Array.isArray(value) || typeof value === 'string';
+}
+
+/**
+ * Sign-in: every field of the in-memory record, then every field of the
+ * "/verifyWithSMS" reply's `data` on top. Fields the server does not send (a
+ * language picked before sign-in) survive.
+ */
+export function mergeVerificationResult(current: InMemoryRecord, data: unknown): Merge {
+  if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
+  return normalised({ ...fieldsOf(current), ...data });
+}
+
+const USER_INFO_FIELDS = ['customModulesNames', 'customSwitchesIcons', 'senarios'] as const;
+
+/**
+ * "/users/fetchRooms" over the stored record: `userRooms` always; names, icons
+ * and scenarios only when the reply's `userInfo` carries a `customModulesNames`
+ * list (an empty one counts). A reply that lacks `data`, `userInfo` or
+ * `userRooms` changes nothing: writing it would drop the places and so sign the
+ * user out.
+ */
+export function mergeFetchedRooms(stored: StoredRecord, data: unknown): Merge {
+  if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
+  const { userInfo, userRooms } = data;
+  if (!hasRecord(userInfo)) return { ok: false, reason: 'no-userInfo' };
+  if (!isRoomsValue(userRooms)) return { ok: false, reason: 'no-userRooms' };
+  const next: Record<string, unknown> = { ...stored, userRooms };
+  if (Array.isArray(userInfo.customModulesNames)) {
+    // A field the server left out keeps the local copy: the record never loses a field.
+    for (const key of USER_INFO_FIELDS) {
+      if (Array.isArray(userInfo[key])) next[key] = userInfo[key];
+    }
+  }
+  return normalised(next);
+}
+
+function sameId(a: unknown, b: ServerId): boolean {
+  return (typeof a === 'string' || typeof a === 'number') && String(a) === String(b);
+}
+
+/**
+ * "/users/fetchRoomModules": the `modules` of one place replaced, every other
+ * place kept exactly as stored. A `userRooms` held as JSON text becomes a list.
+ */
+export function replacePlaceModules(stored: StoredRecord, roomId: ServerId, modules: unknown): Merge {
+  if (!Array.isArray(modules)) return { ok: false, reason: 'no-modules' };
+  let rooms: unknown = stored.userRooms;
+  if (typeof rooms === 'string') {
+    try {
+      rooms = JSON.parse(rooms);
+    } catch {
+      return { ok: false, reason: 'no-place' };
+    }
+  }
+  if (!Array.isArray(rooms)) return { ok: false, reason: 'no-place' };
+  let found = false;
+  const userRooms = rooms.map((room: unknown) => {
+    if (!hasRecord(room) || !sameId(room.id, roomId)) return room;
+    found = true;
+    return { ...room, modules };
+  });
+  if (!found) return { ok: false, reason: 'no-place' };
+  return normalised({ ...stored, userRooms });
+}

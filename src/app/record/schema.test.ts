@@ -1,0 +1,174 @@
+import { mergeFetchedRooms, mergeVerificationResult, replacePlaceModules } from './merges';
+import { isSignedIn, offlineUsageOn, parseRecordText, placesOf, recordForLog, type StoredRecord } from './schema';
+
+describe('stored text', () => {
+  it('reads an empty record and keeps unknown fields as they come', () => {
+    expect(parseRecordText('{}')).toEqual({ ok: true, record: {}, dropped: [] });
+    const parsed = parseRecordText(JSON.stringify({ language: 'English', serverExtra: { a: [1] }, userId: 7 }));
+    expect(parsed).toEqual({
+      ok: true,
+      record: { language: 'English', serverExtra: { a: [1] }, userId: 7 },
+      dropped: [],
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"language":', 'not-json'],
+    ['empty text', '', 'not-json'],
+    ['null', 'null', 'not-object'],
+    ['a list', '[{"userRooms":[]}]', 'not-object'],
+    ['a number', '5', 'not-object'],
+  ])('refuses %s', (_name, text, reason) => {
+    expect(parseRecordText(text)).toEqual({ ok: false, reason });
+  });
+
+  it('accepts older shapes: userRooms as JSON text, offlineUsage as 1', () => {
+    const rooms = [{ id: 3, name: 'Hall', modules: [{ MAC: 'AA' }] }];
+    const parsed = parseRecordText(JSON.stringify({ userRooms: JSON.stringify(rooms), offlineUsage: 1 }));
+    if (!parsed.ok) throw new Error('should parse');
+    expect(parsed.record.userRooms).toBe(JSON.stringify(rooms));
+    expect(placesOf(parsed.record)).toEqual(rooms);
+    expect(offlineUsageOn(parsed.record)).toBe(true);
+  });
+
+  it('drops only the field that does not fit, and unusable list entries', () => {
+    const text = JSON.stringify({
+      theme: 5,
+      language: 'Arabic',
+      userRooms: [],
+      customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }, { MAC: 1 }, 'junk'],
+    });
+    expect(parseRecordText(text)).toEqual({
+      ok: true,
+      record: { language: 'Arabic', userRooms: [], customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }] },
+      dropped: ['theme'],
+    });
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    [false, false],
+    [0, false],
+    [undefined, false],
+  ])('offlineUsage %p is on: %p', (offlineUsage, on) => {
+    expect(offlineUsageOn({ offlineUsage })).toBe(on);
+  });
+
+  it('places: unusable entries and unparsable text give no places, not a crash', () => {
+    expect(placesOf({ userRooms: [{ id: 1, name: 'A' }, { name: 'no id' }, null] })).toEqual([
+      { id: 1, name: 'A', modules: [] },
+    ]);
+    expect(placesOf({ userRooms: '[oops' })).toEqual([]);
+    expect(placesOf('')).toEqual([]);
+  });
+
+  it('leaves the passphrase out of the log form', () => {
+    const record = { language: 'English', modemInfo: { ssid: 'Home', password: 'hunter22' } };
+    expect(recordForLog(record)).toEqual({ language: 'English', modemInfo: { ssid: 'Home' } });
+    expect(record.modemInfo.password).toBe('hunter22');
+  });
+});
+
+describe('signed-in test', () => {
+  it.each([
+    ['absent value', undefined, false],
+    ['empty text', '', false],
+    ['empty record', {}, false],
+    ['language only', { language: 'English' }, false],
+    ['empty list of places', { userRooms: [] }, true],
+    ['places', { userRooms: [{ id: 1, name: 'A', modules: [] }] }, true],
+    ['places as text', { userRooms: '[]' }, true],
+    ['empty text of places', { userRooms: '' }, false],
+    ['null places', { userRooms: null }, false],
+  ])('%s → %p', (_name, record, signedIn) => {
+    expect(isSignedIn(record)).toBe(signedIn);
+  });
+});
+
+describe('merge of the verification result', () => {
+  const data = { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[{"id":"d1","name":"P//Android"}]' };
+
+  it.each<[string, StoredRecord | undefined | '', Record<string, unknown>]>([
+    ['no record', undefined, data],
+    ['after sign-out', '', data],
+    ['a language picked before survives', { language: 'English' }, { ...data, language: 'English' }],
+    ['the server wins on shared fields', { userPhoneNumber: 'old', theme: 'light' }, { ...data, theme: 'light' }],
+  ])('%s', (_name, current, expected) => {
+    expect(mergeVerificationResult(current, data)).toEqual({ ok: true, record: expected });
+  });
+
+  it.each([undefined, null, 'SUCCESS', [data]])('refuses data %p', (bad) => {
+    expect(mergeVerificationResult({ language: 'English' }, bad)).toEqual({ ok: false, reason: 'no-data' });
+  });
+});
+
+describe('merge of fetched rooms', () => {
+  const stored: StoredRecord = {
+    userPhoneNumber: '0912',
+    userRooms: [{ id: 1, name: 'Old', modules: [] }],
+    customModulesNames: [{ MAC: 'AA', Name: 'Local' }],
+    customSwitchesIcons: [{ MAC: 'AA', Switches: [{ num: 1, icon: 'fan' }] }],
+    senarios: [{ name: 'Local scene' }],
+    language: 'English',
+  };
+  const rooms = [{ id: 2, name: 'New', modules: [] }];
+  const server = {
+    customModulesNames: [{ MAC: 'BB', Name: 'Server' }],
+    customSwitchesIcons: [],
+    senarios: [{ name: 'Server scene' }],
+  };
+  const local = {
+    customModulesNames: stored.customModulesNames,
+    customSwitchesIcons: stored.customSwitchesIcons,
+    senarios: stored.senarios,
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['names present: all three replaced', server, server],
+    [
+      'an empty names list counts as present',
+      { customModulesNames: [], customSwitchesIcons: [], senarios: [] },
+      { customModulesNames: [], customSwitchesIcons: [], senarios: [] },
+    ],
+    ['no names: local three kept', { customSwitchesIcons: [], senarios: [] }, local],
+    ['names not a list: local three kept', { customModulesNames: null, senarios: [] }, local],
+    [
+      'names present, a field left out keeps its local copy',
+      { customModulesNames: [] },
+      { ...local, customModulesNames: [] },
+    ],
+  ])('%s', (_name, userInfo, expected) => {
+    expect(mergeFetchedRooms(stored, { userRooms: rooms, userInfo })).toEqual({
+      ok: true,
+      record: { ...stored, userRooms: rooms, ...expected },
+    });
+  });
+
+  it.each([
+    ['no data', undefined, 'no-data'],
+    ['no userInfo', { userRooms: rooms }, 'no-userInfo'],
+    ['no userRooms', { userInfo: server }, 'no-userRooms'],
+    ['userRooms null', { userRooms: null, userInfo: server }, 'no-userRooms'],
+  ])('%s changes nothing', (_name, data, reason) => {
+    expect(mergeFetchedRooms(stored, data)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('replacing one place’s modules', () => {
+  const other = { id: 'x', name: 'Kept as is', extra: true };
+  it.each<[string, unknown[] | string]>([
+    ['a list', [other, { id: 7, name: 'Hall', modules: [] }]],
+    ['JSON text', JSON.stringify([other, { id: 7, name: 'Hall', modules: [] }])],
+  ])('in userRooms held as %s, matching the id by value', (_name, userRooms) => {
+    const result = replacePlaceModules({ userRooms }, '7', [{ MAC: 'CC' }]);
+    expect(result).toEqual({
+      ok: true,
+      record: { userRooms: [other, { id: 7, name: 'Hall', modules: [{ MAC: 'CC' }] }] },
+    });
+  });
+
+  it('refuses an unknown place', () => {
+    expect(replacePlaceModules({ userRooms: [other] }, 7, [])).toEqual({ ok: false, reason: 'no-place' });
+  });
+});

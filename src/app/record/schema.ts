@@ -1,0 +1,174 @@
+// The stored credentials record: one JSON object under one key. Every field is
+// optional and fields this app does not know are kept as they come, since the
+// server's whole verification result is merged in. A known field whose value
+// has the wrong type is dropped (and named in the log) rather than condemning
+// the whole record: one bad list must not sign the user out.
+import { z } from 'zod';
+
+export const RECORD_KEY = 'lumenCoveCredentials';
+
+/** A list whose unusable elements are skipped instead of failing the list. */
+function listOf<T extends z.ZodType>(item: T) {
+  return z.array(z.unknown()).transform((items) =>
+    items.flatMap((x): z.output<T>[] => {
+      const parsed = item.safeParse(x);
+      return parsed.success ? [parsed.data] : [];
+    }),
+  );
+}
+
+/** Absent, or dropped when its value does not fit. */
+function field<T extends z.ZodType>(schema: T) {
+  return schema.optional().catch(undefined);
+}
+
+export const ServerIdSchema = z.union([z.string(), z.number()]);
+export type ServerId = z.infer<typeof ServerIdSchema>;
+
+/** A place as cached in `userRooms`. Module records are validated by the device layer. */
+export const PlaceRecordSchema = z.looseObject({
+  id: ServerIdSchema,
+  name: z.string(),
+  modules: z.array(z.unknown()).catch([]).default([]),
+});
+export type PlaceRecord = z.output<typeof PlaceRecordSchema>;
+
+export const CustomModuleNameSchema = z.looseObject({
+  MAC: z.string(),
+  Index: z.number().optional(),
+  Name: z.string(),
+});
+export type CustomModuleName = z.output<typeof CustomModuleNameSchema>;
+
+export const CustomSwitchIconsSchema = z.looseObject({
+  MAC: z.string(),
+  Switches: listOf(z.looseObject({ num: z.number(), icon: z.string() })),
+});
+export type CustomSwitchIcons = z.output<typeof CustomSwitchIconsSchema>;
+
+/** A scenario entry; its actions and timers are checked by the scenarios code. */
+export const ScenarioEntrySchema = z.looseObject({ name: z.string() });
+export type ScenarioEntry = z.output<typeof ScenarioEntrySchema>;
+
+export const WifiNetworkSchema = z.looseObject({ SSID: z.string() });
+export type WifiNetwork = z.output<typeof WifiNetworkSchema>;
+
+/**
+ * The saved home Wi-Fi. In memory `password` is present when known; in the
+ * stored text it never is (it lives in protected storage), except in records
+ * written before that, which are migrated on read.
+ */
+export const ModemInfoSchema = z.looseObject({
+  ssid: z.string(),
+  password: z.string().optional(),
+});
+export type ModemInfo = z.output<typeof ModemInfoSchema>;
+
+export const StoredRecordSchema = z.looseObject({
+  userPhoneNumber: field(z.string()),
+  /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
+  userRooms: field(z.union([z.array(z.unknown()), z.string()])),
+  /** JSON text of a list of device entries; a plain list is tolerated. */
+  userDevicesInfo: field(z.union([z.string(), z.array(z.unknown())])),
+  language: field(z.string()),
+  theme: field(z.string()),
+  /** Older records hold 1 for on; see `offlineUsageOn`. */
+  offlineUsage: field(z.union([z.boolean(), z.number()])),
+  senarios: field(listOf(ScenarioEntrySchema)),
+  customModulesNames: field(listOf(CustomModuleNameSchema)),
+  customSwitchesIcons: field(listOf(CustomSwitchIconsSchema)),
+  token: field(z.string()),
+  wifiNetworks: field(listOf(WifiNetworkSchema)),
+  modemInfo: field(ModemInfoSchema),
+});
+export type StoredRecord = z.output<typeof StoredRecordSchema>;
+
+/** Fields a write may set; `undefined` leaves a field as it is. */
+export type RecordChanges = Partial<StoredRecord>;
+
+/**
+ * `storedCredentials` in memory: the record, the absent value (no entry was
+ * found) or the empty text (after sign-out). Readers treat the last two alike.
+ */
+export type InMemoryRecord = StoredRecord | undefined | '';
+
+export function hasRecord(value: InMemoryRecord | unknown): value is StoredRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Signed in: a record whose `userRooms` is present, as any list (also empty) or a non-empty text. */
+export function isSignedIn(value: InMemoryRecord | unknown): boolean {
+  if (!hasRecord(value)) return false;
+  const rooms = value.userRooms;
+  return Array.isArray(rooms) || (typeof rooms === 'string' && rooms !== '');
+}
+
+/** The record's fields, or none for the absent value and the empty text. */
+export function fieldsOf(value: InMemoryRecord): StoredRecord {
+  return hasRecord(value) ? value : {};
+}
+
+/** The offline-usage switch is on for true and, in older records, 1. */
+export function offlineUsageOn(value: InMemoryRecord): boolean {
+  const flag = fieldsOf(value).offlineUsage;
+  return flag === true || flag === 1;
+}
+
+/**
+ * The cached places as a list, whether `userRooms` holds a list or its JSON
+ * text. Places that are not usable records are left out.
+ */
+export function placesOf(value: InMemoryRecord): PlaceRecord[] {
+  let rooms: unknown = fieldsOf(value).userRooms;
+  if (typeof rooms === 'string') {
+    try {
+      rooms = JSON.parse(rooms);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(rooms)) return [];
+  return rooms.flatMap((room) => {
+    const parsed = PlaceRecordSchema.safeParse(room);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+export type ParsedText =
+  | { ok: true; record: StoredRecord; dropped: string[] }
+  | { ok: false; reason: 'not-json' | 'not-object' };
+
+/** Reads a stored text; `dropped` names known fields whose values did not fit. */
+export function parseRecordText(text: string): ParsedText {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'not-json' };
+  }
+  return parseRecordValue(raw);
+}
+
+export function parseRecordValue(raw: unknown): ParsedText {
+  if (!hasRecord(raw)) return { ok: false, reason: 'not-object' };
+  const parsed = StoredRecordSchema.safeParse(raw);
+  // Every known field falls back to absent, so only a non-object can fail.
+  if (!parsed.success) return { ok: false, reason: 'not-object' };
+  const record: StoredRecord = {};
+  const dropped: string[] = [];
+  for (const [key, value] of Object.entries(parsed.data)) {
+    if (value === undefined) {
+      if (raw[key] !== undefined) dropped.push(key);
+      continue;
+    }
+    record[key] = value;
+  }
+  return { ok: true, record, dropped };
+}
+
+/** The record as it may appear in a log line: the saved Wi-Fi passphrase left out. */
+export function recordForLog(value: InMemoryRecord): InMemoryRecord {
+  if (!hasRecord(value) || !hasRecord(value.modemInfo)) return value;
+  const { password: _omitted, ...modem } = value.modemInfo;
+  return { ...value, modemInfo: modem };
+}

@@ -1,0 +1,260 @@
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { RECORD_KEY, type StoredRecord } from './schema';
+import { MODEM_SECRET_KEY, createRecordStore, type RecordStore } from './store';
+
+const PASSPHRASE = 'correct-horse-9';
+const signedIn: StoredRecord = {
+  userPhoneNumber: '09120000000',
+  userRooms: [{ id: 1, name: 'Hall', modules: [] }],
+  language: 'English',
+};
+
+let lines: string[] = [];
+
+function setup(entry?: string | StoredRecord, secure: { available?: boolean; initial?: Record<string, string> } = {}) {
+  const initial: Record<string, string> =
+    entry === undefined ? {} : { [RECORD_KEY]: typeof entry === 'string' ? entry : JSON.stringify(entry) };
+  const storage = createMemoryStorage(initial);
+  const secureStore = createMemorySecureStore(secure);
+  const open = () => createRecordStore({ storage, secureStore, log: (line) => lines.push(line) });
+  return { storage, secureStore, store: open(), open };
+}
+
+function stored(storage: { data: Map<string, string> }): unknown {
+  const text = storage.data.get(RECORD_KEY);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+beforeEach(() => {
+  lines = [];
+});
+afterEach(() => {
+  // Whatever happened, the passphrase never reached the log.
+  expect(lines.join('\n')).not.toContain(PASSPHRASE);
+});
+
+describe('reload', () => {
+  it.each<[string, string | StoredRecord | undefined, unknown]>([
+    ['no entry: the absent value', undefined, undefined],
+    ['a record', signedIn, signedIn],
+    ['unparsable text: no record', '{"userRooms": [', undefined],
+    ['JSON that is not an object: no record', '"hello"', undefined],
+  ])('%s', async (_name, entry, expected) => {
+    const { store } = setup(entry);
+    expect(store.getRecord()).toBe('');
+    await store.reload();
+    expect(store.getRecord()).toEqual(expected);
+  });
+
+  it('a failed get is a value, logged, and leaves the context alone', async () => {
+    const { store, storage } = setup(signedIn);
+    storage.failNext('getItem');
+    expect(await store.reload()).toEqual({ ok: false, reason: 'get' });
+    expect(store.getRecord()).toBe('');
+    expect(lines).toEqual(['record: get failed: getItem failed']);
+  });
+});
+
+describe('failures', () => {
+  it('a failed set keeps the context and the stored record', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    storage.failNext('setItem');
+    expect(await store.mergeWrite({ theme: 'light' })).toEqual({ ok: false, reason: 'set' });
+    expect(store.getRecord()).toEqual(signedIn);
+    expect(stored(storage)).toEqual(signedIn);
+  });
+
+  it.each<[string, (s: RecordStore) => Promise<unknown>]>([
+    ['token', (s) => s.writeToken('tok')],
+    ['fetched rooms', (s) => s.writeFetchedRooms({ userRooms: [], userInfo: {} })],
+    ['added rooms', (s) => s.writeAddedRooms([])],
+  ])('a failed get during the %s reload-write writes nothing', async (_name, write) => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    storage.failNext('getItem');
+    expect(await write(store)).toEqual({ ok: false, reason: 'get' });
+    expect(storage.calls.filter((c) => c.op === 'setItem')).toEqual([]);
+    expect(store.getRecord()).toEqual(signedIn);
+  });
+
+  it('a reload-write with no entry (signed out meanwhile) recreates nothing', async () => {
+    const { store, storage } = setup();
+    await store.reload();
+    expect(await store.writeFetchedRooms({ userRooms: [], userInfo: {} })).toEqual({ ok: false, reason: 'absent' });
+    expect(storage.data.size).toBe(0);
+    expect(store.getRecord()).toBeUndefined();
+  });
+
+  it('a merge-write after a failed start-up read reads first and never writes over the unseen entry', async () => {
+    const { store, storage } = setup(signedIn);
+    storage.failNext('getItem');
+    await store.reload();
+    storage.failNext('getItem');
+    expect(await store.mergeWrite({ language: 'Arabic' })).toEqual({ ok: false, reason: 'get' });
+    expect(stored(storage)).toEqual(signedIn);
+    // Once the store answers, the write builds on what it holds.
+    expect(await store.mergeWrite({ language: 'Arabic' })).toMatchObject({ ok: true, persisted: true });
+    expect(stored(storage)).toEqual({ ...signedIn, language: 'Arabic' });
+  });
+});
+
+describe('an unreadable entry', () => {
+  const corrupt = '{"userPhoneNumber":"0912","userRooms":[{"id":1';
+
+  it('is kept through other writes; a language picked meanwhile lives in memory and survives sign-in', async () => {
+    const { store, storage } = setup(corrupt);
+    expect(await store.reload()).toEqual({ ok: false, reason: 'corrupt' });
+    expect(await store.mergeWrite({ language: 'English' })).toEqual({
+      ok: true,
+      record: { language: 'English' },
+      persisted: false,
+    });
+    expect(store.getRecord()).toEqual({ language: 'English' });
+    expect(await store.writeToken('tok')).toEqual({ ok: false, reason: 'corrupt' });
+    expect(storage.data.get(RECORD_KEY)).toBe(corrupt);
+
+    const data = { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[]' };
+    expect(await store.writeVerificationResult(data)).toMatchObject({ ok: true, persisted: true });
+    expect(stored(storage)).toEqual({ language: 'English', ...data });
+    expect(store.getRecord()).toEqual({ language: 'English', ...data });
+    // Trusted again: ordinary writes persist.
+    expect(await store.mergeWrite({ theme: 'light' })).toMatchObject({ persisted: true });
+  });
+});
+
+describe('ordering', () => {
+  it('a merge-write issued while a reload-write waits on its get runs after it: no field is lost', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    const release = storage.holdNext('getItem');
+    const token = store.writeToken('tok');
+    const language = store.mergeWrite({ language: 'Persian' });
+    release();
+    await Promise.all([token, language]);
+    expect(stored(storage)).toEqual({ ...signedIn, token: 'tok', language: 'Persian' });
+    // The token was not published by its own write, but the next merge-write keeps it.
+    expect(store.getRecord()).toEqual({ ...signedIn, token: 'tok', language: 'Persian' });
+  });
+
+  it('a reload-write issued while a merge-write waits on its set reads the merged record', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    const release = storage.holdNext('setItem');
+    const theme = store.mergeWrite({ theme: 'light' });
+    const rooms = store.writeFetchedRooms({ userRooms: [], userInfo: { customModulesNames: [] } });
+    release();
+    await Promise.all([theme, rooms]);
+    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [] };
+    expect(stored(storage)).toEqual(expected);
+    expect(store.getRecord()).toEqual(expected);
+  });
+
+  it('merge-writes issued together all survive, the later one winning a shared field', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    await Promise.all([
+      store.mergeWrite({ theme: 'light' }),
+      store.mergeWrite((r) => ({ senarios: [...(r.senarios ?? []), { name: 'Night' }] })),
+      store.mergeWrite((r) => ({ senarios: [...(r.senarios ?? []), { name: 'Day' }] })),
+      store.mergeWrite({ theme: 'dark' }),
+    ]);
+    expect(stored(storage)).toEqual({ ...signedIn, theme: 'dark', senarios: [{ name: 'Night' }, { name: 'Day' }] });
+  });
+
+  it('the fetched rooms are published before their set finishes', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    const release = storage.holdNext('setItem');
+    const write = store.writeFetchedRooms({ userRooms: [], userInfo: {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.getRecord()).toEqual({ ...signedIn, userRooms: [] });
+    release();
+    await write;
+  });
+});
+
+describe('removal', () => {
+  it('deletes the entry and the saved passphrase, then publishes the empty text', async () => {
+    const { store, storage, secureStore } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ modemInfo: { ssid: 'Home', password: PASSPHRASE } });
+    expect(await store.remove()).toEqual({ ok: true });
+    expect(store.getRecord()).toBe('');
+    expect(storage.data.size).toBe(0);
+    expect(secureStore.data.size).toBe(0);
+  });
+
+  it('a failed removal keeps the user signed in', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    storage.failNext('removeItem');
+    expect(await store.remove()).toEqual({ ok: false, reason: 'remove' });
+    expect(store.getRecord()).toEqual(signedIn);
+  });
+});
+
+describe('the saved Wi-Fi passphrase', () => {
+  const modem = { ssid: 'Home', password: PASSPHRASE };
+
+  it('goes to protected storage, never into the text, and comes back on the next start', async () => {
+    const { store, storage, secureStore, open } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ modemInfo: modem });
+    expect(storage.data.get(RECORD_KEY)).not.toContain(PASSPHRASE);
+    expect(stored(storage)).toEqual({ ...signedIn, modemInfo: { ssid: 'Home' } });
+    expect(JSON.parse(secureStore.data.get(MODEM_SECRET_KEY)!)).toEqual(modem);
+    expect(store.getRecord()).toEqual({ ...signedIn, modemInfo: modem });
+
+    const restarted = open();
+    await restarted.reload();
+    expect(restarted.getRecord()).toEqual({ ...signedIn, modemInfo: modem });
+    // A reload-write keeps it too.
+    expect(await restarted.writeToken('tok')).toEqual({
+      ok: true,
+      record: { ...signedIn, modemInfo: modem, token: 'tok' },
+      persisted: true,
+    });
+    expect(storage.data.get(RECORD_KEY)).not.toContain(PASSPHRASE);
+  });
+
+  it.each([
+    ['with protected storage', true, { ...signedIn, modemInfo: modem }],
+    ['on web: for this session only', false, { ...signedIn, modemInfo: { ssid: 'Home' } }],
+  ])('found in the clear in an older record is read and moved (%s)', async (_name, available, afterRestart) => {
+    const { store, storage, open } = setup({ ...signedIn, modemInfo: modem }, { available });
+    await store.reload();
+    expect(store.getRecord()).toEqual({ ...signedIn, modemInfo: modem });
+    expect(storage.data.get(RECORD_KEY)).not.toContain(PASSPHRASE);
+    const restarted = open();
+    await restarted.reload();
+    expect(restarted.getRecord()).toEqual(afterRestart);
+  });
+
+  it('stays in the clear record when protected storage refuses it, rather than being lost', async () => {
+    const { store, storage, secureStore } = setup({ ...signedIn, modemInfo: modem });
+    secureStore.failNext('set');
+    await store.reload();
+    expect(store.getRecord()).toEqual({ ...signedIn, modemInfo: modem });
+    expect(stored(storage)).toEqual({ ...signedIn, modemInfo: modem });
+  });
+
+  it('a write whose passphrase cannot be protected stores nothing', async () => {
+    const { store, storage, secureStore } = setup(signedIn);
+    await store.reload();
+    secureStore.failNext('set');
+    expect(await store.mergeWrite({ modemInfo: modem })).toEqual({ ok: false, reason: 'secure' });
+    expect(stored(storage)).toEqual(signedIn);
+    expect(store.getRecord()).toEqual(signedIn);
+  });
+
+  it('belongs to its network: a saved entry for another network is not attached', async () => {
+    const { store } = setup(
+      { ...signedIn, modemInfo: { ssid: 'Office' } },
+      { initial: { [MODEM_SECRET_KEY]: JSON.stringify(modem) } },
+    );
+    await store.reload();
+    expect(store.getRecord()).toEqual({ ...signedIn, modemInfo: { ssid: 'Office' } });
+  });
+});

@@ -1,0 +1,393 @@
+// The only code that touches the record's key-value entry. It holds the
+// in-memory copy that `CredentialsContext` shows and runs every store operation
+// through one queue, so a merge-write and a reload-write never interleave: each
+// starts from what the one before it left.
+//
+// Failures are values and are logged here; nothing throws.
+//
+// The saved Wi-Fi passphrase (`modemInfo.password`) never goes into the JSON
+// text. It is kept in protected storage, together with the network it belongs
+// to, and put back into the in-memory record on read. Where there is no
+// protected storage (web) it lives in memory only.
+import { z } from 'zod';
+
+import type { KeyValueStore } from '../../platform/storage/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import {
+  mergeFetchedRooms,
+  mergeVerificationResult,
+  replacePlaceModules,
+  type Merge,
+  type MergeFailure,
+} from './merges';
+import {
+  RECORD_KEY,
+  fieldsOf,
+  hasRecord,
+  parseRecordText,
+  type InMemoryRecord,
+  type ModemInfo,
+  type PlaceRecord,
+  type RecordChanges,
+  type ServerId,
+  type StoredRecord,
+} from './schema';
+
+export const MODEM_SECRET_KEY = 'lumenCoveModemInfo';
+
+export type WriteFailure =
+  /** The entry could not be read; nothing was written. */
+  | 'get'
+  /** The entry could not be written; the context is unchanged. */
+  | 'set'
+  /** The passphrase could not be put in protected storage; nothing was written. */
+  | 'secure'
+  /** The stored text is unreadable; it was left as it is. */
+  | 'corrupt'
+  /** There is no entry to update (signed out meanwhile); nothing was written. */
+  | 'absent'
+  | MergeFailure;
+
+export type WriteOutcome =
+  /** `persisted` is false only while an unreadable stored text is protected from being replaced. */
+  | { ok: true; record: StoredRecord; persisted: boolean }
+  | { ok: false; reason: WriteFailure };
+
+export type ReloadOutcome =
+  | { ok: true; record: StoredRecord | undefined }
+  | { ok: false; reason: 'get' | 'corrupt' };
+
+export type RemoveOutcome = { ok: true } | { ok: false; reason: 'remove' };
+
+/** What a reload-write makes of the stored record; see `replaceFields` for the common case. */
+export type ReloadChange = (stored: StoredRecord) => Merge;
+
+export interface ReloadWriteOptions {
+  /** Also show the result in the context, at once (before the set finishes). Default false. */
+  publish?: boolean;
+}
+
+export interface RecordStore {
+  /** The current `storedCredentials`. */
+  getRecord(): InMemoryRecord;
+  subscribe(listener: () => void): () => void;
+  /**
+   * `setStoredCredentials`: replaces the in-memory record without writing. It
+   * is also the copy the next merge-write starts from.
+   */
+  publish(record: InMemoryRecord): void;
+
+  /** Reload: read the entry into the context (the absent value when there is none). */
+  reload(): Promise<ReloadOutcome>;
+  /**
+   * Merge-write: the in-memory record with `changes` on top is stored, then
+   * published. `changes` may be a function of the record as it is when the
+   * write runs, so that changes issued together all survive. Fields given as
+   * `undefined` are left as they are.
+   */
+  mergeWrite(changes: RecordChanges | ((current: StoredRecord) => RecordChanges)): Promise<WriteOutcome>;
+  /** Reload-write: read the entry, apply `change`, write it back. */
+  reloadWrite(change: ReloadChange, options?: ReloadWriteOptions): Promise<WriteOutcome>;
+  /** Removal (sign-out): delete the entry and the saved passphrase, then publish the empty text. */
+  remove(): Promise<RemoveOutcome>;
+
+  /** Sign-in: merge-write of the "/verifyWithSMS" reply's `data`. May replace an unreadable entry. */
+  writeVerificationResult(data: unknown): Promise<WriteOutcome>;
+  /** Reload-write of a "/users/fetchRooms" reply's `data`; published at once. */
+  writeFetchedRooms(data: unknown): Promise<WriteOutcome>;
+  /** Reload-write of the relay token; not published. */
+  writeToken(token: string): Promise<WriteOutcome>;
+  /** Reload-write of the places after "/users/addroom"; not published. */
+  writeAddedRooms(userRooms: readonly PlaceRecord[] | readonly unknown[]): Promise<WriteOutcome>;
+  /** Reload-write of one place's modules after "/users/fetchRoomModules"; not published. */
+  writePlaceModules(roomId: ServerId, modules: readonly unknown[]): Promise<WriteOutcome>;
+
+  /** Resolves when every operation issued so far has finished. */
+  idle(): Promise<void>;
+}
+
+export interface RecordStoreOptions {
+  storage: KeyValueStore;
+  secureStore: SecureStore;
+  /** One line per event; never given the passphrase. */
+  log?: (line: string) => void;
+}
+
+const SecretSchema = z.object({ ssid: z.string(), password: z.string() });
+type Secret = z.infer<typeof SecretSchema>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
+  const next: StoredRecord = { ...base };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value !== undefined) next[key] = value;
+  }
+  return next;
+}
+
+/** A reload-write change that replaces the given fields. */
+export function replaceFields(changes: RecordChanges): ReloadChange {
+  return (stored) => ({ ok: true, record: withChanges(stored, changes) });
+}
+
+/** The JSON text as stored: everything but the passphrase. */
+function serialise(record: StoredRecord): string {
+  if (!hasRecord(record.modemInfo) || record.modemInfo.password === undefined) return JSON.stringify(record);
+  const { password: _kept, ...modem } = record.modemInfo;
+  return JSON.stringify({ ...record, modemInfo: modem });
+}
+
+type Read =
+  | { ok: true; record: StoredRecord | undefined; plainSecret: boolean }
+  | { ok: false; reason: 'get' | 'corrupt' };
+
+export function createRecordStore({
+  storage,
+  secureStore,
+  log = (line) => console.log(line),
+}: RecordStoreOptions): RecordStore {
+  let published: InMemoryRecord = '';
+  const listeners = new Set<() => void>();
+  // The record writes start from: the published one plus whatever unpublished
+  // reload-writes stored meanwhile.
+  let base: StoredRecord | undefined;
+  // 'unread': the entry has not been read successfully, so a write could
+  // replace something unseen. 'corrupt': the entry is unreadable and is kept
+  // until the user signs in again.
+  let trust: 'unread' | 'ok' | 'corrupt' = 'unread';
+  // The passphrase known to this process, and the text known to be in protected storage.
+  let secret: Secret | null | undefined;
+  let savedSecret: string | null | undefined;
+
+  let tail: Promise<unknown> = Promise.resolve();
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  function show(record: InMemoryRecord): void {
+    published = record;
+    for (const listener of listeners) listener();
+  }
+
+  async function loadSecret(): Promise<Secret | null> {
+    if (secret !== undefined) return secret;
+    if (!secureStore.available) return null;
+    try {
+      const text = await secureStore.get(MODEM_SECRET_KEY);
+      savedSecret = text;
+      let parsed: Secret | null = null;
+      if (text !== null) {
+        try {
+          const checked = SecretSchema.safeParse(JSON.parse(text));
+          parsed = checked.success ? checked.data : null;
+        } catch {
+          parsed = null;
+        }
+        if (parsed === null) log('record: saved Wi-Fi entry unreadable, ignored');
+      }
+      secret = parsed;
+      return parsed;
+    } catch (error) {
+      // Not cached: the next read tries again.
+      log('record: protected storage read failed: ' + describe(error));
+      return null;
+    }
+  }
+
+  async function withSecret(record: StoredRecord): Promise<StoredRecord> {
+    const modem = record.modemInfo;
+    if (!hasRecord(modem) || modem.password !== undefined) return record;
+    const known = await loadSecret();
+    if (known === null || known.ssid !== modem.ssid) return record;
+    const modemInfo: ModemInfo = { ...modem, password: known.password };
+    return { ...record, modemInfo };
+  }
+
+  async function read(): Promise<Read> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(RECORD_KEY);
+    } catch (error) {
+      log('record: get failed: ' + describe(error));
+      return { ok: false, reason: 'get' };
+    }
+    if (text === null) return { ok: true, record: undefined, plainSecret: false };
+    const parsed = parseRecordText(text);
+    if (!parsed.ok) {
+      // The text itself is not logged: it may hold a passphrase in the clear.
+      log(`record: stored text unreadable (${parsed.reason}, ${text.length} chars), treated as no record`);
+      return { ok: false, reason: 'corrupt' };
+    }
+    if (parsed.dropped.length > 0) log('record: fields with unusable values ignored: ' + parsed.dropped.join(', '));
+    const plainSecret = hasRecord(parsed.record.modemInfo) && parsed.record.modemInfo.password !== undefined;
+    return { ok: true, record: await withSecret(parsed.record), plainSecret };
+  }
+
+  async function persist(record: StoredRecord): Promise<'set' | 'secure' | null> {
+    const modem = record.modemInfo;
+    if (hasRecord(modem) && modem.password !== undefined) {
+      const wanted: Secret = { ssid: modem.ssid, password: modem.password };
+      if (secureStore.available) {
+        const text = JSON.stringify(wanted);
+        if (text !== savedSecret) {
+          try {
+            await secureStore.set(MODEM_SECRET_KEY, text);
+            savedSecret = text;
+          } catch (error) {
+            log('record: protected storage write failed: ' + describe(error));
+            return 'secure';
+          }
+        }
+      }
+      secret = wanted;
+    }
+    try {
+      await storage.setItem(RECORD_KEY, serialise(record));
+      return null;
+    } catch (error) {
+      log('record: set failed: ' + describe(error));
+      return 'set';
+    }
+  }
+
+  async function merge(
+    changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
+    signIn: boolean,
+  ): Promise<WriteOutcome> {
+    if (trust === 'unread' && !signIn) {
+      // Never write over an entry that was not read: read it now.
+      const found = await read();
+      if (!found.ok && found.reason === 'get') return { ok: false, reason: 'get' };
+      if (!found.ok) {
+        trust = 'corrupt';
+      } else {
+        trust = 'ok';
+        base = found.record;
+      }
+    }
+    const current = base ?? {};
+    const next = withChanges(current, typeof changes === 'function' ? changes(current) : changes);
+    if (trust === 'corrupt' && !signIn) {
+      log('record: stored text unreadable, change kept in memory until sign-in');
+      base = next;
+      show(next);
+      return { ok: true, record: next, persisted: false };
+    }
+    const failed = await persist(next);
+    if (failed) return { ok: false, reason: failed };
+    trust = 'ok';
+    base = next;
+    show(next);
+    return { ok: true, record: next, persisted: true };
+  }
+
+  async function reloadWriteNow(change: ReloadChange, options: ReloadWriteOptions): Promise<WriteOutcome> {
+    const found = await read();
+    if (!found.ok) {
+      if (found.reason === 'corrupt') trust = 'corrupt';
+      log('record: reload-write skipped, nothing written');
+      return { ok: false, reason: found.reason };
+    }
+    if (found.record === undefined) {
+      // Writing now would recreate a record after sign-out.
+      log('record: reload-write skipped, no stored record');
+      return { ok: false, reason: 'absent' };
+    }
+    const result = change(found.record);
+    if (!result.ok) {
+      log('record: reply not usable (' + result.reason + '), nothing written');
+      return { ok: false, reason: result.reason };
+    }
+    const next = result.record;
+    trust = 'ok';
+    base = next;
+    if (options.publish) show(next);
+    const failed = await persist(next);
+    if (failed) return { ok: false, reason: failed };
+    return { ok: true, record: next, persisted: true };
+  }
+
+  const store: RecordStore = {
+    getRecord: () => published,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    publish(record) {
+      base = hasRecord(record) ? record : undefined;
+      show(record);
+    },
+
+    reload: () =>
+      enqueue(async (): Promise<ReloadOutcome> => {
+        const found = await read();
+        if (!found.ok) {
+          if (found.reason === 'get') return found;
+          trust = 'corrupt';
+          base = undefined;
+          show(undefined);
+          return found;
+        }
+        trust = 'ok';
+        base = found.record;
+        show(found.record);
+        if (found.record && found.plainSecret) {
+          // An older record holds the passphrase in the clear: move it.
+          const failed = await persist(found.record);
+          if (failed) log('record: passphrase left where it was, will move on the next write');
+        }
+        return { ok: true, record: found.record };
+      }),
+
+    mergeWrite: (changes) => enqueue(() => merge(changes, false)),
+    reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
+
+    remove: () =>
+      enqueue(async (): Promise<RemoveOutcome> => {
+        try {
+          await storage.removeItem(RECORD_KEY);
+        } catch (error) {
+          log('record: remove failed: ' + describe(error));
+          return { ok: false, reason: 'remove' };
+        }
+        trust = 'ok';
+        base = undefined;
+        secret = null;
+        if (secureStore.available) {
+          try {
+            await secureStore.remove(MODEM_SECRET_KEY);
+            savedSecret = null;
+          } catch (error) {
+            savedSecret = undefined;
+            log('record: protected storage remove failed: ' + describe(error));
+          }
+        }
+        show('');
+        return { ok: true };
+      }),
+
+    writeVerificationResult: (data) =>
+      enqueue(async () => {
+        const merged = mergeVerificationResult(fieldsOf(base), data);
+        if (!merged.ok) {
+          log('record: verification reply has no data, nothing written');
+          return { ok: false, reason: merged.reason };
+        }
+        return merge(() => merged.record, true);
+      }),
+    writeFetchedRooms: (data) => store.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true }),
+    writeToken: (token) => store.reloadWrite(replaceFields({ token })),
+    writeAddedRooms: (userRooms) => store.reloadWrite(replaceFields({ userRooms: [...userRooms] })),
+    writePlaceModules: (roomId, modules) => store.reloadWrite((stored) => replacePlaceModules(stored, roomId, modules)),
+
+    idle: () => enqueue(async () => undefined),
+  };
+  return store;
+}
