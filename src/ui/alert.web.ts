@@ -1,0 +1,10 @@
+import type { StringKey, StringTable } from '../i18n';
+import type { AlertOptions } from './alertTypes';
+
+export type { AlertOptions };
+
+/** The browser's own alert box, which carries the message only; `onOk` runs once it is closed. */
+export function showAlert(strings: StringTable, message: StringKey, options: AlertOptions = {}): void {
+  if (typeof globalThis.alert === 'function') globalThis.alert(strings[message]);
+  options.onOk?.();
+}

@@ -1,0 +1,130 @@
+// Every colour of the app lives here; screens take them from a theme set or
+// from the fixed palette, never as literals.
+
+export type ThemeName = 'light' | 'dark';
+
+export interface ThemeSet {
+  name: ThemeName;
+  /** Header bars of the stacks, the place tab bar. */
+  headerBackground: string;
+  /** Header tint and header icons. */
+  headerTint: string;
+  /** Default colour of texts and icons drawn on the screen background. */
+  text: string;
+  /** Titles, spinners, focused tab labels. */
+  accent: string;
+  screenBackground: string;
+  /** Dialogs and cards that are not module cards. */
+  surface: string;
+  /** Section bars of the settings screen. */
+  sectionBar: string;
+  /** Module cards by state; the waiting look keeps the loaded height. */
+  cardNotLoaded: string;
+  cardLoaded: string;
+  cardWaiting: string;
+  /** "Connecting..." on a card that has no state yet. */
+  cardConnectingText: string;
+  /** Output icons of module cards, and the tile behind each. */
+  outputOn: string;
+  outputOff: string;
+  outputTile: string;
+  /** A lit HC light or curtain channel card. */
+  channelOn: string;
+  /** Climate card: mode picker panel and the steppers' box. */
+  climatePanel: string;
+  stepperBox: string;
+}
+
+/** Colours that are the same in both themes. */
+export const palette = {
+  white: 'white',
+  black: 'black',
+  blue: 'blue',
+  red: 'red',
+  grey: 'grey',
+  transparent: 'transparent',
+  shadow: 'black',
+  /** The bottom tab bar looks the same in both themes. */
+  tabSelected: '#e88804',
+  tabIdle: '#585951',
+  tabLabel: '#222',
+  /** Account screens (sign-up, activation, terms). */
+  accountBackground: '#F26B08',
+  accountCard: '#1C0947',
+  /** Place state chips. */
+  chipOn: '#f6fa72',
+  chipOff: '#fefefe',
+  /** Climate power button. */
+  powerOff: '#d30000',
+  powerOn: '#6ee391',
+  /** AC mode picker blocks: selected and unselected look of each mode. */
+  modeSunSelected: '#d30000',
+  modeSunIdle: '#9e3e3e',
+  modeSnowSelected: '#000f9f',
+  modeSnowIdle: '#394b81',
+  /** Fan icon while the fan turns. */
+  fanTurning: 'blue',
+  /** The dark choice on the settings screen. */
+  themeButtonDark: '#121210',
+  switchTrackOn: '#81b0ff',
+  switchTrackOff: 'grey',
+} as const;
+
+export const lightTheme: ThemeSet = Object.freeze({
+  name: 'light',
+  headerBackground: '#f2f2f2',
+  headerTint: 'black',
+  text: 'black',
+  accent: 'blue',
+  screenBackground: 'white',
+  surface: 'white',
+  sectionBar: '#4aa4db',
+  cardNotLoaded: '#88b388',
+  cardLoaded: '#c2ffc2',
+  cardWaiting: 'blue',
+  cardConnectingText: 'white',
+  outputOn: 'goldenrod',
+  outputOff: 'gray',
+  outputTile: 'aqua',
+  channelOn: 'goldenrod',
+  climatePanel: '#c2ffc2',
+  stepperBox: 'white',
+});
+
+export const darkTheme: ThemeSet = Object.freeze({
+  name: 'dark',
+  headerBackground: '#3b3c37',
+  headerTint: 'white',
+  text: 'white',
+  accent: '#e88804',
+  screenBackground: '#3b3c37',
+  surface: '#585951',
+  sectionBar: '#767773',
+  cardNotLoaded: '#1c1c1a',
+  cardLoaded: '#807f76',
+  cardWaiting: '#64877b',
+  cardConnectingText: 'gray',
+  outputOn: '#e88804',
+  outputOff: '#a5a5a5',
+  outputTile: '#3b365a',
+  channelOn: '#e69c37',
+  climatePanel: '#807f76',
+  stepperBox: '#6ee391',
+});
+
+/** "light" gives the light set; any other value, absence included, the dark one. */
+export function themeFor(theme: unknown): ThemeSet {
+  return theme === 'light' ? lightTheme : darkTheme;
+}
+
+/** The theme set of a stored credentials record, in any of its forms. */
+export function themeOf(record: unknown): ThemeSet {
+  return themeFor(typeof record === 'object' && record !== null ? (record as { theme?: unknown }).theme : undefined);
+}
+
+/** The look of the card button: a white rounded card with a soft drop shadow. */
+export const cardLook = Object.freeze({
+  backgroundColor: palette.white,
+  borderRadius: 10,
+  boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
+});
