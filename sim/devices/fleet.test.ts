@@ -1,0 +1,181 @@
+import { defaultSettings } from '../../src/cloud/config';
+import { climateCommandMessage, channelCommandMessage, ledColourMessage, localStateQuery, parseStateReply, relayStateQuery, switchCommandMessage } from '../../src/device';
+import { createWifiWorld, type WifiWorld } from '../wifi/world';
+import { createFleet, type Fleet } from './fleet';
+import { dial } from './testClient';
+
+const s = defaultSettings;
+const OWNER = '09120000001';
+const mod = (MAC: string) => ({ MAC });
+
+let wifi: WifiWorld;
+let fleet: Fleet;
+beforeEach(() => {
+  wifi = createWifiWorld();
+  fleet = createFleet({ port: 0, wifi });
+});
+afterEach(() => fleet.stop());
+
+/** One message over TCP to the device's home address; the chunk it answers, or null. */
+async function overTcp(localIp: string, text: string, ms?: number): Promise<string | null> {
+  const line = await dial(fleet, localIp, s.homePort);
+  try {
+    return await line.ask(text, ms);
+  } finally {
+    line.close();
+  }
+}
+
+describe('every type over TCP', () => {
+  it.each([
+    ['P', { STA: '1000' }],
+    ['S1', { STA: '01' }],
+    ['S2', { STA: '101' }],
+    ['S3', { STA: '111' }],
+    ['S4', { STA: '0110' }],
+    ['C1', { STA: '110' }],
+  ] as const)('%s answers a query and a command with its switch state', async (type, after) => {
+    const mac = 'AA:BB:CC:DD:EE:01';
+    const d = await fleet.add({ mac, type });
+    const q = parseStateReply(await overTcp(d.localIp, localStateQuery(mod(mac), OWNER)));
+    expect(q).toMatchObject({ ok: true, reply: { MAC: mac } });
+    const c = parseStateReply(await overTcp(d.localIp, switchCommandMessage(mod(mac), OWNER, after.STA)));
+    expect(c).toMatchObject({ ok: true, reply: { MAC: mac, STA: after.STA } });
+    expect(d.state).toEqual(after);
+  });
+
+  it.each(['A1', 'A2'] as const)('%s takes a climate command', async (type) => {
+    const mac = 'AA:BB:CC:DD:EE:02';
+    const d = await fleet.add({ mac, type });
+    const text = await overTcp(d.localIp, climateCommandMessage(mod(mac), OWNER, { STM: '21', FAN: '3', MOD: '0', PWR: '1' }));
+    expect(JSON.parse(text!)).toEqual({ CTY: 'mgsRes', MAC: mac, STM: '21', RTM: '26', FAN: '31', MOD: '0', PWR: '1' });
+  });
+
+  it('HC takes channel and climate commands and reports its channels', async () => {
+    const mac = 'AA:BB:CC:DD:EE:03';
+    const d = await fleet.add({ mac, type: 'HC', state: { STS: 'R,R,P1,P1' } });
+    expect(d.moduleState).toEqual({ STS: 'R,R,P1,P1' });
+    const reply = parseStateReply(await overTcp(d.localIp, channelCommandMessage(mod(mac), OWNER, '0100')));
+    expect(reply).toMatchObject({ ok: true, reply: { STS: '0100', STM: '24' } });
+    await overTcp(d.localIp, climateCommandMessage(mod(mac), OWNER, { STS: '0100', STM: '19', FAN: '1', MOD: '1', PWR: '1' }));
+    expect(d.state).toMatchObject({ STS: '0100', STM: '19', FAN: '11' });
+  });
+
+  it('stores LED colours without answering; devices without an LED ignore them', async () => {
+    const plug = await fleet.add({ mac: 'AA:BB:CC:DD:EE:04', type: 'P' });
+    const cooler = await fleet.add({ mac: 'AA:BB:CC:DD:EE:05', type: 'C1' });
+    const colours = { on: { r: 255, g: 0, b: 128 }, brightness: 40 };
+    expect(await overTcp(plug.localIp, ledColourMessage(mod(plug.mac), OWNER, colours), 150)).toBeNull();
+    expect(plug.leds).toEqual({ ON: '255,0,128,', OFF: null, Bright: '40' });
+    await overTcp(cooler.localIp, ledColourMessage(mod(cooler.mac), OWNER, colours), 100);
+    expect(cooler.leds.ON).toBeNull();
+  });
+
+  it.each([
+    ['a wrong command token', () => switchCommandMessage(mod('AA:BB:CC:DD:EE:06'), OWNER, '1000', { commandToken: '999' })],
+    ['another MAC', () => switchCommandMessage(mod('AA:BB:CC:DD:EE:99'), OWNER, '1000')],
+    ['text that is not JSON', () => '{"CTY":"mr"'],
+  ])('ignores a command with %s', async (_name, message) => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:06', type: 'P' });
+    expect(await overTcp(d.localIp, message(), 150)).toBeNull();
+    expect(d.state).toEqual({ STA: '0000' });
+  });
+});
+
+describe('respond (relay and timers)', () => {
+  it('answers relayed queries for its MAC and commands, not colour messages', async () => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:07', type: 'S2' });
+    const query = JSON.parse(relayStateQuery(mod(d.mac), OWNER, 'tok'));
+    expect(await d.respond(query)).toBe('{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:07","STA":"000"}');
+    expect(await d.respond({ ...query, MACs: ['AA:BB:CC:DD:EE:08'] })).toBeNull();
+    expect(JSON.parse((await d.respond(JSON.parse(switchCommandMessage(mod(d.mac), OWNER, '001'))))!)).toMatchObject({ STA: '001' });
+    expect(await d.respond(JSON.parse(ledColourMessage(mod(d.mac), OWNER, { brightness: 7 })))).toBeNull();
+    expect(d.leds.Bright).toBe('7');
+  });
+});
+
+describe('faults', () => {
+  const command = (mac: string) => switchCommandMessage(mod(mac), OWNER, '1000');
+
+  it.each([
+    ['no answer', { noAnswer: true }, null],
+    ['a malformed answer', { malformed: true }, 'broken'],
+  ] as const)('%s, on TCP and on respond; the command still applies', async (_name, fault, expected) => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:09', type: 'P' });
+    Object.assign(d.faults, fault);
+    const tcp = await overTcp(d.localIp, command(d.mac), 150);
+    const relay = await d.respond(JSON.parse(command(d.mac)));
+    for (const text of [tcp, relay]) {
+      if (expected === null) expect(text).toBeNull();
+      else expect(parseStateReply(text!)).toMatchObject({ ok: false, reason: 'notJson' });
+    }
+    expect(d.state).toEqual({ STA: '1000' });
+  });
+
+  it('a late answer arrives after the delay', async () => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:0A', type: 'P' });
+    d.faults.lateMs = 200;
+    const line = await dial(fleet, d.localIp, s.homePort);
+    line.send(command(d.mac));
+    expect(await line.next(120)).toBeNull();
+    expect(await line.next(300)).toContain('"STA":"1000"');
+    line.close();
+    const started = Date.now();
+    expect(await d.respond(JSON.parse(command(d.mac)))).toContain('mgsRes');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  it('closing the connection', async () => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:0B', type: 'P' });
+    d.faults.closeConnection = true;
+    const line = await dial(fleet, d.localIp, s.homePort);
+    expect(await line.ask(command(d.mac), 500)).toBeNull();
+    expect(line.closed).toBe(true);
+    expect(await d.respond(JSON.parse(command(d.mac)))).toBeNull();
+  });
+});
+
+describe('addresses', () => {
+  it('gives each device its own loopback address and keeps a given one', async () => {
+    const a = await fleet.add({ mac: 'AA:BB:CC:DD:EE:10', type: 'P' });
+    const b = await fleet.add({ mac: 'AA:BB:CC:DD:EE:11', type: 'P' });
+    const c = await fleet.add({ mac: 'AA:BB:CC:DD:EE:12', type: 'P', localIp: '127.0.0.77' });
+    expect(new Set([a.localIp, b.localIp, c.localIp]).size).toBe(3);
+    expect(a.localIp).toMatch(/^127\.0\.0\.\d+$/);
+    expect(c.address.host).toBe('127.0.0.77');
+    await expect(fleet.add({ mac: 'AA:BB:CC:DD:EE:13', type: 'P', localIp: '127.0.0.77' })).rejects.toThrow('taken');
+    await expect(fleet.add({ mac: 'AA:BB:CC:DD:EE:10', type: 'P' })).rejects.toThrow('exists');
+    await expect(fleet.add({ mac: 'nope', type: 'P' })).rejects.toThrow('MAC');
+    expect(fleet.byMac('aa:bb:cc:dd:ee:11')).toBe(b);
+  });
+
+  it('maps the home address, the joined access point and nothing else', async () => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:FF', type: 'S1' });
+    // A home address outside loopback is only a name: the device still listens on 127.0.0.N.
+    const named = await fleet.add({ mac: 'AA:BB:CC:DD:EF:01', type: 'P', localIp: '192.168.1.57' });
+    expect(fleet.resolve(d.localIp, s.homePort)).toEqual(d.address);
+    expect(fleet.resolve('192.168.1.57', s.homePort)).toEqual(named.address);
+    expect(named.address.host).toMatch(/^127\./);
+    expect(fleet.resolve(d.localIp, 1234)).toBeNull();
+    expect(fleet.resolve('192.168.1.58', s.homePort)).toBeNull();
+
+    expect(d.accessPoint).toEqual({ ssid: 'Velko_EEFF', passphrase: `AA:BB:CC:DD:EE:FF${s.apPassphraseSuffix}` });
+    expect(fleet.resolve(s.apHost, s.apPort)).toBeNull();
+    expect(wifi.connect('Velko_EEFF', 'AA:BB:CC:DD:EE:FF' + s.apPassphraseSuffix)).toEqual({ ok: true, value: undefined });
+    expect(fleet.resolve(s.apHost, s.apPort)).toEqual(d.address);
+    const line = await dial(fleet, s.apHost, s.apPort);
+    expect(await line.ask(localStateQuery(mod(d.mac), OWNER))).toContain('"MAC":"AA:BB:CC:DD:EE:FF"');
+    line.close();
+
+    expect(fleet.resolve(s.setupHost, s.setupPort)).toBeNull();
+    await fleet.remove(d.mac);
+    expect(wifi.joinedSsid()).toBeNull();
+    expect(fleet.resolve(d.localIp, s.homePort)).toBeNull();
+  });
+});
+
+it('never hands one address to devices added side by side', async () => {
+  const macs = ['AA:BB:CC:DD:EE:20', 'AA:BB:CC:DD:EE:21', 'AA:BB:CC:DD:EE:22', 'AA:BB:CC:DD:EE:23'];
+  const added = await Promise.all(macs.map((mac) => fleet.add({ mac, type: 'P' })));
+  expect(new Set(added.map((d) => d.localIp)).size).toBe(4);
+});
