@@ -29,5 +29,10 @@ run('type-check (native files)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 run('type-check (web files)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
+// The Android bundle is the proof that the native build's JavaScript compiles here.
+run('bundle for Android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+});
 if (!args.has('--no-e2e')) run('browser tests', 'node', ['scripts/e2e.mjs']);
 console.log('\nAll checks passed.');

@@ -1,0 +1,77 @@
+// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty]
+import { parseArgs } from 'node:util';
+import { DEMO_PHONE } from './demo';
+import { startSim, type SimOptions } from './index';
+
+const usage = 'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty]';
+
+function port(value: string | undefined, flag: string): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${flag} takes a port number, not "${value}"`);
+  return n;
+}
+
+function optionsFrom(argv: string[]): SimOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      'rest-port': { type: 'string' },
+      'relay-port': { type: 'string' },
+      'device-port': { type: 'string' },
+      'data-dir': { type: 'string' },
+      memory: { type: 'boolean' },
+      seed: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'empty') throw new Error('--seed takes demo or empty');
+  if (values.memory && values['data-dir'] !== undefined) throw new Error('--memory and --data-dir exclude each other');
+  return {
+    restPort: port(values['rest-port'], '--rest-port'),
+    relayPort: port(values['relay-port'], '--relay-port'),
+    devicePort: port(values['device-port'], '--device-port'),
+    dataDir: values.memory ? null : values['data-dir'],
+    seed: values.seed as SimOptions['seed'],
+  };
+}
+
+async function main(): Promise<void> {
+  let options: SimOptions;
+  try {
+    options = optionsFrom(process.argv.slice(2));
+  } catch (e) {
+    console.error(`${e instanceof Error ? e.message : String(e)}\n${usage}`);
+    process.exit(2);
+  }
+  const sim = await startSim(options);
+  console.log(`REST server ${sim.restUrl}`);
+  console.log(`Relay       ${sim.relayUrl}`);
+  console.log(`Devices     ${sim.fleet.all().length} running; data ${options.dataDir === null ? 'in memory' : 'on disk'}`);
+  if (sim.store.user(DEMO_PHONE)) console.log(`Demo user   ${DEMO_PHONE}: sign in with it; activation codes appear here as "SMS to" lines`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    sim.stop().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(String(e));
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(`simulator failed to start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

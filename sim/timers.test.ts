@@ -1,0 +1,84 @@
+import { DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
+import type { Sim } from './index';
+import { post, registered, startTestSim } from './test/cloud';
+
+let sim: Sim;
+let now = 0;
+const at = (day: number, h: number, m: number, s = 0) => new Date(2025, 0, day, h, m, s).getTime();
+
+beforeEach(async () => {
+  now = at(6, 6, 0);
+  sim = await startTestSim({ seed: 'demo', clock: { now: () => now } });
+});
+afterEach(() => sim.stop());
+
+const macOf = (phone: string, type: string) => sim.store.user(phone)!.rooms.flatMap((r) => r.modules).find((m) => m.type === type)!.MAC;
+const stateOf = (mac: string) => sim.fleet.byMac(mac)!.state as unknown as Record<string, string>;
+
+async function addTimer(everyDay: boolean, senario: object[], phone = DEMO_PHONE) {
+  const timerSenario = { id: `t-${everyDay}`, hour: '7', minute: '5', props: { everyDay }, senario };
+  expect((await post(sim, '/users/addTimer', { userPhoneNumber: phone, timerSenario })).body.status).toBe('SUCCESS');
+}
+
+it('runs every action at the hour and minute, on own and shared devices, and tells the phones', async () => {
+  const s1 = macOf(DEMO_PHONE, 'S1');
+  const a1 = macOf(DEMO_PHONE, 'A1');
+  const guest = macOf(DEMO_SHARER_PHONE, 'S2');
+  await addTimer(true, [
+    { MAC: s1, state: '0100' },
+    { MAC: a1, state: { PWR: '1', FAN: '30', STM: '21', MOD: '0' } },
+    { MAC: guest, state: '101', orgDID: DEMO_SHARER_PHONE },
+    { MAC: macOf(DEMO_PHONE, 'C1') }, // no state: nothing to send
+    { MAC: '00:00:00:00:00:00', state: '1' }, // in no place: skipped
+  ]);
+  const owner = await registered(sim, DEMO_SHARER_PHONE);
+
+  now = at(6, 7, 4, 59);
+  expect(await sim.timers.check()).toBe(0);
+  expect(stateOf(s1).STA).toBe('00');
+
+  now = at(6, 7, 5, 0);
+  expect(await sim.timers.check()).toBe(1);
+  expect(stateOf(s1).STA).toBe('01');
+  expect(stateOf(a1)).toMatchObject({ PWR: '1', FAN: '31', STM: '21', MOD: '0' });
+  expect(stateOf(guest).STA).toBe('101');
+  expect(JSON.parse(await owner.next())).toMatchObject({ CTY: 'mgsRes', MAC: guest, STA: '101' });
+  owner.close();
+});
+
+it.each([
+  [true, 'every day', 2],
+  [false, 'once', 1],
+])('a timer set for %s (%s) runs once a minute and on the next day as set', async (everyDay, _label, runs) => {
+  const s1 = macOf(DEMO_PHONE, 'S1');
+  await addTimer(everyDay, [{ MAC: s1, state: '0100' }]);
+  let count = 0;
+  for (const t of [at(6, 7, 5, 0), at(6, 7, 5, 30), at(6, 7, 6), at(7, 7, 5, 10)]) {
+    now = t;
+    count += await sim.timers.check();
+  }
+  expect(count).toBe(runs);
+  // A run timer is still listed, so the app can delete it.
+  expect((await post(sim, '/users/deleteTimer', { userPhoneNumber: DEMO_PHONE, timerID: `t-${everyDay}` })).body.status).toBe('SUCCESS');
+});
+
+it('does not reach a device the timer owner may no longer use', async () => {
+  const guest = macOf(DEMO_SHARER_PHONE, 'S2');
+  await addTimer(true, [{ MAC: guest, state: '111', orgDID: DEMO_SHARER_PHONE }]);
+  const room = sim.store.user(DEMO_SHARER_PHONE)!.rooms[0]!;
+  sim.store.deleteRooms(DEMO_SHARER_PHONE, [room.id]);
+  now = at(6, 7, 5);
+  await sim.timers.check();
+  expect(stateOf(guest).STA).toBe('000');
+});
+
+it('checks the clock by itself when given an interval', async () => {
+  await sim.stop();
+  now = at(6, 7, 4, 59);
+  sim = await startTestSim({ seed: 'demo', clock: { now: () => now }, timerIntervalMs: 20 });
+  const s1 = macOf(DEMO_PHONE, 'S1');
+  await addTimer(true, [{ MAC: s1, state: '0100' }]);
+  now = at(6, 7, 5);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(stateOf(s1).STA).toBe('01');
+});

@@ -1,0 +1,96 @@
+// Runs the users' timers on the server clock: at a timer's hour and minute
+// (local time), every action of its scenario becomes a module command to the
+// device. Once-timers run once and stay listed until the app deletes them.
+import { settings as appSettings, type Settings } from '../src/cloud/config';
+import { scenarioCommandMessage } from '../src/device';
+import type { SimLog } from './log';
+import type { SimStore } from './store';
+
+export interface Clock {
+  /** ms since the epoch */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface TimerRunnerOptions {
+  store: SimStore;
+  log: SimLog;
+  clock?: Clock;
+  /** Sends one command on behalf of the timer's user; false when it was refused. */
+  deliver(requester: string, mac: string, message: object): Promise<boolean>;
+  settings?: Pick<Settings, 'commandToken'>;
+  /** How often the clock is looked at; 0 leaves checking to the caller. */
+  intervalMs?: number;
+}
+
+export interface TimerRunner {
+  /** Runs every timer due at the clock's current minute that has not run in it yet. Resolves with how many ran. */
+  check(): Promise<number>;
+  start(): void;
+  stop(): void;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and minute, the key that keeps a timer from running twice in one minute. */
+export function minuteKey(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
+  const { store, log, deliver } = options;
+  const clock = options.clock ?? systemClock;
+  const s = options.settings ?? appSettings;
+  const intervalMs = options.intervalMs ?? 1000;
+  let handle: ReturnType<typeof setInterval> | null = null;
+  let running: Promise<number> = Promise.resolve(0);
+
+  async function runDue(): Promise<number> {
+    const now = clock.now();
+    const key = minuteKey(now);
+    const at = new Date(now);
+    let ran = 0;
+    for (const user of store.users()) {
+      const number = user.userPhoneNumber;
+      for (const timer of [...user.timers]) {
+        if (timer.done || timer.lastRun === key) continue;
+        if (Number(timer.hour) !== at.getHours() || Number(timer.minute) !== at.getMinutes()) continue;
+        store.markTimerRun(number, timer.id, key);
+        ran++;
+        log.info('timers', `timer ${timer.id} of ${number} runs`);
+        for (const action of timer.senario) {
+          // The place as it is now decides whom the device belongs to; a module gone from every place is skipped.
+          const module = store.moduleOf(number, action.MAC);
+          if (!module) continue;
+          const message = scenarioCommandMessage(module, { MAC: action.MAC, state: action.state }, number, s);
+          if (message === null) continue;
+          await deliver(number, action.MAC, JSON.parse(message) as object);
+        }
+      }
+    }
+    return ran;
+  }
+
+  // Checks never overlap, so a slow device cannot make a timer run twice.
+  function check(): Promise<number> {
+    running = running.then(runDue, runDue);
+    return running;
+  }
+
+  return {
+    check,
+    start() {
+      if (handle || intervalMs <= 0) return;
+      handle = setInterval(() => {
+        check().catch((e: unknown) => log.warn('timers', String(e)));
+      }, intervalMs);
+      handle.unref?.();
+    },
+    stop() {
+      if (handle) clearInterval(handle);
+      handle = null;
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// The app-wide services behind the screens: the API client, the relay address,
+// the connectivity monitor and the platform ports. Tests provide node ones.
+import React, { createContext, useContext, type ReactNode } from 'react';
+
+import { createApi, type Api } from '../cloud/api';
+import { settings as defaultSettings, serverConfigOf, type Settings } from '../cloud/config';
+import { ConnectivityMonitor } from '../cloud/connectivity';
+import type { WebSocketFactory } from '../cloud/relay';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { HttpClient } from '../platform/http/types';
+import type { NetworkState } from '../platform/network/types';
+import type { TcpClient } from '../platform/tcp/types';
+import type { WifiManager } from '../platform/wifi/types';
+
+export interface ServicePorts {
+  http: HttpClient;
+  deviceInfo: DeviceInfo;
+  network: NetworkState;
+  tcp: TcpClient;
+  wifi: WifiManager;
+  createSocket?: WebSocketFactory;
+  settings?: Settings;
+  log?: (line: string) => void;
+}
+
+export interface AppServices extends ServicePorts {
+  settings: Settings;
+  api: Api;
+  relayUrl: string;
+  connectivity: ConnectivityMonitor;
+  /** False on the web build: devices are reached through the relay only. */
+  localRoadsAvailable: boolean;
+  log: (line: string) => void;
+}
+
+export function createAppServices(ports: ServicePorts): AppServices {
+  const s = ports.settings ?? defaultSettings;
+  const config = serverConfigOf(s);
+  return {
+    ...ports,
+    settings: s,
+    api: createApi({ http: ports.http, config, timeoutMs: s.requestTimeoutMs }),
+    relayUrl: config.MIDDLE_WARE_SERVER_IP + config.MIDDLE_WARE_SERVER_PORT,
+    connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl),
+    localRoadsAvailable: ports.tcp.supported,
+    log: ports.log ?? ((line) => console.log(line)),
+  };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
