@@ -1,0 +1,80 @@
+// Renders a screen inside the app's providers with node ports: an in-memory
+// record store, and services pointed at a simulator (or nothing) on loopback.
+import { render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+
+import { RecordProvider } from '../app/CredentialsContext';
+import { RECORD_KEY } from '../app/record/schema';
+import { createRecordStore, type RecordStore } from '../app/record/store';
+import { createAppServices, ServicesProvider, type AppServices, type ServicePorts } from '../app/services';
+import { defaultSettings, type Settings } from '../cloud/config';
+import { createNodeDeviceInfo } from '../platform/deviceInfo/node';
+import { http } from '../platform/http/node';
+import { createNodeNetwork } from '../platform/network/node';
+import { createMemorySecureStore } from '../platform/secureStore/node';
+import { createMemoryStorage, type MemoryStorage } from '../platform/storage/node';
+import { createNodeTcpClient } from '../platform/tcp/node';
+import type { WifiManager } from '../platform/wifi/types';
+
+const noWifi: WifiManager = {
+  supported: false,
+  isEnabled: async () => false,
+  rescan: async () => ({ ok: false, error: 'unsupported' }),
+  list: async () => ({ ok: false, error: 'unsupported' }),
+  connect: async () => ({ ok: false, error: 'unsupported' }),
+  currentSsid: async () => null,
+};
+
+export interface HarnessOptions {
+  /** The stored record at start (serialised into the store). */
+  record?: object;
+  /** Where the REST server and relay are, e.g. a test simulator's ports. */
+  settings?: Partial<Settings>;
+  ports?: Partial<ServicePorts>;
+}
+
+export interface Harness {
+  storage: MemoryStorage;
+  store: RecordStore;
+  services: AppServices;
+  /** The record as it is stored now (parsed), or null. */
+  stored(): Promise<Record<string, unknown> | null>;
+  view: ReturnType<typeof render>;
+}
+
+export function makeServices(options: HarnessOptions = {}): AppServices {
+  return createAppServices({
+    http,
+    deviceInfo: createNodeDeviceInfo(),
+    network: createNodeNetwork({ localIp: '127.0.0.1', connected: true }),
+    tcp: createNodeTcpClient(),
+    wifi: noWifi,
+    settings: { ...defaultSettings, ...options.settings },
+    log: () => undefined,
+    ...options.ports,
+  });
+}
+
+/** Renders `ui` once the store has been reloaded, as the app root does. */
+export async function renderWithApp(ui: ReactElement, options: HarnessOptions = {}): Promise<Harness> {
+  const storage = createMemoryStorage(options.record ? { [RECORD_KEY]: JSON.stringify(options.record) } : {});
+  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+  await store.reload();
+  const services = makeServices(options);
+  const view = render(
+    <RecordProvider store={store}>
+      <ServicesProvider services={services}>{ui}</ServicesProvider>
+    </RecordProvider>,
+  );
+  return {
+    storage,
+    store,
+    services,
+    view,
+    async stored() {
+      await store.idle();
+      const text = await storage.getItem(RECORD_KEY);
+      return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+    },
+  };
+}
