@@ -5,6 +5,7 @@ export interface PermissionRationale {
   message: string;
   buttonPositive: string;
   buttonNegative?: string;
+  buttonNeutral?: string;
 }
 
 export interface Permissions {

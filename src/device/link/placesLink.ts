@@ -1,0 +1,116 @@
+// The places screen's link: one state query for every module of every place,
+// by the relay (paced, one every 200 ms) or over the home network.
+import { settings as appSettings } from '../../cloud/config';
+import { localStateQuery, relayStateQuery } from '../messages';
+import type { ModuleRecord } from '../modules';
+import type { StateReply } from '../replies';
+import { openExchange, TCP_USES, type Exchange } from './exchange';
+import { phoneIp, type LinkBase } from './ports';
+import { inPhoneSubnet } from './roads';
+import { BusyPeriod, Pacer } from './schedule';
+import { systemTimers } from './timers';
+
+export const PLACES_QUERY_PACING_MS = 200;
+export const PLACES_BUSY_PER_MODULE_MS = 100;
+
+/** One module of one place: its MAC, and the owner when the place was shared with the user. */
+export interface QueryEntry {
+  MACs: [string];
+  orgDID?: string;
+}
+
+/** The entries the places screen builds: place order, then module order. */
+export function queryEntriesOf(places: readonly { modules?: readonly unknown[] }[]): QueryEntry[] {
+  const out: QueryEntry[] = [];
+  for (const place of places) {
+    for (const m of place.modules ?? []) {
+      if (typeof m !== 'object' || m === null) continue;
+      const { MAC, orgDID } = m as { MAC?: unknown; orgDID?: unknown };
+      if (typeof MAC !== 'string') continue;
+      out.push(typeof orgDID === 'string' && orgDID !== '' ? { MACs: [MAC], orgDID } : { MACs: [MAC] });
+    }
+  }
+  return out;
+}
+
+export interface PlacesLinkOptions extends LinkBase {
+  /** The places screen's flattened module list (`allModules`). */
+  getModules(): readonly ModuleRecord[];
+  /** `token` of the stored record, read afresh from the store; undefined when absent. */
+  readStoredToken(): Promise<string | undefined>;
+  onUpdating(value: boolean): void;
+  /** A state reply from the home network, to apply at once (places form). */
+  onStateReply(reply: StateReply): void;
+}
+
+export interface PlacesLink {
+  /** Resolves once the queries are sent or scheduled. */
+  queryAllModuleStates(entries: readonly QueryEntry[], localOnly?: boolean): Promise<void>;
+  /** Drops relayed queries not sent yet (the user opens a place). */
+  cancelPacing(): void;
+  dispose(): void;
+}
+
+export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
+  const timers = o.timers ?? systemTimers;
+  const s = o.settings ?? appSettings;
+  const relayOnly = o.relayOnly ?? !o.ports.tcp.supported;
+  let disposed = false;
+  const exchanges = new Set<Exchange>();
+  const setUpdating = (value: boolean) => {
+    if (!disposed) o.onUpdating(value);
+  };
+  const busy = new BusyPeriod(timers, setUpdating);
+  const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false);
+
+  function placesQuery(module: ModuleRecord): void {
+    const exchange = openExchange(
+      o.ports.tcp,
+      { host: module.localIp as string, port: s.homePort, message: localStateQuery(module, o.getOwnNumber()), use: TCP_USES.placesQuery },
+      {
+        onReply: (reply) => {
+          if (!disposed) o.onStateReply(reply);
+        },
+        onEnd: (end) => {
+          exchanges.delete(exchange);
+          if (!end.replied && end.kind !== 'aborted') setUpdating(false);
+        },
+      },
+      timers,
+    );
+    if (!exchange.ended) exchanges.add(exchange);
+  }
+
+  return {
+    async queryAllModuleStates(entries, localOnly = false) {
+      if (disposed) return;
+      busy.start(PLACES_BUSY_PER_MODULE_MS * entries.length);
+      let token = '';
+      try {
+        token = (await o.readStoredToken()) ?? '';
+      } catch (error) {
+        o.log?.(`err: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (disposed) return;
+      const useRelay = relayOnly || (o.isOnline() && !localOnly);
+      if (useRelay) {
+        const own = o.getOwnNumber();
+        const texts = entries.map((e) => relayStateQuery({ MAC: e.MACs[0], orgDID: e.orgDID }, own, token));
+        if (!pacer.run(texts, (text) => o.sendRelay(text))) o.log?.('relay queries still being paced; batch dropped');
+        return;
+      }
+      const ip = await phoneIp(o.ports);
+      if (disposed) return;
+      for (const m of o.getModules()) if (inPhoneSubnet(ip, m.localIp)) placesQuery(m);
+    },
+    cancelPacing: () => pacer.cancel(),
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      busy.cancel();
+      pacer.cancel();
+      for (const exchange of [...exchanges]) exchange.abort();
+      exchanges.clear();
+    },
+  };
+}

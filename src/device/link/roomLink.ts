@@ -1,0 +1,224 @@
+// The room modules screen's link to its devices: state queries, module
+// commands and LED colours, each sent by the relay, over the home network or
+// on a device's own access point, with the busy period, the relay pacing and
+// the command watchdogs. The screen keeps the module list; the link reports
+// replies and `updating` through callbacks.
+import { settings as appSettings } from '../../cloud/config';
+import { buildModuleCommand, type CommandFailure, type ModuleChange } from '../commandRules';
+import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
+import type { ModuleRecord } from '../modules';
+import type { StateReply } from '../replies';
+import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
+import { currentSsid, phoneIp, type LinkBase } from './ports';
+import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';
+import { BusyPeriod, CommandWatchdogs, Pacer } from './schedule';
+import { systemTimers, type TimerHandle } from './timers';
+
+export const ROOM_QUERY_PACING_MS = 120;
+export const ROOM_BUSY_PER_MODULE_MS = 400;
+export const COMMAND_REPLY_DELAY_MS = 500;
+
+export interface RoomLinkOptions extends LinkBase {
+  /** The screen's place is the focused tab; queries run only then. */
+  isFocused(): boolean;
+  /** The screen's module list as it is now. */
+  getModules(): readonly ModuleRecord[];
+  /** The relay token the relay socket hands to the screen. */
+  getRelayToken(): string | undefined;
+  /** `wifiNetworks` of the stored record. */
+  getWifiNetworks(): readonly unknown[] | undefined;
+  /** Start the access-point pairing for one module (`joinDeviceNetwork` with its MAC). */
+  joinAccessPoint(mac: string): void;
+  onUpdating(value: boolean): void;
+  /** Mark the module waiting (`isWaitingForRes` true) and redraw. */
+  onWaiting(mac: string): void;
+  /** A state reply to apply to the list (reply decoding, room form). */
+  onStateReply(reply: StateReply): void;
+}
+
+export type CommandOutcome = { ok: true } | { ok: false; reason: CommandFailure };
+
+export interface RoomLink {
+  /** State queries for one module, or for every module of the place. */
+  queryRoomModuleStates(module?: ModuleRecord): void;
+  /** The re-query after the pairing joined an access point: all modules, and no further pairing. */
+  requeryAfterJoin(): void;
+  /** Marks the module waiting, starts its watchdog and sends the command. */
+  sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome;
+  sendLedColours(module: ModuleRecord, colours: LedColours): void;
+  /** Drops relayed queries not sent yet (the screen gains focus). */
+  cancelPacing(): void;
+  /** Stops every timer and closes every connection; nothing is reported after it. */
+  dispose(): void;
+}
+
+export function createRoomLink(o: RoomLinkOptions): RoomLink {
+  const timers = o.timers ?? systemTimers;
+  const s = o.settings ?? appSettings;
+  const log = (line: string) => o.log?.(line);
+  const relayOnly = o.relayOnly ?? !o.ports.tcp.supported;
+  let disposed = false;
+
+  const exchanges = new Set<Exchange>();
+  const delays = new Set<TimerHandle>();
+  const setUpdating = (value: boolean) => {
+    if (!disposed) o.onUpdating(value);
+  };
+  const busy = new BusyPeriod(timers, setUpdating);
+  const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true);
+  const moduleOf = (mac: string) => o.getModules().find((m) => m.MAC === mac);
+  const watchdogs = new CommandWatchdogs(
+    timers,
+    (mac) => moduleOf(mac)?.isWaitingForRes === true,
+    (mac) => {
+      const module = moduleOf(mac);
+      if (module) queryRoomModuleStates(module);
+    },
+  );
+
+  function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
+    if (disposed) return;
+    const exchange = openExchange(
+      o.ports.tcp,
+      { host, port, message, use },
+      {
+        onReply: (reply) => {
+          if (!disposed) handlers.onReply?.(reply);
+        },
+        onEnd: (end) => {
+          exchanges.delete(exchange);
+          if (!disposed) handlers.onEnd?.(end);
+        },
+      },
+      timers,
+    );
+    if (!exchange.ended) exchanges.add(exchange);
+  }
+
+  function roomQuery(host: string, port: number, module: ModuleRecord): void {
+    open(host, port, localStateQuery(module, o.getOwnNumber()), TCP_USES.roomQuery, {
+      onReply: (reply) => {
+        o.onStateReply(reply);
+        setUpdating(false);
+        watchdogs.cancel(reply.MAC);
+      },
+      onEnd: (end) => {
+        // A connection that answered has already lowered `updating`; its idle
+        // close 5 s later must not lower a newer busy period.
+        if (!end.replied && end.kind !== 'aborted') setUpdating(false);
+      },
+    });
+  }
+
+  function commandExchange(host: string, port: number, text: string): void {
+    open(host, port, text, TCP_USES.command, {
+      onReply: (reply) => {
+        watchdogs.cancel(reply.MAC);
+        const handle = timers.setTimeout(() => {
+          delays.delete(handle);
+          if (!disposed) o.onStateReply(reply);
+        }, COMMAND_REPLY_DELAY_MS);
+        delays.add(handle);
+      },
+    });
+  }
+
+  /** Access-point road for `targets`: query or command those whose access point the phone is on, pair with the others. */
+  function accessPointRoad(targets: readonly ModuleRecord[], onAp: (module: ModuleRecord) => void, pair: boolean): void {
+    for (const module of accessPointTargets(o.getWifiNetworks(), targets, s)) {
+      void currentSsid(o.ports).then((ssid) => {
+        if (disposed) return;
+        if (onAccessPointOf(ssid, module.MAC, s)) onAp(module);
+        else if (pair) o.joinAccessPoint(module.MAC);
+      });
+    }
+  }
+
+  function relayBatch(targets: readonly ModuleRecord[]): void {
+    const own = o.getOwnNumber();
+    const token = o.getRelayToken();
+    const texts = targets.map((m) => relayStateQuery(m, own, token));
+    if (!pacer.run(texts, (text) => o.sendRelay(text))) log('relay queries still being paced; batch dropped');
+  }
+
+  function query(module: ModuleRecord | undefined, pair: boolean): void {
+    if (disposed || !o.isFocused()) return;
+    const targets = module ? [module] : o.getModules().slice();
+    busy.start(ROOM_BUSY_PER_MODULE_MS * targets.length);
+    if (relayOnly) {
+      relayBatch(targets);
+    } else if (o.isOnline()) {
+      relayBatch(targets);
+      setUpdating(true);
+    } else {
+      log('offline233');
+      setUpdating(true);
+      void phoneIp(o.ports).then((ip) => {
+        if (disposed) return;
+        // Every module of the list, also when one was asked for.
+        const local = o.getModules().filter((m) => inPhoneSubnet(ip, m.localIp));
+        for (const m of local) roomQuery(m.localIp as string, s.homePort, m);
+        if (local.length === 0) setUpdating(false);
+      });
+    }
+    accessPointRoad(targets, (m) => roomQuery(s.apHost, s.apPort, m), pair);
+  }
+
+  function queryRoomModuleStates(module?: ModuleRecord): void {
+    query(module, true);
+  }
+
+  return {
+    queryRoomModuleStates,
+    requeryAfterJoin: () => query(undefined, false),
+
+    sendModuleCommand(module, change) {
+      if (disposed) return { ok: false, reason: 'badChange' };
+      const built = buildModuleCommand(module, change, o.getOwnNumber(), s);
+      if (!built.ok) {
+        // Marking it waiting would leave the card stuck with nothing sent.
+        log(`command not sent: ${built.reason}`);
+        return built;
+      }
+      const text = built.text;
+      o.onWaiting(module.MAC);
+      watchdogs.start(module.MAC);
+      if (relayOnly || o.isOnline()) {
+        o.sendRelay(text);
+      } else {
+        void phoneIp(o.ports).then((ip) => {
+          if (!disposed && inPhoneSubnet(ip, module.localIp)) commandExchange(module.localIp as string, s.homePort, text);
+        });
+      }
+      accessPointRoad([module], () => commandExchange(s.apHost, s.apPort, text), true);
+      return { ok: true };
+    },
+
+    sendLedColours(module, colours) {
+      if (disposed) return;
+      const text = ledColourMessage(module, o.getOwnNumber(), colours);
+      if (relayOnly || o.isOnline()) {
+        o.sendRelay(text);
+        return;
+      }
+      log('sendingCodeOffline');
+      void phoneIp(o.ports).then((ip) => {
+        if (!disposed && inPhoneSubnet(ip, module.localIp)) open(module.localIp as string, s.homePort, text, TCP_USES.ledColours, {});
+      });
+    },
+
+    cancelPacing: () => pacer.cancel(),
+
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      busy.cancel();
+      pacer.cancel();
+      watchdogs.cancelAll();
+      for (const handle of delays) timers.clearTimeout(handle);
+      delays.clear();
+      for (const exchange of [...exchanges]) exchange.abort();
+      exchanges.clear();
+    },
+  };
+}

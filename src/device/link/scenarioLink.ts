@@ -1,0 +1,31 @@
+// The scenario runner's road for one action: the relay, or the home network
+// with a short connection whose reply is read and dropped.
+import { settings as appSettings } from '../../cloud/config';
+import type { ModuleRecord } from '../modules';
+import { openExchange, TCP_USES } from './exchange';
+import { phoneIp, type LinkBase } from './ports';
+import { inPhoneSubnet } from './roads';
+import { systemTimers } from './timers';
+
+export type ScenarioRoad = 'relay' | 'home' | 'none';
+
+/**
+ * Sends one scenario command. Resolves with the road taken: 'none' when the
+ * phone has no address in the module's subnet. No reply is reported.
+ */
+export async function sendScenarioCommand(
+  o: Pick<LinkBase, 'ports' | 'relayOnly' | 'isOnline' | 'sendRelay' | 'settings' | 'timers'>,
+  module: Pick<ModuleRecord, 'localIp'>,
+  text: string,
+): Promise<ScenarioRoad> {
+  const relayOnly = o.relayOnly ?? !o.ports.tcp.supported;
+  if (relayOnly || o.isOnline()) {
+    o.sendRelay(text);
+    return 'relay';
+  }
+  const ip = await phoneIp(o.ports);
+  if (!inPhoneSubnet(ip, module.localIp)) return 'none';
+  const s = o.settings ?? appSettings;
+  openExchange(o.ports.tcp, { host: module.localIp as string, port: s.homePort, message: text, use: TCP_USES.scenarioAction }, {}, o.timers ?? systemTimers);
+  return 'home';
+}

@@ -1,0 +1,12 @@
+export { accessPointPassphraseFor, createPlacesPairing, createDeviceNetworkJoin } from './pairing';
+export type {
+  AlertButton,
+  AlertFn,
+  AlertOptions,
+  PairingPorts,
+  PairingSettings,
+  PlaceModules,
+  PlacesPairing,
+  PlacesPairingOptions,
+  DeviceNetworkJoinOptions,
+} from './pairing';

@@ -1,0 +1,7 @@
+import type { Permissions } from './types';
+
+export const permissions = {
+  async requestFineLocation() {
+    return 'unsupported' as const;
+  },
+} satisfies Permissions;
