@@ -1,0 +1,3 @@
+export { SignUpScreen } from './SignUpScreen';
+export { ActivationScreen } from './ActivationScreen';
+export { TermsScreen } from './TermsScreen';

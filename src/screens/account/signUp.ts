@@ -1,0 +1,21 @@
+import type { SignupFields } from '../../cloud/api';
+import type { DeviceInfo } from '../../platform/deviceInfo/types';
+import { dashless } from '../../platform/deviceInfo/uuid';
+
+/**
+ * The "/signup" body for `identity`, sent as typed. A platform without a
+ * device identifier (the web build) gets a fresh dash-less UUID each time.
+ */
+export async function signupFields(identity: string, deviceInfo: DeviceInfo): Promise<SignupFields> {
+  let id: string | null = null;
+  try {
+    id = await deviceInfo.deviceId();
+  } catch {
+    id = null;
+  }
+  return {
+    userPhoneNumber: identity,
+    userDeviceID: id || dashless(deviceInfo.randomUUID()),
+    userDeviceInfo: `${deviceInfo.modelName() ?? ''}//${deviceInfo.osName() ?? ''}`,
+  };
+}
