@@ -1,11 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import WebSocket from 'ws';
+
+import type { WebSocketLike } from '../cloud/relay';
 import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage } from '../platform/storage/node';
 import { AppRoot } from './App';
 import { RECORD_KEY } from './record/schema';
 import { createRecordStore } from './record/store';
+import { makeServices } from '../test/appHarness';
+
+// The build's own services load native modules Jest does not have; every test gives node ones.
+jest.mock('./appServices', () => ({ appServices: undefined }));
 
 // Native insets never arrive under Jest; the library's own mock supplies them.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -17,16 +24,22 @@ function setup(entry?: string) {
   return { storage, platform, store };
 }
 
+// Nothing listens on these loopback ports: the relay keeps retrying and the probe fails.
+const services = makeServices({
+  settings: { relayPort: 9, probeUrl: 'http://127.0.0.1:9/' },
+  ports: { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
+});
+
 describe('app root', () => {
   it('shows the spinner until the store has answered, then the login world', async () => {
     const { storage, platform } = setup();
     const release = storage.holdNext('getItem');
-    render(<AppRoot platform={platform} />);
+    render(<AppRoot platform={platform} services={services} />);
     expect(screen.getByTestId('app.loading')).toBeTruthy();
     expect(screen.queryByTestId('world.login')).toBeNull();
     await act(async () => release());
     expect(await screen.findByTestId('world.login')).toBeTruthy();
-    expect(screen.getByText('Sign UP (placeholder)')).toBeTruthy();
+    expect(await screen.findByTestId('signup.screen')).toBeTruthy();
     expect(screen.queryByTestId('app.loading')).toBeNull();
   });
 
@@ -36,14 +49,14 @@ describe('app root', () => {
     ['an unreadable entry', 'world.login', '{"userRooms": ['],
   ])('with %s shows %s', async (_name, world, entry) => {
     const { platform } = setup(entry);
-    render(<AppRoot platform={platform} />);
+    render(<AppRoot platform={platform} services={services} />);
     expect(await screen.findByTestId(world)).toBeTruthy();
   });
 
   it('a failed read does not leave the spinner up', async () => {
     const { storage, platform } = setup(JSON.stringify({ userRooms: [] }));
     storage.failNext('getItem');
-    render(<AppRoot platform={platform} />);
+    render(<AppRoot platform={platform} services={services} />);
     expect(await screen.findByTestId('world.login')).toBeTruthy();
   });
 
@@ -54,7 +67,7 @@ describe('app root', () => {
     const { platform } = setup();
     let finish!: (value: boolean) => void;
     const fonts = { load: () => new Promise<boolean>((resolve) => (finish = resolve)) };
-    render(<AppRoot platform={{ ...platform, fonts }} />);
+    render(<AppRoot platform={{ ...platform, fonts }} services={services} />);
     await act(async () => {});
     expect(screen.getByTestId('app.loading')).toBeTruthy();
     await act(async () => finish(ok));
@@ -63,10 +76,10 @@ describe('app root', () => {
 
   it('swaps worlds at once on sign-in and sign-out', async () => {
     const { platform, store } = setup();
-    render(<AppRoot platform={platform} store={store} />);
+    render(<AppRoot platform={platform} store={store} services={services} />);
     await screen.findByTestId('world.login');
     await act(() => store.writeVerificationResult({ userPhoneNumber: '0912', userRooms: [] }));
-    expect(screen.getByText('Main tabs (placeholder)')).toBeTruthy();
+    expect(await screen.findByTestId('tabs.bar.RootStack')).toBeTruthy();
     await act(() => store.remove());
     expect(store.getRecord()).toBe('');
     expect(screen.getByTestId('world.login')).toBeTruthy();

@@ -7,8 +7,10 @@ import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import { appPlatform } from './appPlatform';
+import { appServices } from './appServices';
 import { CredentialsContext, RecordProvider } from './CredentialsContext';
 import { isSignedIn } from './record/schema';
+import { ServicesProvider, type AppServices } from './services';
 import { createRecordStore, type RecordStore } from './record/store';
 import { LoginWorld, MainWorld } from './worlds';
 
@@ -25,6 +27,8 @@ export interface AppRootProps {
   platform: AppPlatform;
   /** A store made by the caller (tests drive it); otherwise one is made over `platform`. */
   store?: RecordStore;
+  /** The services behind the screens; the build's own when not given. */
+  services?: AppServices;
 }
 
 function World() {
@@ -32,7 +36,7 @@ function World() {
   return isSignedIn(storedCredentials) ? <MainWorld /> : <LoginWorld />;
 }
 
-export function AppRoot({ platform, store: given }: AppRootProps) {
+export function AppRoot({ platform, store: given, services = appServices }: AppRootProps) {
   const [store] = useState(
     () => given ?? createRecordStore({ storage: platform.storage, secureStore: platform.secureStore, log: platform.log }),
   );
@@ -62,9 +66,11 @@ export function AppRoot({ platform, store: given }: AppRootProps) {
     <SafeAreaProvider>
       {loaded ? (
         <SafeAreaView style={styles.fill}>
-          <RecordProvider store={store}>
-            <World />
-          </RecordProvider>
+          <ServicesProvider services={services}>
+            <RecordProvider store={store}>
+              <World />
+            </RecordProvider>
+          </ServicesProvider>
         </SafeAreaView>
       ) : (
         <SafeAreaView style={styles.loading} testID="app.loading">

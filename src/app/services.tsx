@@ -6,9 +6,12 @@ import { createApi, type Api } from '../cloud/api';
 import { settings as defaultSettings, serverConfigOf, type Settings } from '../cloud/config';
 import { ConnectivityMonitor } from '../cloud/connectivity';
 import type { WebSocketFactory } from '../cloud/relay';
+import type { AppStateEvents } from '../platform/appState/types';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { HttpClient } from '../platform/http/types';
 import type { NetworkState } from '../platform/network/types';
+import type { Permissions } from '../platform/permissions/types';
+import type { SystemSettings } from '../platform/systemSettings/types';
 import type { TcpClient } from '../platform/tcp/types';
 import type { WifiManager } from '../platform/wifi/types';
 
@@ -18,6 +21,11 @@ export interface ServicePorts {
   network: NetworkState;
   tcp: TcpClient;
   wifi: WifiManager;
+  /** Foreground events; without it the app never hears of one. */
+  appState?: AppStateEvents;
+  /** The fine-location request and the system settings screens, for joining device networks. */
+  permissions?: Permissions;
+  systemSettings?: SystemSettings;
   createSocket?: WebSocketFactory;
   settings?: Settings;
   log?: (line: string) => void;
@@ -25,6 +33,9 @@ export interface ServicePorts {
 
 export interface AppServices extends ServicePorts {
   settings: Settings;
+  appState: AppStateEvents;
+  permissions: Permissions;
+  systemSettings: SystemSettings;
   api: Api;
   relayUrl: string;
   connectivity: ConnectivityMonitor;
@@ -39,6 +50,9 @@ export function createAppServices(ports: ServicePorts): AppServices {
   return {
     ...ports,
     settings: s,
+    appState: ports.appState ?? { onForeground: () => ({ remove: () => {} }) },
+    permissions: ports.permissions ?? { requestFineLocation: async () => 'unsupported' },
+    systemSettings: ports.systemSettings ?? { openWifiSettings: async () => false, openLocationSettings: async () => false },
     api: createApi({ http: ports.http, config, timeoutMs: s.requestTimeoutMs }),
     relayUrl: config.MIDDLE_WARE_SERVER_IP + config.MIDDLE_WARE_SERVER_PORT,
     connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl),

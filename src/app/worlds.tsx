@@ -1,24 +1,49 @@
-// Stand-ins for the two worlds until the navigators exist.
-// TODO(lead): replace with the main tabs and the login stack.
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The two worlds of the app. Each has a navigation container of its own, so
+// swapping worlds (sign-in, sign-out) discards the other's screens and state.
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../ui';
+import type { ThemeSet } from '../ui/themes';
+import { ConnectivityProvider } from './connectivity/ConnectivityProvider';
+import { LoginStack } from './navigation/LoginStack';
+import { MainTabs } from './navigation/MainTabs';
+
+function navigationTheme(set: ThemeSet): Theme {
+  const base = set.name === 'light' ? DefaultTheme : DarkTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, background: set.screenBackground, card: set.headerBackground, text: set.headerTint },
+  };
+}
+
+/** Signed in: the probe loop, and the main tabs with the relay socket. */
 export function MainWorld() {
+  const theme = useTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <View testID="world.main" style={styles.fill}>
-      <Text>Main tabs (placeholder)</Text>
+      <ConnectivityProvider>
+        <NavigationContainer theme={navTheme}>
+          <MainTabs />
+        </NavigationContainer>
+      </ConnectivityProvider>
     </View>
   );
 }
 
+/** Signed out: the account screens. */
 export function LoginWorld() {
   return (
     <View testID="world.login" style={styles.fill}>
-      <Text>Sign UP (placeholder)</Text>
+      <NavigationContainer>
+        <LoginStack />
+      </NavigationContainer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 export { RegularText, BoldText, type AppTextProps } from './Text';
 export { CardButton } from './CardButton';
+export { RadioButton, type RadioButtonProps } from './RadioButton';
 export { AppIcon, type AppIconProps } from './AppIcon';
 export { showAlert, type AlertOptions } from './alert';
 export { useLanguage, useStoredRecord, useStrings, useTheme } from './appearance';

@@ -1,4 +1,9 @@
+import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { Language } from '../../i18n';
+import type { RelaySocket } from '../relay/useRelaySocket';
 import type { PlaceRecord } from '../record/schema';
 
 export type LoginStackParams = {
@@ -18,3 +23,37 @@ export type RootStackParams = {
   'Fetch Room ': undefined;
   Settings: undefined;
 };
+
+/** One tab per place, named by `placeTabNames`. */
+export type PlaceTabParams = Record<string, undefined>;
+
+/** What the main tabs hand down: the relay socket and the relay token. */
+export interface RelayProps {
+  socket: RelaySocket;
+  token: string;
+}
+
+/** The navigation handle of the main tabs. */
+export type MainTabsNavigation = BottomTabNavigationProp<MainTabParams>;
+
+export type ScenariosScreenProps = BottomTabScreenProps<MainTabParams, 'BottomTabSenarioScreen'> & RelayProps;
+
+export type RootStackTabProps = BottomTabScreenProps<MainTabParams, 'RootStack'> & RelayProps;
+
+export type HomeScreenProps = NativeStackScreenProps<RootStackParams, 'Home'> &
+  RelayProps & { buttomNavNavigation: MainTabsNavigation };
+
+/** Everything the "Room Modules" screen receives. */
+export type PlaceTabsProps = NativeStackScreenProps<RootStackParams, 'Room Modules'> & RelayProps;
+
+export interface RoomModulesScreenProps {
+  /** The place of this tab. */
+  roomData: PlaceRecord;
+  rootStackProps: PlaceTabsProps;
+  /** The tab's own navigation handle and route. */
+  navProps: MaterialTopTabScreenProps<PlaceTabParams>;
+  /** Every place, in the order of the tabs: a tab's index is its place's index here. */
+  rooms: PlaceRecord[];
+}
+
+export type SettingsScreenProps = NativeStackScreenProps<RootStackParams, 'Settings'>;

@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { ActivationScreen, SignUpScreen, TermsScreen } from './screens';
+import type { LoginStackParams } from './types';
+
+const Stack = createNativeStackNavigator<LoginStackParams>();
+
+/** The account screens; each makes its own header transparent and untitled. */
+export function LoginStack() {
+  return (
+    <Stack.Navigator initialRouteName="Sign UP">
+      <Stack.Screen name="Sign UP" component={SignUpScreen} />
+      <Stack.Screen name="Activation with SMS" component={ActivationScreen} />
+      <Stack.Screen name="Terms and policies" component={TermsScreen} />
+    </Stack.Navigator>
+  );
+}

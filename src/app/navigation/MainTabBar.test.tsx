@@ -1,0 +1,77 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../../ui/themes';
+import { MainTabBar } from './MainTabBar';
+import type { MainTabParams } from './types';
+
+const Tabs = createBottomTabNavigator<MainTabParams>();
+
+function setup(preventScenarios = false) {
+  const pressed = jest.fn();
+  const longPressed = jest.fn();
+  render(
+    <NavigationContainer>
+      <Tabs.Navigator
+        initialRouteName="RootStack"
+        tabBar={(props) => <MainTabBar {...props} />}
+        screenListeners={({ route }) => ({
+          tabPress: (e) => {
+            pressed(route.name);
+            if (preventScenarios && route.name === 'BottomTabSenarioScreen') e.preventDefault();
+          },
+          tabLongPress: () => longPressed(route.name),
+        })}
+      >
+        <Tabs.Screen name="BottomTabSenarioScreen" options={{ title: 'Senarios' }}>
+          {() => <View testID="screen.scenarios" />}
+        </Tabs.Screen>
+        <Tabs.Screen name="RootStack">{() => <View testID="screen.root" />}</Tabs.Screen>
+      </Tabs.Navigator>
+    </NavigationContainer>,
+  );
+  return { pressed, longPressed };
+}
+
+const button = (name: keyof MainTabParams) => screen.getByTestId(`tabs.bar.${name}`);
+const look = (name: keyof MainTabParams) => {
+  const style = StyleSheet.flatten(button(name).props.style) as { flex?: number; backgroundColor?: string };
+  return { flex: style.flex, backgroundColor: style.backgroundColor, selected: button(name).props.accessibilityState?.selected === true };
+};
+
+describe('main tab bar', () => {
+  it('labels each button with its title or route name, the selected one wide and orange', () => {
+    setup();
+    expect(within(button('BottomTabSenarioScreen')).getByText('Senarios')).toBeTruthy();
+    expect(within(button('RootStack')).getByText('RootStack')).toBeTruthy();
+    expect(look('RootStack')).toEqual({ flex: 2, backgroundColor: palette.tabSelected, selected: true });
+    expect(look('BottomTabSenarioScreen')).toEqual({ flex: 1, backgroundColor: palette.tabIdle, selected: false });
+    expect(button('RootStack').props.accessibilityRole).toBe('button');
+  });
+
+  it('selects a pressed tab, and the selected one only emits tabPress', () => {
+    const { pressed } = setup();
+    fireEvent.press(button('RootStack'));
+    expect(pressed).toHaveBeenCalledWith('RootStack');
+    expect(look('RootStack').selected).toBe(true);
+
+    fireEvent.press(button('BottomTabSenarioScreen'));
+    expect(look('BottomTabSenarioScreen')).toEqual({ flex: 2, backgroundColor: palette.tabSelected, selected: true });
+    expect(look('RootStack')).toEqual({ flex: 1, backgroundColor: palette.tabIdle, selected: false });
+    expect(screen.getByTestId('screen.scenarios')).toBeTruthy();
+  });
+
+  it('a cancelled tabPress keeps the current tab; a long press emits tabLongPress', () => {
+    const { pressed, longPressed } = setup(true);
+    fireEvent.press(button('BottomTabSenarioScreen'));
+    expect(pressed).toHaveBeenCalledWith('BottomTabSenarioScreen');
+    expect(look('RootStack').selected).toBe(true);
+
+    fireEvent(button('BottomTabSenarioScreen'), 'longPress');
+    expect(longPressed).toHaveBeenCalledWith('BottomTabSenarioScreen');
+    expect(look('RootStack').selected).toBe(true);
+  });
+});

@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { makeServices } from '../../test/appHarness';
+import { RecordProvider } from '../CredentialsContext';
+import { RECORD_KEY, type PlaceRecord } from '../record/schema';
+import { createRecordStore } from '../record/store';
+import { RELAY_TOKEN } from '../relay/appRelay';
+import type { RelaySocket } from '../relay/useRelaySocket';
+import { ServicesProvider } from '../services';
+import { PlaceTabs } from './PlaceTabs';
+import type { RootStackParams } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+const socket: RelaySocket = {
+  sendMessage: () => false,
+  lastMessage: null,
+  readyState: 3,
+  lastText: null,
+  messageCount: 0,
+  gaveUp: false,
+};
+
+const tabNames = () => screen.getAllByTestId(/^placeTabs\.tab\./).map((tab) => tab.props.accessibilityLabel as string);
+const selectedTab = () =>
+  screen.getAllByTestId(/^placeTabs\.tab\./).find((tab) => tab.props.accessibilityState?.selected)?.props.testID;
+const place = (id: number, name: string): PlaceRecord => ({ id, name, modules: [] });
+
+async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: PlaceRecord[]) {
+  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify({ userRooms: inMemory }) });
+  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+  await store.reload();
+  // Another screen stored new places without publishing them.
+  storage.data.set(RECORD_KEY, JSON.stringify({ userRooms: inStore }));
+  const release = storage.holdNext('getItem');
+  render(
+    <ServicesProvider services={makeServices()}>
+      <RecordProvider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Room Modules" initialParams={{ itemData: { item: opened } }}>
+              {(props) => <PlaceTabs {...props} socket={socket} token={RELAY_TOKEN} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RecordProvider>
+    </ServicesProvider>,
+  );
+  return { release, store };
+}
+
+describe('place tabs', () => {
+  it('shows a spinner, re-reads the record, and starts on the opened place with only its tab built', async () => {
+    const kitchens = [place(1, 'Kitchen'), place(2, 'Hall'), place(3, 'Kitchen')];
+    const { release, store } = await open(kitchens[2]!, [place(1, 'Old')], kitchens);
+    expect(screen.getByTestId('placeTabs.spinner')).toBeTruthy();
+    await act(async () => release());
+
+    expect(await screen.findByTestId('placeTabs.tab.2')).toBeTruthy();
+    expect(tabNames()).toEqual(['Kitchen0', 'Hall', 'Kitchen1']);
+    expect(selectedTab()).toBe('placeTabs.tab.2');
+    expect(store.getRecord()).toMatchObject({ userRooms: kitchens });
+    // Lazy: the opened tab is built, the others show the loading text until visited.
+    expect(screen.getByTestId('room.empty.2')).toBeTruthy();
+    expect(screen.queryByTestId('room.empty.0', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('placeTabs.loading', { includeHiddenElements: true })).toHaveLength(2);
+
+    await act(async () => fireEvent.press(screen.getByTestId('placeTabs.tab.0')));
+    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    // The visited tab stays built, only hidden.
+    expect(screen.getByTestId('room.empty.2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('room.empty.1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('placeTabs.loading', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('a single place gets one tab without a suffix', async () => {
+    const hall = place(5, 'Hall');
+    const { release } = await open(hall, [hall], [hall]);
+    await act(async () => release());
+    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(tabNames()).toEqual(['Hall']);
+  });
+});

@@ -1,0 +1,43 @@
+import type { PlaceRecord } from '../record/schema';
+
+/**
+ * The tab name of each place, in list order: its `name`, or, when more than
+ * one place has that name, the name followed by its position (from 0) among
+ * the places of that name. Two places named Kitchen give Kitchen0 and Kitchen1.
+ *
+ * Tab names must be unique, so the position is counted in list order (two
+ * entries with the same id still get two tabs), and a name the rule makes
+ * that is already taken ("Kitchen0" next to two "Kitchen") gets "_" and its
+ * place's list position appended until it is free.
+ */
+export function placeTabNames(places: readonly Pick<PlaceRecord, 'name'>[]): string[] {
+  const counts = new Map<string, number>();
+  for (const place of places) counts.set(place.name, (counts.get(place.name) ?? 0) + 1);
+
+  const seen = new Map<string, number>();
+  const wanted = places.map((place) => {
+    if ((counts.get(place.name) ?? 0) < 2) return place.name;
+    const position = seen.get(place.name) ?? 0;
+    seen.set(place.name, position + 1);
+    return place.name + String(position);
+  });
+
+  // The first to claim a name keeps it; a later clash is renamed.
+  const taken = new Set<string>();
+  return wanted.map((name, index) => {
+    let unique = name;
+    while (taken.has(unique)) unique = `${unique}_${index}`;
+    taken.add(unique);
+    return unique;
+  });
+}
+
+/** The tab name of `place` among `places`, found by `id`; the first tab when it is not there. */
+export function initialPlaceTab(
+  places: readonly Pick<PlaceRecord, 'id' | 'name'>[],
+  place: Pick<PlaceRecord, 'id'> | undefined,
+): string | undefined {
+  const names = placeTabNames(places);
+  const index = place === undefined ? -1 : places.findIndex((p) => p.id === place.id);
+  return names[index >= 0 ? index : 0];
+}

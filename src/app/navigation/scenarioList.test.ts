@@ -1,0 +1,89 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createApi } from '../../cloud/api';
+import { defaultSettings, serverConfigOf } from '../../cloud/config';
+import { http } from '../../platform/http/node';
+import { createNodeNetwork } from '../../platform/network/node';
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
+import { ensureScenarioList } from './scenarioList';
+
+// The REST server on loopback, recording what it is sent.
+let server: Server;
+let port = 0;
+let bodies: { url: string; body: unknown }[] = [];
+let answer = 200;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => resolve(text));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    bodies.push({ url: req.url ?? '', body: JSON.parse(await readBody(req)) });
+    res.writeHead(answer, { 'content-type': 'application/json' });
+    res.end('{"status":"SUCCESS"}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  bodies = [];
+  answer = 200;
+});
+
+async function setup(record: object, connected = true) {
+  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
+  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+  await store.reload();
+  const api = createApi({ http, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
+  const log = jest.fn();
+  const run = () => ensureScenarioList({ store, network: createNodeNetwork({ connected }), api, log });
+  const stored = () => JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;
+  return { store, storage, run, log, stored };
+}
+
+const signedIn = { userPhoneNumber: '09120000000', userRooms: [], language: 'English' };
+
+describe('scenario list on the first showing of the main tabs', () => {
+  it('stores and publishes the empty list, then tells the server', async () => {
+    const { store, run, stored } = await setup(signedIn);
+    await run();
+    expect(stored()).toEqual({ ...signedIn, senarios: [] });
+    expect(store.getRecord()).toMatchObject({ senarios: [] });
+    expect(bodies).toEqual([
+      { url: '/users/updateUserInfo', body: { userPhoneNumber: '09120000000', data: { newSenario: [] } } },
+    ]);
+  });
+
+  it.each([
+    ['the record already has scenarios', { ...signedIn, senarios: [{ name: 'Night' }] }, true],
+    ['there is no connection', signedIn, false],
+  ])('sends nothing when %s', async (_case, record, connected) => {
+    const { run } = await setup(record, connected);
+    await run();
+    expect(bodies).toEqual([]);
+  });
+
+  it('sends nothing when the store write fails, and a refused request is only logged', async () => {
+    const failing = await setup(signedIn);
+    failing.storage.failNext('setItem');
+    await failing.run();
+    expect(bodies).toEqual([]);
+    expect(failing.log).toHaveBeenCalledWith(expect.stringMatching(/^err: senarios not stored/));
+
+    answer = 500;
+    const refused = await setup(signedIn);
+    await refused.run();
+    expect(refused.stored()).toMatchObject({ senarios: [] });
+    expect(refused.log).toHaveBeenCalledWith('err: /users/updateUserInfo: status');
+  });
+});

@@ -1,0 +1,9 @@
+// The screen behind each route. Screens that are not built yet are honest
+// empty placeholders; each is swapped here, in one line, when it arrives.
+export { SignUpScreen, ActivationScreen, TermsScreen } from '../../screens/account';
+export { SettingsScreen } from '../../screens/settings';
+export {
+  HomePlaceholder as HomeScreen,
+  RoomModulesPlaceholder as RoomModulesScreen,
+  ScenariosPlaceholder as ScenariosScreen,
+} from '../../screens/placeholders';

@@ -1,0 +1,165 @@
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import { ConnectivityMonitor } from '../../cloud/connectivity';
+import type { WebSocketLike } from '../../cloud/relay';
+import { createNodeAppState } from '../../platform/appState/node';
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { connectivityOf } from '../connectivity/appConnectivity';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
+import { openAppRelay } from './appRelay';
+
+// A relay on loopback that confirms every registration, and can drop its
+// connections or go away and come back on the same port.
+class TestRelay {
+  server!: WebSocketServer;
+  port = 0;
+  received: string[] = [];
+  connections = 0;
+  /** How the relay words its confirmation. */
+  confirmation = 'token validated!';
+
+  async start(): Promise<void> {
+    this.server = new WebSocketServer({ host: '127.0.0.1', port: this.port });
+    await new Promise<void>((resolve) => this.server.once('listening', () => resolve()));
+    this.port = (this.server.address() as AddressInfo).port;
+    this.server.on('connection', (ws) => {
+      this.connections += 1;
+      ws.on('message', (data) => {
+        const text = data.toString();
+        this.received.push(text);
+        if (text.includes('"CTY":"mc"')) ws.send(this.confirmation);
+      });
+    });
+  }
+
+  dropAll(): void {
+    for (const ws of this.server.clients) ws.close();
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.server.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** Lets real socket and store events run while the fake clock stands still. */
+async function settle(until: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !until(); i++) await new Promise((r) => setImmediate(r));
+  if (!until()) throw new Error('condition not reached');
+}
+
+const registration = '{"CTY":"mc","DID":"09120000000"}';
+
+async function setup(relay: TestRelay, reconnectAttempts?: number) {
+  const record = { userPhoneNumber: '09120000000', userRooms: [], token: 'old' };
+  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
+  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+  await store.reload();
+  const appState = createNodeAppState();
+  // The probe loop is not run here; the monitor only holds the flag.
+  const connectivity = connectivityOf(new ConnectivityMonitor(async () => false, 'http://127.0.0.1:9/'));
+  const app = openAppRelay({
+    url: `ws://127.0.0.1:${relay.port}`,
+    store,
+    appState,
+    connectivity,
+    createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    reconnectAttempts,
+    log: () => undefined,
+  });
+  const storedToken = () => (JSON.parse(storage.data.get(RECORD_KEY) ?? '{}') as { token?: string }).token;
+  const writes = () => storage.calls.filter((c) => c.op === 'setItem').length;
+  return { app, store, storage, appState, connectivity, storedToken, writes };
+}
+
+describe('app relay wiring', () => {
+  let relay: TestRelay;
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    relay = new TestRelay();
+    await relay.start();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await relay.stop();
+  });
+
+  it('registers on every opening, stores the token once per confirmation, and moves the flag', async () => {
+    const { app, store, connectivity, storedToken, writes } = await setup(relay);
+    await settle(() => storedToken() === '');
+    expect(relay.received).toEqual([registration]);
+    expect(writes()).toBe(1);
+    // The token is written to the store only; the context keeps what it had.
+    expect(store.getRecord()).toMatchObject({ token: 'old' });
+    expect(connectivity.get_internet_connection_state()).toBe(true);
+
+    relay.dropAll();
+    await settle(() => app.connection.getSnapshot().readyState === 3);
+    expect(connectivity.get_internet_connection_state()).toBe(false);
+    jest.advanceTimersByTime(5000);
+    await settle(() => writes() === 2);
+    expect(relay.received).toEqual([registration, registration]);
+    expect(connectivity.get_internet_connection_state()).toBe(true);
+
+    app.release();
+    expect(app.connection.getSnapshot().readyState).toBe(3);
+    expect(connectivity.get_internet_connection_state()).toBe(false);
+    // Released for good: no reconnection follows.
+    jest.advanceTimersByTime(5000);
+    await new Promise((r) => setImmediate(r));
+    expect(relay.connections).toBe(2);
+  });
+
+  it('takes the confirmation wrapped in a JSON object too, and other frames for nothing', async () => {
+    relay.confirmation = '{"data":"token validated!"}';
+    const { app, storedToken, writes } = await setup(relay);
+    await settle(() => storedToken() === '');
+    expect(writes()).toBe(1);
+    for (const ws of relay.server.clients) ws.send('{"data":"something else"}');
+    for (const ws of relay.server.clients) ws.send('{"CTY":"mgsRes","MAC":"AA","STA":"1"}');
+    await settle(() => app.connection.getSnapshot().messageCount === 3);
+    await new Promise((r) => setImmediate(r));
+    expect(writes()).toBe(1);
+    app.release();
+  });
+
+  it('registers the number of whoever is signed in at the time of the opening', async () => {
+    const { app, store, writes } = await setup(relay);
+    await settle(() => writes() === 1);
+    await store.mergeWrite({ userPhoneNumber: 'someone@example.com' });
+    relay.dropAll();
+    await settle(() => app.connection.getSnapshot().readyState === 3);
+    jest.advanceTimersByTime(5000);
+    await settle(() => relay.received.length === 2);
+    expect(relay.received[1]).toBe('{"CTY":"mc","DID":"someone@example.com"}');
+    app.release();
+  });
+
+  it('after the last failed attempt, tries again only when the app returns to the foreground', async () => {
+    const { app, appState } = await setup(relay, 1);
+    await settle(() => relay.received.length === 1);
+    // While the socket is fine, coming back to the app changes nothing.
+    appState.comeToForeground();
+    expect(relay.connections).toBe(1);
+
+    await relay.stop();
+    await settle(() => app.connection.getSnapshot().readyState === 3);
+    jest.advanceTimersByTime(5000);
+    await settle(() => app.connection.getSnapshot().gaveUp);
+    expect(jest.getTimerCount()).toBe(0);
+
+    await relay.start();
+    appState.comeToForeground();
+    await settle(() => relay.received.length === 2);
+    expect(relay.received[1]).toBe(registration);
+    expect(app.connection.getSnapshot()).toMatchObject({ readyState: 1, gaveUp: false });
+
+    app.release();
+    // Released: the foreground no longer reopens anything.
+    appState.comeToForeground();
+    expect(app.connection.getSnapshot().readyState).toBe(3);
+  });
+});

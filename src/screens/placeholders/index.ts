@@ -1,0 +1,4 @@
+export { EmptyScreen } from './EmptyScreen';
+export { HomePlaceholder } from './HomePlaceholder';
+export { RoomModulesPlaceholder } from './RoomModulesPlaceholder';
+export { ScenariosPlaceholder } from './ScenariosPlaceholder';
