@@ -70,7 +70,7 @@ async function start(record: object = signedIn) {
     ports: { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
   });
   render(<AppRoot platform={platform} store={store} services={services} />);
-  await screen.findByTestId('places.empty');
+  await screen.findByTestId('places.screen');
   const stored = async () => {
     await store.idle();
     return JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown> | null;

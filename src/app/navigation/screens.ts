@@ -2,8 +2,8 @@
 // empty placeholders; each is swapped here, in one line, when it arrives.
 export { SignUpScreen, ActivationScreen, TermsScreen } from '../../screens/account';
 export { SettingsScreen } from '../../screens/settings';
+export { PlacesScreen as HomeScreen } from '../../screens/places';
 export {
-  HomePlaceholder as HomeScreen,
   RoomModulesPlaceholder as RoomModulesScreen,
   ScenariosPlaceholder as ScenariosScreen,
 } from '../../screens/placeholders';

@@ -1,0 +1,102 @@
+// One place: its name and a state chip per module. Each card follows its own
+// view in the controller, so a state reply redraws only the cards it changed.
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { PlaceRecord } from '../../app/record';
+import { defaultNameKey } from '../../device';
+import type { StringTable } from '../../i18n';
+import { AppIcon, BoldText } from '../../ui';
+import { palette, type ThemeSet } from '../../ui/themes';
+import type { ChipView, PlacesController } from './placesController';
+
+export interface PlaceCardProps {
+  controller: PlacesController;
+  cardKey: string;
+  place: PlaceRecord;
+  selected: boolean;
+  /** 'row' in English (left to right), 'row-reverse' otherwise. */
+  direction: 'row' | 'row-reverse';
+  theme: ThemeSet;
+  strings: StringTable;
+  onPress(place: PlaceRecord): void;
+  onLongPress(place: PlaceRecord): void;
+}
+
+function chipLabel(chip: ChipView, strings: StringTable): string {
+  const key = defaultNameKey(chip.type);
+  const name = key ? strings[key] : chip.type;
+  return chip.icon === 'update' ? `${name} ${chip.mac} ${strings.update}` : `${name} ${chip.mac}`;
+}
+
+const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; cardId: string; strings: StringTable }) {
+  return (
+    <View
+      testID={`places.card.${cardId}.chip.${chip.mac}`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chipLabel(chip, strings)}
+      accessibilityState={{ checked: chip.on }}
+      style={[styles.chip, { backgroundColor: chip.on ? palette.chipOn : palette.chipOff }]}
+    >
+      <AppIcon name={chip.icon} size={20} color={palette.black} testID={`places.card.${cardId}.chip.${chip.mac}.icon`} />
+    </View>
+  );
+});
+
+export const PlaceCard = memo(function PlaceCard({
+  controller,
+  cardKey,
+  place,
+  selected,
+  direction,
+  theme,
+  strings,
+  onPress,
+  onLongPress,
+}: PlaceCardProps) {
+  const subscribe = useCallback((listener: () => void) => controller.subscribeCard(cardKey, listener), [controller, cardKey]);
+  const getView = useCallback(() => controller.getCard(cardKey), [controller, cardKey]);
+  const view = useSyncExternalStore(subscribe, getView, getView);
+  const id = String(place.id);
+  return (
+    <Pressable
+      testID={`places.card.${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={place.name}
+      accessibilityState={{ selected }}
+      onPress={() => onPress(place)}
+      onLongPress={() => onLongPress(place)}
+      style={[styles.card, { backgroundColor: theme.surface, flexDirection: direction }]}
+    >
+      <BoldText style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+        {` ${place.name} `}
+      </BoldText>
+      {selected ? (
+        <AppIcon name="md-cloud-done-sharp" size={30} color={theme.accent} testID={`places.card.${id}.selected`} />
+      ) : (
+        <View style={[styles.chips, { flexDirection: direction }]}>
+          {view.chips.map((chip, i) => (
+            <Chip key={`${chip.mac}#${i}`} chip={chip} cardId={id} strings={strings} />
+          ))}
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
+  name: { fontSize: 30, flexShrink: 1 },
+  chips: { flexWrap: 'wrap', alignItems: 'center' },
+  chip: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', margin: 3 },
+});

@@ -1,0 +1,104 @@
+// Adding a place by name: a sheet that slides up from the bottom.
+import React, { useRef, useState } from 'react';
+import { Modal, StyleSheet, TextInput, View } from 'react-native';
+
+import type { PlaceRecord } from '../../../app/record';
+import { readingRow } from '../../../i18n';
+import { RegularText, useLanguage, useStrings, useTheme } from '../../../ui';
+import { palette } from '../../../ui/themes';
+import { DialogButton, DialogHeader, dialogStyles } from './DialogParts';
+import { roomNameProblem, usePlaceActions } from './placeActions';
+
+export interface ManualDialogProps {
+  visible: boolean;
+  onClose(): void;
+  /** The full, updated list of places after an add. */
+  onPlacesChanged(userRooms: PlaceRecord[]): void;
+}
+
+export function ManualDialog({ visible, onClose, onPlacesChanged }: ManualDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {/* Mounted only while open, so the field starts empty each time. */}
+      {visible ? <ManualSheet onClose={onClose} onPlacesChanged={onPlacesChanged} /> : null}
+    </Modal>
+  );
+}
+
+function ManualSheet({ onClose, onPlacesChanged }: Omit<ManualDialogProps, 'visible'>) {
+  const t = useStrings();
+  const theme = useTheme();
+  const language = useLanguage();
+  const actions = usePlaceActions();
+  const [name, setName] = useState('');
+  // One add at a time: a second tap while the first is on its way would add the place twice.
+  const adding = useRef(false);
+
+  const add = async () => {
+    if (adding.current) return;
+    const problem = roomNameProblem(name);
+    if (problem) {
+      actions.notify(problem);
+      return;
+    }
+    adding.current = true;
+    const outcome = await actions.addPlace(name);
+    adding.current = false;
+    switch (outcome.kind) {
+      case 'refused':
+      case 'failed':
+        actions.notify(outcome.notice);
+        return;
+      case 'added':
+        onPlacesChanged(outcome.userRooms);
+        onClose();
+        return;
+      case 'unusable':
+        onClose();
+        return;
+    }
+  };
+
+  const english = language === 'English';
+  return (
+    <View style={styles.bottom}>
+      <View testID="places.manual.dialog" accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
+        <DialogHeader
+          testID="places.manual"
+          title={t.addingPlace}
+          closeLabel={t.cancel}
+          onClose={onClose}
+          direction={english ? 'row-reverse' : 'row'}
+        />
+        <View style={styles.body}>
+          <RegularText style={[styles.label, { textAlign: english ? 'left' : 'right' }]}>
+            {` ${t.roomName} `}
+          </RegularText>
+          <TextInput
+            testID="places.add.name"
+            accessibilityLabel={t.roomName}
+            value={name}
+            onChangeText={setName}
+            onSubmitEditing={() => void add()}
+            returnKeyType="done"
+            textAlign={english ? 'left' : 'right'}
+            placeholderTextColor={palette.grey}
+            style={[dialogStyles.field, { color: theme.text, borderColor: theme.text }]}
+          />
+        </View>
+        <View style={[styles.footer, { flexDirection: readingRow(language) }]}>
+          <DialogButton testID="places.add.submit" label={t.add} onPress={() => void add()} />
+          <DialogButton testID="places.add.cancel" label={t.cancel} onPress={onClose} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { minHeight: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, elevation: 8 },
+  body: { flex: 1 },
+  label: { fontSize: 18 },
+  footer: { justifyContent: 'center' },
+});

@@ -1,0 +1,124 @@
+// Test support for the places dialogs: signed-in records from the simulator,
+// an HTTP port that records what it posts, and a host wiring the dialogs the
+// way the places screen does.
+import { act, screen } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React, { useState } from 'react';
+import { Alert, Pressable, View } from 'react-native';
+
+import type { Sim } from '../../../../sim/index';
+import type { PlaceRecord } from '../../../app/record';
+import { createApi } from '../../../cloud/api';
+import { serverConfigOf, defaultSettings } from '../../../cloud/config';
+import { http } from '../../../platform/http/node';
+import type { HttpClient } from '../../../platform/http/types';
+import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection } from './index';
+
+let nextPhone = 0;
+
+/** Signs a new user up on the simulator, with `places`, and returns the record the app would store. */
+export async function signIn(sim: Sim, places: string[] = [], extra: Record<string, unknown> = {}) {
+  const phone = `0935${String(++nextPhone).padStart(7, '0')}`;
+  const api = createApi({ http, config: serverConfigOf({ ...defaultSettings, serverPort: sim.restPort }) });
+  const signedUp = await api.signup({ userPhoneNumber: phone, userDeviceID: `dev-${phone}`, userDeviceInfo: 'Test Phone//Android' });
+  if (!signedUp.ok) throw new Error('sign-up failed');
+  for (const name of places) sim.store.addRoom(phone, name);
+  if (!(await api.generateActivetionCode(phone)).ok || !(await api.sendActivationCode(phone)).ok) throw new Error('no code');
+  const verified = await api.verifyWithSMS(phone, sim.sms.lastCodeFor(phone)!);
+  if (!verified.ok) throw new Error('verification failed');
+  const record = { ...verified.data, language: 'English', ...extra };
+  return { phone, record, places: sim.store.user(phone)!.rooms.map(({ id, name }) => ({ id, name })) };
+}
+
+/** The loopback client, recording each post and able to hold requests back. */
+export function recordingHttp(inner: HttpClient = http) {
+  const posts: { path: string; body: Record<string, unknown> }[] = [];
+  let gate: Promise<void> | null = null;
+  const client: HttpClient = {
+    async postJson(url, body, options) {
+      posts.push({ path: new URL(url).pathname, body: body as Record<string, unknown> });
+      if (gate) await gate;
+      return inner.postJson(url, body, options);
+    },
+    ping: (url, options) => inner.ping(url, options),
+  };
+  return {
+    client,
+    posts,
+    paths: () => posts.map((p) => p.path),
+    hold() {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
+}
+
+/** A loopback server answering every request with `reply`, or a closed port when `reply` is null. */
+export async function fixedServer(reply: unknown | null): Promise<{ port: number; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(reply));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  if (reply === null) await close();
+  return { port, close: reply === null ? async () => {} : close };
+}
+
+export function mockAlert() {
+  return jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+}
+
+/** Taps the single button of the latest alert. */
+export function pressAlertOk(alert: jest.SpyInstance) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { onPress?: () => void }[];
+  act(() => buttons[0]!.onPress?.());
+}
+
+export interface HostProps {
+  places: { id: PlaceRecord['id']; name: string }[];
+  onRefetch?: () => void;
+  onPlacesChanged?: (rooms: PlaceRecord[]) => void;
+}
+
+/** The places screen's wiring of the dialogs, with a plain card per place. */
+export function Host({ places, onRefetch = () => {}, onPlacesChanged = () => {} }: HostProps) {
+  const selection = useSelection();
+  const [addOpen, setAddOpen] = useState(false);
+  const [receiveOpen, setReceiveOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  return (
+    <View>
+      <Pressable testID="host.add" accessibilityRole="button" onPress={() => setAddOpen((open) => !open)} />
+      <Pressable testID="host.receive" accessibilityRole="button" onPress={() => setReceiveOpen(true)} />
+      <SelectionBar selection={selection} onShare={() => setShareOpen(true)} onRefetch={onRefetch} />
+      {places.map((p) => (
+        <Pressable
+          key={String(p.id)}
+          testID={`card.${p.id}`}
+          accessibilityState={{ selected: selection.isSelected(p.id) }}
+          onPress={() => (selection.selectionMode ? selection.toggle(p.id) : undefined)}
+          onLongPress={() => selection.longPress(p.id)}
+        />
+      ))}
+      <AddPlaceDialog visible={addOpen} onClose={() => setAddOpen(false)} onReceive={() => setReceiveOpen(true)} onPlacesChanged={onPlacesChanged} />
+      <ReceiveDialog visible={receiveOpen} onClose={() => setReceiveOpen(false)} onRefetch={onRefetch} />
+      <ShareDialog visible={shareOpen} selection={selection} onClose={() => setShareOpen(false)} />
+    </View>
+  );
+}
+
+/** Whether an element is drawn; a plain boolean, cheap to report when an expectation fails. */
+export const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+export const selectedIds = (places: HostProps['places']) =>
+  places.filter((p) => screen.getByTestId(`card.${p.id}`).props.accessibilityState?.selected).map((p) => p.id);
