@@ -129,6 +129,18 @@ describe('relay socket', () => {
     connection.stop();
   });
 
+  it('hands every frame of a burst to frame listeners', async () => {
+    const connection = relayOn(relay.port);
+    const frames: unknown[] = [];
+    connection.onFrame((message) => frames.push(message));
+    connection.start();
+    await relay.frames(1);
+    for (const ws of relay.server.clients) for (const n of [1, 2, 3]) ws.send(JSON.stringify({ CTY: 'mgsRes', n }));
+    await settle(() => frames.length === 4);
+    expect(frames).toEqual([null, { CTY: 'mgsRes', n: 1 }, { CTY: 'mgsRes', n: 2 }, { CTY: 'mgsRes', n: 3 }]);
+    connection.stop();
+  });
+
   it('refuses to send while not open instead of losing the frame silently', async () => {
     const connection = relayOn(relay.port);
     connection.start();

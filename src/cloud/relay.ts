@@ -45,6 +45,7 @@ export interface RelayOptions {
 }
 
 type Listener = (snapshot: RelaySnapshot) => void;
+export type FrameListener = (message: unknown, text: string) => void;
 
 function defaultFactory(url: string): WebSocketLike {
   const Ctor = (globalThis as { WebSocket?: new (u: string) => WebSocketLike }).WebSocket;
@@ -65,6 +66,7 @@ export class RelayConnection {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = true;
   private listeners = new Set<Listener>();
+  private frameListeners = new Set<FrameListener>();
   private snapshot: RelaySnapshot = {
     readyState: 3,
     lastMessage: null,
@@ -94,6 +96,12 @@ export class RelayConnection {
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Every frame, one call each: a consumer of snapshots may see only the last of a burst. */
+  onFrame = (listener: FrameListener): (() => void) => {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
   };
 
   start(): void {
@@ -158,11 +166,9 @@ export class RelayConnection {
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
       const text = typeof event.data === 'string' ? event.data : String(event.data);
-      this.update({
-        lastText: text,
-        lastMessage: parseFrame(text),
-        messageCount: this.snapshot.messageCount + 1,
-      });
+      const message = parseFrame(text);
+      this.update({ lastText: text, lastMessage: message, messageCount: this.snapshot.messageCount + 1 });
+      for (const listener of [...this.frameListeners]) listener(message, text);
       if (text === CONFIRMATION_TEXT) this.options.onConfirmed?.();
     };
     // A failed connection reports an error and then a close; both lead to one reconnection.

@@ -23,6 +23,7 @@ const socket: RelaySocket = {
   lastText: null,
   messageCount: 0,
   gaveUp: false,
+  onMessage: () => () => undefined,
 };
 
 const tabNames = () => screen.getAllByTestId(/^placeTabs\.tab\./).map((tab) => tab.props.accessibilityLabel as string);

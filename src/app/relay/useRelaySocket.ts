@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { RelayConnection, RelaySnapshot, ReadyState } from '../../cloud/relay';
+import type { FrameListener, RelayConnection, RelaySnapshot, ReadyState } from '../../cloud/relay';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { useRecordStore } from '../CredentialsContext';
 import { useServices } from '../services';
@@ -20,6 +20,8 @@ export interface RelaySocket {
   messageCount: number;
   /** Every reconnection attempt failed; the next return to the foreground tries again. */
   gaveUp: boolean;
+  /** Calls `listener` once for every frame, so none of a burst is missed between two renders. */
+  onMessage(listener: FrameListener): () => void;
 }
 
 export interface RelaySocketValue {
@@ -43,15 +45,34 @@ function createFollower() {
   let connection: RelayConnection | null = null;
   let detach = () => {};
   const listeners = new Set<() => void>();
+  const frameListeners = new Set<FrameListener>();
   const notify = () => {
     for (const listener of [...listeners]) listener();
+  };
+  const forward: FrameListener = (message, text) => {
+    for (const listener of [...frameListeners]) listener(message, text);
   };
   return {
     attach(next: RelayConnection | null) {
       detach();
       connection = next;
-      detach = next ? next.subscribe(notify) : () => {};
+      if (next) {
+        const unsubscribe = next.subscribe(notify);
+        const unforward = next.onFrame(forward);
+        detach = () => {
+          unsubscribe();
+          unforward();
+        };
+      } else {
+        detach = () => {};
+      }
       notify();
+    },
+    onMessage(listener: FrameListener) {
+      frameListeners.add(listener);
+      return () => {
+        frameListeners.delete(listener);
+      };
     },
     subscribe(listener: () => void) {
       listeners.add(listener);
@@ -100,6 +121,7 @@ export function useRelaySocket(): RelaySocketValue {
         lastText: snapshot.lastText,
         messageCount: snapshot.messageCount,
         gaveUp: snapshot.gaveUp,
+        onMessage: follower.onMessage,
       },
       token: RELAY_TOKEN,
     }),

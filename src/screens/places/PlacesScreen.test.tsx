@@ -88,10 +88,13 @@ function Header({ stack }: { stack: ReturnType<typeof fakeStack> }) {
   );
 }
 
-function fakeSocket(over: Partial<RelaySocket> = {}): RelaySocket & { sent: string[] } {
+function fakeSocket(over: Partial<RelaySocket> = {}): RelaySocket & { sent: string[]; frame(message: unknown): void } {
   const sent: string[] = [];
+  const frameListeners = new Set<(message: unknown, text: string) => void>();
   return {
     sendMessage: (text: string) => (sent.push(text), true),
+    onMessage: (listener) => (frameListeners.add(listener), () => void frameListeners.delete(listener)),
+    frame: (message) => frameListeners.forEach((l) => l(message, JSON.stringify(message))),
     lastMessage: null,
     readyState: 0,
     lastText: null,
@@ -146,6 +149,7 @@ async function show(o: { record?: Options; harness?: HarnessOptions } = {}): Pro
     relay(next) {
       socket = { ...socket, ...next };
       listeners.forEach((l) => l());
+      if ('lastMessage' in next) socket.frame(next.lastMessage);
     },
   };
   // First showing counts as the tab gaining focus: the fetch of places.

@@ -71,10 +71,9 @@ export function usePlacesController({ navigation, socket, buttomNavNavigation }:
 
   useEffect(() => controller.setReadyState(socket.readyState), [controller, socket.readyState]);
 
-  // Every frame counts, also one equal to the one before.
-  useEffect(() => {
-    controller.relayMessage(latest.get().socket.lastMessage);
-  }, [controller, latest, socket.messageCount]);
+  // Every frame counts, also one equal to the one before and each of a burst.
+  const { onMessage } = socket;
+  useEffect(() => onMessage((message) => controller.relayMessage(message)), [controller, onMessage]);
 
   useEffect(() => {
     const tab = buttomNavNavigation as unknown as TabFocus | undefined;
