@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { startSim } from '../sim';
-import { appTest } from './support';
+import { appTest, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -9,17 +9,8 @@ const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
 appTest('a new user signs up in English, signs in with the SMS code and stays signed in', async ({ page, web }) => {
   const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
   try {
-    const phone = '09125550123';
     await page.goto(web.url);
-    await page.getByTestId('signup.language.EN').click();
-    await page.getByTestId('signup.phone').fill(phone);
-    await page.getByTestId('signup.send').click();
-
-    await page.getByTestId('activation.code').waitFor({ timeout: 15000 });
-    const code = sim.sms.lastCodeFor(phone);
-    assert.ok(code, 'the simulator sent a code');
-    await page.getByTestId('activation.code').fill(code);
-    await page.getByTestId('activation.signIn').click();
+    await signIn(page, sim, '09125550123');
 
     const home = page.getByTestId('tabs.bar.RootStack');
     const senarios = page.getByTestId('tabs.bar.BottomTabSenarioScreen');

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { Sim } from '../sim';
+
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 
 export const root = join(__dirname, '..');
@@ -57,4 +59,27 @@ export function appTest(name: string, body: (s: Session) => Promise<void>): void
 export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name.replace(/[^\w.-]+/g, '_')}.png`) }).catch(() => undefined);
+}
+
+/** Signs `phone` in through the sign-up and activation screens, in English. */
+export async function signIn(page: Page, sim: Sim, phone: string): Promise<void> {
+  await page.getByTestId('signup.language.EN').click();
+  await page.getByTestId('signup.phone').fill(phone);
+  await page.getByTestId('signup.send').click();
+  await page.getByTestId('activation.code').waitFor({ timeout: 15000 });
+  const code = sim.sms.lastCodeFor(phone);
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  await page.getByTestId('activation.code').fill(code);
+  await page.getByTestId('activation.signIn').click();
+  await page.getByTestId('tabs.bar.RootStack').waitFor({ timeout: 15000 });
+}
+
+/** Polls `probe` until it returns true, failing after `ms`. */
+export async function eventually(probe: () => Promise<boolean>, what: string, ms = 15000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await probe()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
 }
