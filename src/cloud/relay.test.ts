@@ -1,46 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 
+import { settle, TestRelay } from '../test/loopback';
 import { acquireRelay, RelayConnection, type RelayOptions, type WebSocketLike } from './relay';
-
-// A relay that can really drop its connections and go away and come back on the same port.
-class TestRelay {
-  server!: WebSocketServer;
-  port = 0;
-  received: string[] = [];
-  connections = 0;
-  private waiters: (() => void)[] = [];
-
-  async start(): Promise<void> {
-    this.server = new WebSocketServer({ host: '127.0.0.1', port: this.port });
-    await new Promise<void>((resolve) => this.server.once('listening', () => resolve()));
-    this.port = (this.server.address() as AddressInfo).port;
-    this.server.on('connection', (ws) => {
-      this.connections += 1;
-      ws.on('message', (data) => {
-        const text = data.toString();
-        this.received.push(text);
-        if (text.includes('"CTY":"mc"')) ws.send('token validated!');
-        this.waiters.splice(0).forEach((w) => w());
-      });
-    });
-  }
-
-  dropAll(): void {
-    for (const ws of this.server.clients) ws.close();
-  }
-
-  async stop(): Promise<void> {
-    for (const ws of this.server.clients) ws.terminate();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  /** Resolves once `count` frames have arrived. */
-  async frames(count: number): Promise<string[]> {
-    while (this.received.length < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
-    return this.received;
-  }
-}
 
 const registration = '{"CTY":"mc","DID":"09120000000"}';
 
@@ -54,11 +15,6 @@ function relayOn(port: number, extra: Partial<RelayOptions> = {}): RelayConnecti
   });
 }
 
-/** Lets real socket events run while the fake clock stands still. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setImmediate(r));
-  if (!until()) throw new Error('condition not reached');
-}
 
 describe('relay socket', () => {
   let relay: TestRelay;

@@ -1,5 +1,4 @@
-import type { AddressInfo } from 'node:net';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 
 import { ConnectivityMonitor } from '../../cloud/connectivity';
 import type { WebSocketLike } from '../../cloud/relay';
@@ -9,47 +8,8 @@ import { createMemoryStorage } from '../../platform/storage/node';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { RECORD_KEY } from '../record/schema';
 import { createRecordStore } from '../record/store';
+import { settle, TestRelay } from '../../test/loopback';
 import { openAppRelay } from './appRelay';
-
-// A relay on loopback that confirms every registration, and can drop its
-// connections or go away and come back on the same port.
-class TestRelay {
-  server!: WebSocketServer;
-  port = 0;
-  received: string[] = [];
-  connections = 0;
-  /** How the relay words its confirmation. */
-  confirmation = 'token validated!';
-
-  async start(): Promise<void> {
-    this.server = new WebSocketServer({ host: '127.0.0.1', port: this.port });
-    await new Promise<void>((resolve) => this.server.once('listening', () => resolve()));
-    this.port = (this.server.address() as AddressInfo).port;
-    this.server.on('connection', (ws) => {
-      this.connections += 1;
-      ws.on('message', (data) => {
-        const text = data.toString();
-        this.received.push(text);
-        if (text.includes('"CTY":"mc"')) ws.send(this.confirmation);
-      });
-    });
-  }
-
-  dropAll(): void {
-    for (const ws of this.server.clients) ws.close();
-  }
-
-  async stop(): Promise<void> {
-    for (const ws of this.server.clients) ws.terminate();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-/** Lets real socket and store events run while the fake clock stands still. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !until(); i++) await new Promise((r) => setImmediate(r));
-  if (!until()) throw new Error('condition not reached');
-}
 
 const registration = '{"CTY":"mc","DID":"09120000000"}';
 
