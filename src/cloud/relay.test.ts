@@ -15,7 +15,6 @@ function relayOn(port: number, extra: Partial<RelayOptions> = {}): RelayConnecti
   });
 }
 
-
 describe('relay socket', () => {
   let relay: TestRelay;
   beforeEach(async () => {
