@@ -49,7 +49,8 @@ export function makeServices(options: HarnessOptions = {}): AppServices {
     network: createNodeNetwork({ localIp: '127.0.0.1', connected: true }),
     tcp: createNodeTcpClient(),
     wifi: noWifi,
-    settings: { ...defaultSettings, ...options.settings },
+    // Tests reach loopback only: the probe asks a port where nothing listens unless a test says otherwise.
+    settings: { ...defaultSettings, probeUrl: 'http://127.0.0.1:9/', ...options.settings },
     log: () => undefined,
     ...options.ports,
   });

@@ -6,8 +6,22 @@ import { request } from 'node:http';
 import { createFetchHttpClient } from './fetchHttp';
 import type { HttpClient } from './types';
 
+/** Tests and the simulator reach this machine only; anything else is refused before a socket opens. */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
 export const nodeFetch = ((url: string, init: RequestInit = {}) =>
   new Promise((resolve, reject) => {
+    if (!isLoopbackUrl(url)) {
+      reject(new Error(`refused: ${url} is not a loopback address`));
+      return;
+    }
     if (init.signal?.aborted) {
       reject(new Error('aborted'));
       return;
