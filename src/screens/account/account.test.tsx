@@ -1,7 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -10,8 +8,8 @@ import type { LoginStackParams } from '../../app/navigation/types';
 import { EnglishStrings, PersianStrings, ArabicStrings } from '../../i18n';
 import { createNodeDeviceInfo } from '../../platform/deviceInfo/node';
 import { http } from '../../platform/http/node';
-import type { HttpClient } from '../../platform/http/types';
 import { renderWithApp, type HarnessOptions } from '../../test/appHarness';
+import { byPath, closedPort, recordingHttp, scriptedServer } from '../../test/http';
 import { palette } from '../../ui/themes';
 import { ActivationScreen, SignUpScreen, TermsScreen } from './index';
 import { policy } from './policy';
@@ -32,56 +30,6 @@ function asProps<Name extends keyof LoginStackParams>(
 }
 
 
-
-/** The loopback client, recording every body it posts and able to hold requests back. */
-function recordingHttp() {
-  const posts: { url: string; body: Record<string, unknown> }[] = [];
-  let gate: Promise<void> | null = null;
-  const client: HttpClient = {
-    async postJson(url, body, options) {
-      posts.push({ url, body: body as Record<string, unknown> });
-      if (gate) await gate;
-      return http.postJson(url, body, options);
-    },
-    ping: (url, options) => http.ping(url, options),
-  };
-  return {
-    client,
-    posts,
-    paths: () => posts.map((p) => new URL(p.url).pathname),
-    hold() {
-      let release!: () => void;
-      gate = new Promise((resolve) => (release = resolve));
-      return () => {
-        gate = null;
-        release();
-      };
-    },
-  };
-}
-
-/** A loopback server answering each path with a fixed envelope, for replies the simulator never gives. */
-async function scriptedServer(replies: Record<string, unknown>): Promise<{ port: number; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(replies[req.url ?? ''] ?? { status: 'FAILED', message: 'unknown', data: null }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-/** A loopback port nobody listens on. */
-async function closedPort(): Promise<number> {
-  const s = await scriptedServer({});
-  await s.close();
-  return s.port;
-}
 
 const startTestSim = () =>
   startSim({ restPort: 0, relayPort: 0, devicePort: 0, dataDir: null, seed: 'empty', quiet: true, timerIntervalMs: 0 });
@@ -236,7 +184,7 @@ describe('sign-up screen', () => {
   });
 
   it('a status other than SUCCESS shows serverInternalError and stays', async () => {
-    const server = await scriptedServer({ '/signup': { status: 'FAILED', message: 'no', data: null } });
+    const server = await scriptedServer(byPath({ '/signup': { status: 'FAILED', message: 'no', data: null } }));
     try {
       const { navigation } = await renderSignUp({ settings: { serverPort: server.port } });
       fireEvent.changeText(screen.getByTestId('signup.phone'), '09120000003');
@@ -349,10 +297,12 @@ describe('SMS activation', () => {
     [
       'sending reports a data status other than 200',
       () =>
-        scriptedServer({
-          '/generateActivetionCode': { status: 'SUCCESS', message: 'OK', data: null },
-          '/sendActivationCode': { status: 'SUCCESS', message: 'OK', data: { status: 500 } },
-        }),
+        scriptedServer(
+          byPath({
+            '/generateActivetionCode': { status: 'SUCCESS', message: 'OK', data: null },
+            '/sendActivationCode': { status: 'SUCCESS', message: 'OK', data: { status: 500 } },
+          }),
+        ),
     ],
     ['the server is down', async () => ({ port: await closedPort(), close: async () => {} })],
   ])('when %s, the waiting ends in an error alert whose OK returns to sign-up', async (_case, serve) => {

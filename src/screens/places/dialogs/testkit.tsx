@@ -2,8 +2,6 @@
 // an HTTP port that records what it posts, and a host wiring the dialogs the
 // way the places screen does.
 import { act, screen } from '@testing-library/react-native';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React, { useState } from 'react';
 import { Alert, Pressable, View } from 'react-native';
 
@@ -12,7 +10,7 @@ import type { PlaceRecord } from '../../../app/record';
 import { createApi } from '../../../cloud/api';
 import { serverConfigOf, defaultSettings } from '../../../cloud/config';
 import { http } from '../../../platform/http/node';
-import type { HttpClient } from '../../../platform/http/types';
+import { closedPort, scriptedServer, type TestServer } from '../../../test/http';
 import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection } from './index';
 
 let nextPhone = 0;
@@ -31,47 +29,9 @@ export async function signIn(sim: Sim, places: string[] = [], extra: Record<stri
   return { phone, record, places: sim.store.user(phone)!.rooms.map(({ id, name }) => ({ id, name })) };
 }
 
-/** The loopback client, recording each post and able to hold requests back. */
-export function recordingHttp(inner: HttpClient = http) {
-  const posts: { path: string; body: Record<string, unknown> }[] = [];
-  let gate: Promise<void> | null = null;
-  const client: HttpClient = {
-    async postJson(url, body, options) {
-      posts.push({ path: new URL(url).pathname, body: body as Record<string, unknown> });
-      if (gate) await gate;
-      return inner.postJson(url, body, options);
-    },
-    ping: (url, options) => inner.ping(url, options),
-  };
-  return {
-    client,
-    posts,
-    paths: () => posts.map((p) => p.path),
-    hold() {
-      let release!: () => void;
-      gate = new Promise((resolve) => (release = resolve));
-      return () => {
-        gate = null;
-        release();
-      };
-    },
-  };
-}
-
 /** A loopback server answering every request with `reply`, or a closed port when `reply` is null. */
-export async function fixedServer(reply: unknown | null): Promise<{ port: number; close(): Promise<void> }> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(reply));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const close = () => new Promise<void>((resolve) => server.close(() => resolve()));
-  if (reply === null) await close();
-  return { port, close: reply === null ? async () => {} : close };
+export async function fixedServer(reply: unknown | null): Promise<TestServer> {
+  return reply === null ? { port: await closedPort(), close: async () => {} } : scriptedServer(reply);
 }
 
 export function mockAlert() {
@@ -122,3 +82,5 @@ export const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 export const selectedIds = (places: HostProps['places']) =>
   places.filter((p) => screen.getByTestId(`card.${p.id}`).props.accessibilityState?.selected).map((p) => p.id);
+
+export { recordingHttp } from '../../../test/http';
