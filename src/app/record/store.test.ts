@@ -87,6 +87,19 @@ describe('failures', () => {
     expect(store.getRecord()).toBeUndefined();
   });
 
+  it.each<[string, (s: RecordStore) => Promise<unknown>]>([
+    ['fetched rooms', (s) => s.writeFetchedRooms({ userRooms: [], userInfo: {} })],
+    ['added rooms', (s) => s.writeAddedRooms([])],
+  ])('a late %s reply after sign-out does not sign in the record of a language picked since', async (_name, write) => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    await store.remove();
+    await store.mergeWrite({ language: 'English' });
+    expect(await write(store)).toEqual({ ok: false, reason: 'absent' });
+    expect(stored(storage)).toEqual({ language: 'English' });
+    expect(store.getRecord()).toEqual({ language: 'English' });
+  });
+
   it('a merge-write after a failed start-up read reads first and never writes over the unseen entry', async () => {
     const { store, storage } = setup(signedIn);
     storage.failNext('getItem');

@@ -24,6 +24,7 @@ import {
   RECORD_KEY,
   fieldsOf,
   hasRecord,
+  isSignedIn,
   parseRecordText,
   type InMemoryRecord,
   type ModemInfo,
@@ -44,7 +45,7 @@ export type WriteFailure =
   | 'secure'
   /** The stored text is unreadable; it was left as it is. */
   | 'corrupt'
-  /** There is no entry to update (signed out meanwhile); nothing was written. */
+  /** There is no signed-in record to update (signed out meanwhile); nothing was written. */
   | 'absent'
   | MergeFailure;
 
@@ -293,9 +294,11 @@ export function createRecordStore({
       log('record: reload-write skipped, nothing written');
       return { ok: false, reason: found.reason };
     }
-    if (found.record === undefined) {
-      // Writing now would recreate a record after sign-out.
-      log('record: reload-write skipped, no stored record');
+    if (found.record === undefined || !isSignedIn(found.record)) {
+      // Signed out meanwhile: writing now would recreate the record, or put
+      // places into one holding only a language picked since, which signs in
+      // a user who has no number.
+      log('record: reload-write skipped, no signed-in record');
       return { ok: false, reason: 'absent' };
     }
     const result = change(found.record);

@@ -9,6 +9,7 @@ describe('message reader', () => {
     ['a whole non-object JSON chunk, passed on as it is', ['[' + A + ']'], [['[' + A + ']']]],
     ['a reply split over two chunks', [A.slice(0, 20), A.slice(20)], [[], [A]]],
     ['a reply split over three chunks', [A.slice(0, 5), A.slice(5, 40), A.slice(40)], [[], [], [A]]],
+    ['a reply split around a middle chunk that is JSON on its own', [A.slice(0, 49), A.slice(49, 53), A.slice(53)], [[], [], [A]]],
     ['two replies in one chunk', [A + B], [[A, B]]],
     ['two replies with white space between', [A + '\r\n' + B], [[A, B]]],
     ['a whole reply and the start of the next', [A + B.slice(0, 10), B.slice(10)], [[A], [B]]],

@@ -5,11 +5,16 @@
 import { LIMITS } from '../modules';
 
 function parsesWhole(text: string): boolean {
+  return parsed(text) !== NOT_JSON;
+}
+
+const NOT_JSON = Symbol('not JSON');
+
+function parsed(text: string): unknown {
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return NOT_JSON;
   }
 }
 
@@ -23,8 +28,11 @@ export function createMessageReader(limit: number = LIMITS.message): MessageRead
 
   return {
     push(chunk: string): string[] {
-      // A chunk that is JSON on its own is one message, whatever was pending.
-      if (parsesWhole(chunk)) {
+      // A chunk that is JSON on its own is one message. While a message is
+      // pending only an object counts: a middle piece such as `1000` of a
+      // split reply is JSON too, and must not throw the head away.
+      const whole = parsed(chunk);
+      if (whole !== NOT_JSON && (pending === '' || (typeof whole === 'object' && whole !== null && !Array.isArray(whole)))) {
         pending = '';
         return [chunk];
       }

@@ -48,6 +48,7 @@ export interface PlacesLink {
   queryAllModuleStates(entries: readonly QueryEntry[], localOnly?: boolean): Promise<void>;
   /** Drops relayed queries not sent yet (the user opens a place). */
   cancelPacing(): void;
+  /** Stops the timers and closes the connections; lowers `updating` if a busy period was still running. */
   dispose(): void;
 }
 
@@ -106,6 +107,9 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
     cancelPacing: () => pacer.cancel(),
     dispose() {
       if (disposed) return;
+      // The screen outlives its link (a remount keeps its state): a busy
+      // period cut short here must not leave `updating` raised for good.
+      if (busy.running) o.onUpdating(false);
       disposed = true;
       busy.cancel();
       pacer.cancel();

@@ -252,6 +252,19 @@ describe('state queries by the relay', () => {
     await h.done();
   });
 
+  it('a remount during a busy period does not leave updating raised', async () => {
+    const h = await setup();
+    h.c.start();
+    h.ready(1);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(h.c.isUpdating()).toBe(true);
+    h.c.stop();
+    h.c.start();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.c.isUpdating()).toBe(false);
+    await h.done();
+  });
+
   it('the tab gaining focus forgets every state, fetches the places and queries at once, busy or not', async () => {
     const h = await setup();
     h.c.start();
