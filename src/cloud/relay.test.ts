@@ -96,6 +96,16 @@ describe('relay socket', () => {
     connection.stop();
   });
 
+  it('can be stopped while it is still connecting', async () => {
+    const connection = relayOn(relay.port);
+    connection.start();
+    connection.stop();
+    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    expect(connection.getSnapshot().readyState).toBe(3);
+    expect(relay.received).toEqual([]);
+  });
+
   it('refuses to send while not open instead of losing the frame silently', async () => {
     const connection = relayOn(relay.port);
     connection.start();

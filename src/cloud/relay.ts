@@ -203,8 +203,10 @@ export class RelayConnection {
     const socket = this.socket;
     this.socket = null;
     if (!socket) return;
-    socket.onopen = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onclose = null;
     socket.onmessage = null;
+    // Closing a socket that is still connecting reports an error; it is expected.
+    socket.onerror = () => undefined;
     try {
       socket.close();
     } catch {

@@ -100,6 +100,22 @@ describe('failures', () => {
     expect(store.getRecord()).toEqual({ language: 'English' });
   });
 
+  it.each<[string, (s: RecordStore, phone: string) => Promise<unknown>]>([
+    ['fetched rooms', (s, phone) => s.writeFetchedRooms({ userRooms: [{ id: 9, name: 'Theirs', modules: [] }], userInfo: {} }, phone)],
+    ['added rooms', (s, phone) => s.writeAddedRooms([{ id: 9, name: 'Theirs', modules: [] }], phone)],
+  ])('a late %s reply asked for one user is not written into the next user\'s record', async (_name, write) => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    const askedFor = signedIn.userPhoneNumber;
+    await store.remove();
+    const next = { ...signedIn, userPhoneNumber: '09127777777', userRooms: [] };
+    await store.writeVerificationResult(next);
+    expect(await write(store, askedFor)).toEqual({ ok: false, reason: 'absent' });
+    expect(stored(storage)).toMatchObject({ userPhoneNumber: '09127777777', userRooms: [] });
+    // The same reply for the user now signed in is written.
+    expect(await write(store, '09127777777')).toMatchObject({ ok: true });
+  });
+
   it('a merge-write after a failed start-up read reads first and never writes over the unseen entry', async () => {
     const { store, storage } = setup(signedIn);
     storage.failNext('getItem');

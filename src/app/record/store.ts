@@ -66,6 +66,11 @@ export type ReloadChange = (stored: StoredRecord) => Merge;
 export interface ReloadWriteOptions {
   /** Also show the result in the context, at once (before the set finishes). Default false. */
   publish?: boolean;
+  /**
+   * The user a server reply was asked for: when another user is signed in by
+   * the time it arrives, nothing is written.
+   */
+  forPhone?: string;
 }
 
 export interface RecordStore {
@@ -95,11 +100,11 @@ export interface RecordStore {
   /** Sign-in: merge-write of the "/verifyWithSMS" reply's `data`. May replace an unreadable entry. */
   writeVerificationResult(data: unknown): Promise<WriteOutcome>;
   /** Reload-write of a "/users/fetchRooms" reply's `data`; published at once. */
-  writeFetchedRooms(data: unknown): Promise<WriteOutcome>;
+  writeFetchedRooms(data: unknown, forPhone?: string): Promise<WriteOutcome>;
   /** Reload-write of the relay token; not published. */
   writeToken(token: string): Promise<WriteOutcome>;
   /** Reload-write of the places after "/users/addroom"; not published. */
-  writeAddedRooms(userRooms: readonly PlaceRecord[] | readonly unknown[]): Promise<WriteOutcome>;
+  writeAddedRooms(userRooms: readonly PlaceRecord[] | readonly unknown[], forPhone?: string): Promise<WriteOutcome>;
   /** Reload-write of one place's modules after "/users/fetchRoomModules"; not published. */
   writePlaceModules(roomId: ServerId, modules: readonly unknown[]): Promise<WriteOutcome>;
 
@@ -301,6 +306,10 @@ export function createRecordStore({
       log('record: reload-write skipped, no signed-in record');
       return { ok: false, reason: 'absent' };
     }
+    if (options.forPhone !== undefined && found.record.userPhoneNumber !== options.forPhone) {
+      log('record: reload-write skipped, the reply was for another user');
+      return { ok: false, reason: 'absent' };
+    }
     const result = change(found.record);
     if (!result.ok) {
       log('record: reply not usable (' + result.reason + '), nothing written');
@@ -385,9 +394,10 @@ export function createRecordStore({
         }
         return merge(() => merged.record, true);
       }),
-    writeFetchedRooms: (data) => store.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true }),
+    writeFetchedRooms: (data, forPhone) =>
+      store.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true, forPhone }),
     writeToken: (token) => store.reloadWrite(replaceFields({ token })),
-    writeAddedRooms: (userRooms) => store.reloadWrite(replaceFields({ userRooms: [...userRooms] })),
+    writeAddedRooms: (userRooms, forPhone) => store.reloadWrite(replaceFields({ userRooms: [...userRooms] }), { forPhone }),
     writePlaceModules: (roomId, modules) => store.reloadWrite((stored) => replacePlaceModules(stored, roomId, modules)),
 
     idle: () => enqueue(async () => undefined),

@@ -48,7 +48,7 @@ export interface PlacesControllerOptions {
   /** The in-memory record as it is now. */
   getRecord(): InMemoryRecord;
   /** The reload-write of a "/users/fetchRooms" reply's data, published at once. */
-  writeFetchedRooms(data: unknown): Promise<WriteOutcome>;
+  writeFetchedRooms(data: unknown, forPhone?: string): Promise<WriteOutcome>;
   /** The removal pattern (sign-out). */
   removeRecord(): Promise<RemoveOutcome>;
   api: Pick<Api, 'fetchRooms' | 'signout'>;
@@ -315,6 +315,7 @@ export class PlacesController {
   async fetchPlaces(): Promise<void> {
     const o = this.o;
     let result: Awaited<ReturnType<Api['fetchRooms']>>;
+    const forPhone = this.ownNumber();
     try {
       result = await o.api.fetchRooms(o.getRecord());
     } catch (error) {
@@ -326,7 +327,7 @@ export class PlacesController {
       return;
     }
     const rooms = result.data.userRooms;
-    const outcome = await o.writeFetchedRooms(result.data);
+    const outcome = await o.writeFetchedRooms(result.data, forPhone);
     // A failed set has published the record all the same; anything else
     // (unreadable store, signed out meanwhile) leaves the list as it was.
     if (!outcome.ok && outcome.reason !== 'set') {

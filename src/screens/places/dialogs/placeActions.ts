@@ -24,7 +24,7 @@ export interface PlaceActionsDeps {
   /** The in-memory record, for the identity fields of each request. */
   getRecord(): unknown;
   /** Reload-write of `userRooms`, the context left as it is. */
-  writeAddedRooms(userRooms: readonly PlaceRecord[]): Promise<WriteOutcome>;
+  writeAddedRooms(userRooms: readonly PlaceRecord[], forPhone?: string): Promise<WriteOutcome>;
   log(line: string): void;
 }
 
@@ -64,10 +64,12 @@ export function roomNameProblem(typedName: string): Notice | null {
 export async function addPlace(deps: PlaceActionsDeps, typedName: string): Promise<AddOutcome> {
   const problem = roomNameProblem(typedName);
   if (problem) return { kind: 'refused', notice: problem };
-  const result = await deps.api.addRoom(deps.getRecord(), typedName);
+  const asked = deps.getRecord() as { userPhoneNumber?: unknown } | null | undefined;
+  const forPhone = typeof asked?.userPhoneNumber === 'string' ? asked.userPhoneNumber : undefined;
+  const result = await deps.api.addRoom(asked, typedName);
   if (result.ok) {
     const userRooms = result.data;
-    void deps.writeAddedRooms(userRooms).then((outcome) => {
+    void deps.writeAddedRooms(userRooms, forPhone).then((outcome) => {
       if (!outcome.ok) deps.log(`err: added place not stored (${outcome.reason})`);
     });
     return { kind: 'added', userRooms };
