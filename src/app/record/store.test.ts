@@ -106,7 +106,7 @@ describe('failures', () => {
   ])('a late %s reply asked for one user is not written into the next user\'s record', async (_name, write) => {
     const { store, storage } = setup(signedIn);
     await store.reload();
-    const askedFor = signedIn.userPhoneNumber;
+    const askedFor = signedIn.userPhoneNumber as string;
     await store.remove();
     const next = { ...signedIn, userPhoneNumber: '09127777777', userRooms: [] };
     await store.writeVerificationResult(next);

@@ -65,7 +65,9 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
   const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false);
 
   function placesQuery(module: ModuleRecord): void {
-    const exchange = openExchange(
+    // A port that fails at once ends the exchange before openExchange returns.
+    let exchange: Exchange | undefined = undefined;
+    exchange = openExchange(
       o.ports.tcp,
       { host: module.localIp as string, port: s.homePort, message: localStateQuery(module, o.getOwnNumber()), use: TCP_USES.placesQuery },
       {
@@ -73,7 +75,7 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
           if (!disposed) o.onStateReply(reply);
         },
         onEnd: (end) => {
-          exchanges.delete(exchange);
+          if (exchange) exchanges.delete(exchange);
           if (!end.replied && end.kind !== 'aborted') setUpdating(false);
         },
       },

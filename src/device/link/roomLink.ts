@@ -78,7 +78,9 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
   function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
     if (disposed) return;
-    const exchange = openExchange(
+    // A port that fails at once ends the exchange before openExchange returns.
+    let exchange: Exchange | undefined = undefined;
+    exchange = openExchange(
       o.ports.tcp,
       { host, port, message, use },
       {
@@ -86,7 +88,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
           if (!disposed) handlers.onReply?.(reply);
         },
         onEnd: (end) => {
-          exchanges.delete(exchange);
+          if (exchange) exchanges.delete(exchange);
           if (!disposed) handlers.onEnd?.(end);
         },
       },
