@@ -8,7 +8,6 @@ module.exports = {
     slug: 'velko-home',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
     newArchEnabled: true,
     android: {
       package: 'com.velko.home',
@@ -21,6 +20,8 @@ module.exports = {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
       ],
+      // Added by default by Expo's modules; the app never touches shared storage.
+      blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
     },
     web: {
       bundler: 'metro',
