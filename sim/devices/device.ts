@@ -1,7 +1,6 @@
 // One provisioned virtual device: its state, its LED colours, the faults a test
 // scripts on it, and its TCP listener on a loopback address of its own. The
 // relay and the timers reach the same device through `respond`.
-import net from 'node:net';
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
 import {
   applyCommand,
@@ -16,6 +15,7 @@ import {
   type LedState,
   type StateSeed,
 } from './rules';
+import { listenChunks } from './listener';
 
 /** What a test makes the device do wrong. Faults shape the answer only: a command is still applied. */
 export interface DeviceFaults {
@@ -159,51 +159,29 @@ export async function listenDevice(
   host: string,
   port: number,
 ): Promise<DeviceHandle> {
-  const sockets = new Set<net.Socket>();
-  const timers = new Set<NodeJS.Timeout>();
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
-    socket.setNoDelay(true);
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('error', () => socket.destroy());
-    socket.on('data', (chunk: Buffer) => {
-      const answer = device.handle(parseChunk(chunk.toString('utf8')));
-      const f = device.faults;
-      if (f.closeConnection) {
-        socket.destroy();
-        return;
-      }
-      if (answer === null || f.noAnswer) return;
-      const text = f.malformed ? truncated(answer) : answer;
-      const send = () => {
-        if (!socket.destroyed) socket.write(text, 'utf8');
-      };
-      if (f.lateMs > 0) {
-        const t = setTimeout(() => {
-          timers.delete(t);
-          send();
-        }, f.lateMs);
-        timers.add(t);
-      } else send();
-    });
+  const listener = await listenChunks(host, port, (socket, chunk, later) => {
+    const answer = device.handle(parseChunk(chunk.toString('utf8')));
+    const f = device.faults;
+    if (f.closeConnection) {
+      socket.destroy();
+      return;
+    }
+    if (answer === null || f.noAnswer) return;
+    const text = f.malformed ? truncated(answer) : answer;
+    const send = () => {
+      if (!socket.destroyed) socket.write(text, 'utf8');
+    };
+    if (f.lateMs > 0) later(send, f.lateMs);
+    else send();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const bound = server.address() as net.AddressInfo;
-  (device as { address: Address }).address = { host: bound.address, port: bound.port };
+  (device as { address: Address }).address = listener.address;
   return {
     device,
     stop: () =>
       new Promise<void>((resolve) => {
-        for (const t of timers) clearTimeout(t);
-        timers.clear();
-        for (const sock of sockets) sock.destroy();
-        server.close(() => resolve());
+        listener.clearTimers();
+        for (const sock of listener.sockets) sock.destroy();
+        listener.server.close(() => resolve());
       }),
   };
 }

@@ -9,6 +9,7 @@ import type { SimLog } from '../log';
 import { accessPointPassphrase, accessPointSsid, type WifiWorld } from '../wifi/world';
 import { createDevice, listenDevice, type AccessPoint, type Address, type DeviceHandle, type VirtualDevice } from './device';
 import { DEVICE_TYPES, type DeviceType, type StateSeed } from './rules';
+import { listenChunks } from './listener';
 import { handleSetupChunk, noSetupFaults, type Dialect, type SetupFaults, type SetupValues } from './setup';
 
 export type FleetSettings = Pick<
@@ -229,49 +230,27 @@ export function createFleet(options: FleetOptions = {}): Fleet {
     const dialect = spec.dialect ?? 'newer';
     const values: SetupValues = {};
     const received: string[] = [];
-    const sockets = new Set<net.Socket>();
-    const timers = new Set<NodeJS.Timeout>();
     let result: ProvisionResult | null = null;
     let done = false;
     let settle: (d: VirtualDevice) => void = () => undefined;
     const provisioned = new Promise<VirtualDevice>((r) => (settle = r));
 
-    const server = net.createServer((socket) => {
-      sockets.add(socket);
-      socket.setNoDelay(true);
-      socket.on('close', () => sockets.delete(socket));
-      socket.on('error', () => socket.destroy());
-      socket.on('data', (chunk: Buffer) => {
-        received.push(chunk.toString('latin1'));
-        const out = handleSetupChunk(chunk, { mac, dialect, faults: cm.faults, values, versionAnswer: spec.versionAnswer, gapMs: spec.gapMs });
-        let at = 0;
-        out.writes.forEach((w, i) => {
-          at += w.delayMs;
-          const isLast = i === out.writes.length - 1;
-          const write = () => {
-            if (!socket.destroyed) socket.write(w.data);
-            if (isLast && out.step === 'SPO') void finish();
-          };
-          if (at === 0) write();
-          else {
-            const t = setTimeout(() => {
-              timers.delete(t);
-              write();
-            }, at);
-            timers.add(t);
-          }
-        });
-        if (out.writes.length === 0 && out.step === 'SPO') void finish();
+    const listener = await listenChunks('127.0.0.1', 0, (socket, chunk, later) => {
+      received.push(chunk.toString('latin1'));
+      const out = handleSetupChunk(chunk, { mac, dialect, faults: cm.faults, values, versionAnswer: spec.versionAnswer, gapMs: spec.gapMs });
+      let at = 0;
+      out.writes.forEach((w, i) => {
+        at += w.delayMs;
+        const isLast = i === out.writes.length - 1;
+        const write = () => {
+          if (!socket.destroyed) socket.write(w.data);
+          if (isLast && out.step === 'SPO') void finish();
+        };
+        if (at === 0) write();
+        else later(write, at);
       });
+      if (out.writes.length === 0 && out.step === 'SPO') void finish();
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const bound = server.address() as net.AddressInfo;
 
     // Leaving configuration mode takes the set-up network away; connections
     // still open are ended gently, or cut when the simulator stops.
@@ -279,15 +258,15 @@ export function createFleet(options: FleetOptions = {}): Fleet {
       new Promise<void>((resolve) => {
         setups.delete(key(mac));
         wifi.removeNetwork(s.setupSsid, mac);
-        for (const t of timers) clearTimeout(t);
-        for (const sock of sockets) {
+        listener.clearTimers();
+        for (const sock of listener.sockets) {
           if (cut) sock.destroy();
           else {
             sock.end();
             setTimeout(() => sock.destroy(), 1000).unref();
           }
         }
-        server.close(() => cut && resolve());
+        listener.server.close(() => cut && resolve());
         if (!cut) resolve();
       });
 
@@ -336,7 +315,7 @@ export function createFleet(options: FleetOptions = {}): Fleet {
       mac,
       type: spec.type,
       dialect,
-      address: { host: bound.address, port: bound.port },
+      address: listener.address,
       faults: noSetupFaults(),
       received,
       values,

@@ -13,6 +13,17 @@ import {
 
 const englishKeys = Object.keys(EnglishStrings).sort();
 
+// The timer texts are Persian in every table, English included.
+const persianTimerKeys: StringKey[] = [
+  'setTimer',
+  'settingTimerForSenario',
+  'hour',
+  'minute',
+  'once',
+  'settingTimerWasNotSucessfull',
+  'deletingTimerWasNotSucessfull',
+];
+
 describe('string tables', () => {
   it('has 92 keys in the English table', () => {
     expect(englishKeys).toHaveLength(92);
@@ -76,16 +87,7 @@ describe('quoted texts', () => {
   });
 
   it('shows the same Persian timer texts in every language', () => {
-    const timerKeys: StringKey[] = [
-      'setTimer',
-      'settingTimerForSenario',
-      'hour',
-      'minute',
-      'once',
-      'settingTimerWasNotSucessfull',
-      'deletingTimerWasNotSucessfull',
-    ];
-    for (const key of timerKeys) {
+    for (const key of persianTimerKeys) {
       expect(PersianStrings[key]).toBe(EnglishStrings[key]);
       expect(ArabicStrings[key]).toBe(EnglishStrings[key]);
     }
@@ -131,13 +133,7 @@ describe('quoted texts', () => {
     'readTermsAndPolicies',
     'lights',
     'curtain',
-    'setTimer',
-    'settingTimerForSenario',
-    'hour',
-    'minute',
-    'once',
-    'settingTimerWasNotSucessfull',
-    'deletingTimerWasNotSucessfull',
+    ...persianTimerKeys,
   ];
 
   it('carries the Persian text in exactly the 27 listed Arabic entries', () => {
