@@ -10,7 +10,7 @@ import { accessPointPassphrase, accessPointSsid, type WifiWorld } from '../wifi/
 import { createDevice, listenDevice, type AccessPoint, type Address, type DeviceHandle, type VirtualDevice } from './device';
 import { DEVICE_TYPES, type DeviceType, type StateSeed } from './rules';
 import { listenChunks } from './listener';
-import { handleSetupChunk, noSetupFaults, type Dialect, type SetupFaults, type SetupValues } from './setup';
+import { handleSetupChunk, judgeHomeJoin, noSetupFaults, type Dialect, type SetupFaults, type SetupValues } from './setup';
 
 export type FleetSettings = Pick<
   Settings,
@@ -272,20 +272,19 @@ export function createFleet(options: FleetOptions = {}): Fleet {
 
     async function finish(): Promise<void> {
       if (done || stopped) return;
-      const { SSD, PAS, DID, RID, LSS, PSL, SIP, SPO } = values;
-      const fail = (error: string) => {
-        result = { ok: false, error };
-        options.log?.warn('devices', `${mac} stays in configuration mode: ${error}`);
-      };
-      if (typeof DID !== 'string' || DID === '' || (typeof RID !== 'string' && typeof RID !== 'number')) return fail('no owner or place');
-      if (typeof SSD !== 'string' || typeof PAS !== 'string') return fail('no home network');
-      const home = wifi!.networks().find((n) => n.kind === 'home' && n.ssid === SSD);
-      if (!home) return fail(`home network ${SSD} not in range`);
-      if (!wifi!.accepts(SSD, PAS) || home.passphrase !== PAS) return fail(`wrong passphrase for ${SSD}`);
+      const { LSS, PSL, SIP, SPO } = values;
+      const verdict = judgeHomeJoin(values, wifi!);
+      if (!verdict.ok) {
+        result = { ok: false, error: verdict.error };
+        options.log?.warn('devices', `${mac} ${verdict.leaves ? 'left configuration mode and joined nothing' : 'stays in configuration mode'}: ${verdict.error}`);
+        if (!verdict.leaves) return;
+      }
       done = true;
       // Give the last confirmation time to leave before the set-up network goes.
       await new Promise((r) => setTimeout(r, 20));
       await close(false);
+      if (!verdict.ok) return;
+      const { did: DID, rid: RID, ssid: SSD } = verdict;
       const accessPoint = dialect === 'newer' && typeof LSS === 'string' && typeof PSL === 'string' && LSS !== '' ? { ssid: LSS, passphrase: PSL } : null;
       try {
         const device = await add({ mac, type: spec.type, state: spec.state, initial: spec.initial, accessPoint, owner: DID, homeSsid: SSD });

@@ -143,17 +143,19 @@ describe('scripted faults', () => {
 
 describe('joining the home network', () => {
   it.each([
-    ['a wrong passphrase', steps('not-it'), /wrong passphrase/],
-    ['a network not in range', steps(HOME.passphrase, 'Elsewhere'), /not in range/],
-  ])('with %s it stays in configuration mode', async (_name, m, error) => {
+    ['a wrong passphrase: confirms every step, leaves configuration mode and joins nothing', steps('not-it'), /wrong passphrase/, true],
+    ['a network not in range: stays in configuration mode', steps(HOME.passphrase, 'Elsewhere'), /not in range/, false],
+  ])('with %s', async (_name, m, error, leaves) => {
     const cm = await fleet.configure({ mac: MAC, type: 'P' });
     const line = await joinSetup();
     for (const text of [m.SSD, m.PAS, m.DID, m.RID, m.SIP, m.SPO]) expect(await line.ask(text)).toBe(text);
     await new Promise((r) => setTimeout(r, 50));
     expect(cm.result).toEqual({ ok: false, error: expect.stringMatching(error) });
     expect(registered).toEqual([]);
-    expect(wifi.joinedSsid()).toBe(s.setupSsid);
     expect(fleet.byMac(MAC)).toBeUndefined();
+    expect(wifi.networks().map((n) => n.ssid)).toEqual(leaves ? [HOME.ssid] : [HOME.ssid, s.setupSsid]);
+    expect(wifi.joinedSsid()).toBe(leaves ? null : s.setupSsid);
+    expect(fleet.resolve(s.setupHost, s.setupPort)).toEqual(leaves ? null : cm.address);
     line.close();
   });
 

@@ -3,8 +3,10 @@
 // name, passphrase and configuration code; an older one stays silent to the
 // probes. Every step it takes is confirmed by sending back the very bytes it
 // received. Faults shape only what is written back: the device still keeps
-// every value it received.
+// every value it received. After the last step the device judges what it was
+// given and either joins the home network or says why not.
 import { z } from 'zod';
+import type { WorldNetwork } from '../wifi/world';
 
 export const SETUP_KEYS = ['SSD', 'PAS', 'DID', 'RID', 'LSS', 'PSL', 'CON', 'SIP', 'SPO'] as const;
 export type SetupKey = (typeof SETUP_KEYS)[number];
@@ -111,4 +113,33 @@ export function handleSetupChunk(chunk: Buffer, o: SetupSessionOptions): SetupOu
   o.values[key] = value.data;
   if (f.silent.includes(key)) return { step: key, writes: [] };
   return answer(key, chunk);
+}
+
+/** What the Wi-Fi world must answer for the device to judge its home network. */
+export interface HomeView {
+  networks(): WorldNetwork[];
+  accepts(ssid: string | null | undefined, passphrase: string | null | undefined): boolean;
+}
+
+export type HomeJoin =
+  | { ok: true; did: string; rid: string | number; ssid: string }
+  /** `leaves`: the device left configuration mode before it found out, so the set-up network is gone. */
+  | { ok: false; error: string; leaves: boolean };
+
+/**
+ * The device's verdict after `SPO`. Missing values and a network not in range
+ * it sees while still in configuration mode; a wrong passphrase only shows
+ * when it tries to join, by which time the set-up network is already gone and
+ * the device registers nowhere.
+ */
+export function judgeHomeJoin(values: SetupValues, home: HomeView): HomeJoin {
+  const { SSD, PAS, DID, RID } = values;
+  if (typeof DID !== 'string' || DID === '' || (typeof RID !== 'string' && typeof RID !== 'number')) {
+    return { ok: false, error: 'no owner or place', leaves: false };
+  }
+  if (typeof SSD !== 'string' || typeof PAS !== 'string') return { ok: false, error: 'no home network', leaves: false };
+  const network = home.networks().find((n) => n.kind === 'home' && n.ssid === SSD);
+  if (!network) return { ok: false, error: `home network ${SSD} not in range`, leaves: false };
+  if (!home.accepts(SSD, PAS) || network.passphrase !== PAS) return { ok: false, error: `wrong passphrase for ${SSD}`, leaves: true };
+  return { ok: true, did: DID, rid: RID, ssid: SSD };
 }
