@@ -34,7 +34,7 @@ const older =
   (text) =>
     tweak(text) ?? (text.startsWith('{X') || text.startsWith('{"LSS"') || text.startsWith('{"PSL"') || text.startsWith('{"CON"') ? [] : [text]);
 
-function harness(script: Script, o: { connect?: 'ok' | 'error' } = {}) {
+function harness(script: Script, o: { connect?: 'ok' | 'error'; failingWrite?: string } = {}) {
   const t0 = Date.now();
   const writes: { at: number; text: string }[] = [];
   const counts = new Map<string, number>();
@@ -51,6 +51,7 @@ function harness(script: Script, o: { connect?: 'ok' | 'error' } = {}) {
       return {
         write(text) {
           writes.push({ at: Date.now() - t0, text });
+          if (text === o.failingWrite) throw new Error('broken pipe');
           const n = (counts.get(text) ?? 0) + 1;
           counts.set(text, n);
           for (const answer of script(text, n)) h.onData(answer);
@@ -281,10 +282,24 @@ describe('the shell', () => {
     expect(h.view()).toMatchObject({ running: true, progress: 2 });
   });
 
-  it('refuses inputs that cannot make a set-up, opening nothing', () => {
+  it('refuses inputs that cannot make a set-up, and a platform without TCP, opening nothing', () => {
     const h = harness(newer());
     expect(h.p.start({ ...INPUTS, password: '' })).toEqual({ ok: false, reason: 'noPassword' });
+    const web = createProvisioning({ tcp: { supported: false, connect: () => {
+          throw new Error('dialled');
+        } }, onSuccessAcknowledged: () => undefined });
+    expect(web.start(INPUTS)).toEqual({ ok: false, reason: 'unsupported' });
     expect(h.view().running).toBe(false);
     expect(h.writes).toHaveLength(0);
+  });
+
+  it('a failure while handling a chunk is reported to the device, closes, and ends the run with an alert', () => {
+    const h = harness(newer(), { failingWrite: M.PAS });
+    h.begin();
+    expect(h.texts().slice(-3)).toEqual([M.PAS, 'we fall in catch block!', 'err is:broken pipe']);
+    expect(h.closed()).toBe(1);
+    expect(h.view()).toMatchObject({ running: false, alert: 'anErrorOccurredWhileConnectingToDevicePleaseTryAgain' });
+    jest.advanceTimersByTime(60_000);
+    expect(h.at(M.PAS)).toHaveLength(1);
   });
 });

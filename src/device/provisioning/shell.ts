@@ -50,13 +50,13 @@ export interface ProvisioningOptions {
   log?(line: string): void;
 }
 
-export type StartResult = { ok: true } | Extract<SetupMessagesResult, { ok: false }> | { ok: false; reason: 'running' };
+export type StartResult = { ok: true } | Extract<SetupMessagesResult, { ok: false }> | { ok: false; reason: 'running' | 'unsupported' };
 
 export interface Provisioning {
   readonly store: StoreApi<ProvisioningView>;
   /**
    * Builds the set-up steps and starts an exchange. Refused while one runs
-   * (`running`) and for inputs that cannot make a set-up (no network, no
+   * (`running`), where there is no TCP (`unsupported`, the web build) and for inputs that cannot make a set-up (no network, no
    * passphrase, no owner, a bad place id); nothing is opened then.
    */
   start(inputs: SetupInputs): StartResult;
@@ -168,10 +168,12 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
 
   function handle(r: Run, event: ProvisioningEvent): void {
     if (run !== r) return;
-    const [next, effects] = step(r.state, event);
-    if (next === r.state && effects.length === 0) return;
-    r.state = next;
+    let next: ProvisioningState;
     try {
+      let effects: Effect[];
+      [next, effects] = step(r.state, event);
+      if (next === r.state && effects.length === 0) return;
+      r.state = next;
       apply(r, effects);
     } catch (error) {
       fault(r, error);
@@ -202,6 +204,8 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
 
   function start(inputs: SetupInputs): StartResult {
     if (run !== null) return { ok: false, reason: 'running' };
+    // The web build has no TCP: the dialog says the phone app is needed.
+    if (!o.tcp.supported) return { ok: false, reason: 'unsupported' };
     const built = setupMessages(inputs, s);
     if (!built.ok) return built;
     const r: Run = {
