@@ -34,7 +34,7 @@ const older =
   (text) =>
     tweak(text) ?? (text.startsWith('{X') || text.startsWith('{"LSS"') || text.startsWith('{"PSL"') || text.startsWith('{"CON"') ? [] : [text]);
 
-function harness(script: Script, o: { connect?: 'ok' | 'error'; failingWrite?: string } = {}) {
+function harness(script: Script, o: { connect?: 'ok' | 'error' | 'never'; failingWrite?: string } = {}) {
   const t0 = Date.now();
   const writes: { at: number; text: string }[] = [];
   const counts = new Map<string, number>();
@@ -47,7 +47,7 @@ function harness(script: Script, o: { connect?: 'ok' | 'error'; failingWrite?: s
       expect(options).toEqual({ host: defaultSettings.setupHost, port: defaultSettings.setupPort, timeoutMs: 0 });
       handlers = h;
       if (o.connect === 'error') h.onError('ECONNREFUSED');
-      else setTimeout(() => h.onConnect(), 0);
+      else if (o.connect !== 'never') setTimeout(() => h.onConnect(), 0);
       return {
         write(text) {
           writes.push({ at: Date.now() - t0, text });
@@ -74,6 +74,7 @@ function harness(script: Script, o: { connect?: 'ok' | 'error'; failingWrite?: s
     fetched,
     closed: () => closed,
     send: (chunk: string) => handlers!.onData(chunk),
+    peerCloses: () => handlers!.onClose(),
     view: () => p.store.getState(),
     begin(inputs = INPUTS) {
       expect(p.start(inputs)).toEqual({ ok: true });
@@ -266,6 +267,25 @@ describe('the shell', () => {
     expect(h.view()).toMatchObject({ running: false, alert: 'errorInSocketConnection' });
     h.p.acknowledge();
     expect(h.fetched).toHaveLength(0);
+  });
+
+  it('a connect that never completes ends with the socket alert after the silence limit', () => {
+    const h = harness(newer(), { connect: 'never' });
+    h.begin();
+    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    expect(h.view().running).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(h.view()).toMatchObject({ running: false, progress: 0, alert: 'errorInSocketConnection' });
+    expect(h.closed()).toBe(1);
+  });
+
+  it('a device that ends the connection mid-run ends it with the socket alert, and no more writes', () => {
+    const h = harness(newer((text) => (text === M.PAS ? [] : undefined)));
+    h.begin();
+    h.peerCloses();
+    expect(h.view()).toMatchObject({ running: false, progress: 2, alert: 'errorInSocketConnection' });
+    jest.advanceTimersByTime(60_000);
+    expect(h.at(M.PAS)).toEqual([0]);
   });
 
   it('cancel ends a running exchange without an alert; late answers are dropped; a new run can start', () => {
