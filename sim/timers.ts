@@ -2,8 +2,8 @@
 // (local time), every action of its scenario becomes a module command to the
 // device. Once-timers run once and stay listed until the app deletes them.
 import { settings as appSettings, type Settings } from '../src/cloud/config';
-import { scenarioCommandMessage } from '../src/device';
 import type { SimLog } from './log';
+import { scenarioCommand } from './protocol';
 import type { SimStore } from './store';
 
 export interface Clock {
@@ -64,9 +64,10 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
           // The place as it is now decides whom the device belongs to; a module gone from every place is skipped.
           const module = store.moduleOf(number, action.MAC);
           if (!module) continue;
-          const message = scenarioCommandMessage(module, { MAC: action.MAC, state: action.state }, number, s);
+          const sharer = typeof module.orgDID === 'string' && module.orgDID !== '' ? module.orgDID : undefined;
+          const message = scenarioCommand(action, { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken });
           if (message === null) continue;
-          await deliver(number, action.MAC, JSON.parse(message) as object);
+          await deliver(number, action.MAC, message);
         }
       }
     }

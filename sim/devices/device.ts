@@ -2,13 +2,12 @@
 // scripts on it, and its TCP listener on a loopback address of its own. The
 // relay and the timers reach the same device through `respond`.
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
+import { parseChunk, parseDeviceMessage } from '../protocol';
 import {
   applyCommand,
   initialLeds,
   initialState,
   LED_TYPES,
-  parseChunk,
-  parseDeviceMessage,
   stateReply,
   type DeviceState,
   type DeviceType,
