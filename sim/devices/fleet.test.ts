@@ -1,5 +1,6 @@
 import { defaultSettings } from '../../src/cloud/config';
 import { channelCommand, climateCommand, ledMessage, localStateQuery, parseChunk, relayedStateQuery, switchCommand } from '../protocol';
+import { createLog } from '../log';
 import { createWifiWorld, type WifiWorld } from '../wifi/world';
 import { createFleet, type Fleet } from './fleet';
 import { dial } from './testClient';
@@ -72,6 +73,26 @@ describe('every type over TCP', () => {
     expect(plug.leds).toEqual({ ON: '255,0,128,', OFF: null, Bright: '40' });
     await overTcp(cooler.localIp, colours(cooler.mac), 100);
     expect(cooler.leds.ON).toBeNull();
+  });
+
+  it('logs every colour message it takes, and keeps a colour left out', async () => {
+    const lines: string[] = [];
+    const logged = createFleet({ port: 0, log: createLog({ err: (line) => lines.push(line) }) });
+    try {
+      const plug = await logged.add({ mac: 'AA:BB:CC:DD:EE:0C', type: 'P' });
+      const cooler = await logged.add({ mac: 'AA:BB:CC:DD:EE:0D', type: 'C1' });
+      await plug.respond(ledMessage({ ...me, mac: plug.mac, ON: '1,2,3,', OFF: '4,5,6,', Bright: '9' }));
+      await plug.respond(ledMessage({ ...me, mac: plug.mac, OFF: '7,8,9,', Bright: '10' }));
+      await cooler.respond(ledMessage({ ...me, mac: cooler.mac, Bright: '10' }));
+      expect(plug.leds).toEqual({ ON: '1,2,3,', OFF: '7,8,9,', Bright: '10' });
+      expect(lines.filter((l) => l.includes('LED') || l.includes('colour'))).toEqual([
+        '[sim:devices] P AA:BB:CC:DD:EE:0C LED on 1,2,3, off 4,5,6, brightness 9',
+        '[sim:devices] P AA:BB:CC:DD:EE:0C LED on 1,2,3, off 7,8,9, brightness 10',
+        '[sim:devices] C1 AA:BB:CC:DD:EE:0D has no LED; colour message ignored',
+      ]);
+    } finally {
+      await logged.stop();
+    }
   });
 
   it.each([

@@ -187,6 +187,7 @@ export function createFleet(options: FleetOptions = {}): Fleet {
         homeSsid: spec.homeSsid,
       },
       s,
+      options.log,
     );
     if (spec.localIp !== undefined) reserved.add(spec.localIp);
     let handle: DeviceHandle;
