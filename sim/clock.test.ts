@@ -43,6 +43,7 @@ describe('the clock handle', () => {
     await start();
     await expect(sim.clock.advance(Number.NaN)).rejects.toThrow(RangeError);
     await expect(sim.clock.set(new Date('no date'))).rejects.toThrow(RangeError);
+    await expect(sim.clock.advance(1e20)).rejects.toThrow(RangeError);
     expect(sim.clock.now()).toBe(base);
   });
 });
@@ -73,6 +74,7 @@ describe('the test clock route', () => {
     ['both moves', { advanceMs: 1, set: 1 }],
     ['a text step', { advanceMs: '60000' }],
     ['a date that is not one', { set: 'tomorrow-ish' }],
+    ['a step past any date', { advanceMs: 1e20 }],
   ])('refuses %s and leaves the clock', async (_name, body) => {
     await start(true);
     const r = await post(sim, TEST_CLOCK_PATH, body);

@@ -15,14 +15,15 @@ export function createSimClock(base: Clock, onMove: (from: number, to: number) =
   let offset = 0;
   const now = () => base.now() + offset;
   const moveTo = (to: number) => {
-    if (!Number.isFinite(to)) return Promise.reject(new RangeError('the clock takes a finite time'));
+    // Past what a date can hold, nothing could tell the time any more.
+    if (Number.isNaN(new Date(to).getTime())) return Promise.reject(new RangeError('not a time a date can hold'));
     const from = now();
     offset += to - from;
     return onMove(from, to);
   };
   return {
     now,
-    advance: (ms) => (Number.isFinite(ms) ? moveTo(now() + ms) : Promise.reject(new RangeError('advance takes a finite number of ms'))),
+    advance: (ms) => moveTo(now() + ms),
     set: (at) => moveTo(at instanceof Date ? at.getTime() : at),
   };
 }

@@ -72,12 +72,11 @@ export function testClockRoute(clock: SimClock, log: SimLog): RestRoute {
     if (!parsed.success) return reply(res, 400, 'FAILED', 'Give {"advanceMs": ms} or {"set": ms or a date text}');
     const move = parsed.data;
     let ran: number;
-    if ('advanceMs' in move) {
-      ran = await clock.advance(move.advanceMs);
-    } else {
-      const at = momentOf(move.set);
-      if (!Number.isFinite(at)) return reply(res, 400, 'FAILED', `Not a date: ${String(move.set)}`);
-      ran = await clock.set(at);
+    try {
+      ran = 'advanceMs' in move ? await clock.advance(move.advanceMs) : await clock.set(momentOf(move.set));
+    } catch (e) {
+      if (e instanceof RangeError) return reply(res, 400, 'FAILED', `Not a time: ${e.message}`);
+      throw e;
     }
     log.info('clock', `moved to ${new Date(clock.now()).toISOString()}; ${ran} timer(s) ran`);
     reply(res, 200, 'SUCCESS', 'OK', state(ran));
