@@ -49,7 +49,6 @@ export const FAN_TOP: Readonly<Record<'A1' | 'A2' | 'HC', number>> = { A1: 3, A2
 /** Length of the state text each switch type reports; a plug reports four digits. */
 const SWITCH_LENGTH = { P: 4, S1: 2, S2: 3, S3: 3, S4: 4, C1: 3 } as const;
 
-export const isSwitchDevice = isSwitchDeviceType;
 
 /** Number of channels of an HC channel layout text. */
 export function channelCount(layout: string | undefined): number {
@@ -71,7 +70,7 @@ function climateSeed(seed: StateSeed, top: number): ClimateDeviceState {
 
 /** A device's state at power-on, with the seed's valid fields applied. */
 export function initialState(type: DeviceType, layout?: string, seed: StateSeed = {}): DeviceState {
-  if (isSwitchDevice(type)) {
+  if (isSwitchDeviceType(type)) {
     const length = SWITCH_LENGTH[type];
     const sta = typeof seed.STA === 'string' && /^[01]+$/.test(seed.STA) && seed.STA.length <= MAX_TEXT ? seed.STA : '0'.repeat(length);
     return { STA: sta };
@@ -125,7 +124,7 @@ function applyClimate<T extends ClimateDeviceState>(state: T, top: number, cmd: 
 
 /** The device's state after a module command; fields it cannot take are left as they were. */
 export function applyCommand(type: DeviceType, state: DeviceState, cmd: StateSeed, layout?: string): DeviceState {
-  if (isSwitchDevice(type)) {
+  if (isSwitchDeviceType(type)) {
     const cur = (state as SwitchDeviceState).STA;
     if (typeof cmd.STA !== 'string') return state;
     return { STA: applyDigits(cur, cmd.STA, GANGS[type]) };
@@ -142,7 +141,7 @@ export function applyCommand(type: DeviceType, state: DeviceState, cmd: StateSee
 
 /** The state reply object, keys in the order the devices send them. */
 export function stateReply(mac: string, type: DeviceType, state: DeviceState): Record<string, string> {
-  if (isSwitchDevice(type)) return replyOf(mac, { STA: (state as SwitchDeviceState).STA });
+  if (isSwitchDeviceType(type)) return replyOf(mac, { STA: (state as SwitchDeviceState).STA });
   const { STM, RTM, FAN, MOD, PWR } = state as ClimateDeviceState;
   return replyOf(mac, { STM, RTM, FAN, MOD, PWR, ...(type === 'HC' ? { STS: (state as HcDeviceState).STS } : {}) });
 }
