@@ -10,6 +10,7 @@ import {
   stateReply as replyOf,
   type DeviceType,
   type StateFields,
+  type SwitchDeviceType,
 } from '../protocol';
 
 export type { DeviceType } from '../protocol';
@@ -47,8 +48,7 @@ export const LED_TYPES: readonly DeviceType[] = ['P', 'S1', 'S2', 'S3', 'S4', 'H
 export const FAN_TOP: Readonly<Record<'A1' | 'A2' | 'HC', number>> = { A1: 3, A2: 7, HC: 3 };
 
 /** Length of the state text each switch type reports; a plug reports four digits. */
-const SWITCH_LENGTH = { P: 4, S1: 2, S2: 3, S3: 3, S4: 4, C1: 3 } as const;
-
+const SWITCH_LENGTH: Readonly<Record<SwitchDeviceType, number>> = { P: 4, S1: 2, S2: 3, S3: 3, S4: 4, C1: 3 };
 
 /** Number of channels of an HC channel layout text. */
 export function channelCount(layout: string | undefined): number {
