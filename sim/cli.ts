@@ -1,9 +1,11 @@
-// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty]
+// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock]
 import { parseArgs } from 'node:util';
 import { DEMO_PHONE } from './demo';
 import { startSim, type SimOptions } from './index';
+import { TEST_CLOCK_PATH } from './testClock';
 
-const usage = 'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty]';
+const usage =
+  'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock]';
 
 function port(value: string | undefined, flag: string): number | undefined {
   if (value === undefined) return undefined;
@@ -22,6 +24,7 @@ function optionsFrom(argv: string[]): SimOptions {
       'data-dir': { type: 'string' },
       memory: { type: 'boolean' },
       seed: { type: 'string' },
+      'test-clock': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -38,6 +41,7 @@ function optionsFrom(argv: string[]): SimOptions {
     devicePort: port(values['device-port'], '--device-port'),
     dataDir: values.memory ? null : values['data-dir'],
     seed: values.seed as SimOptions['seed'],
+    testClock: values['test-clock'] === true,
   };
 }
 
@@ -53,6 +57,7 @@ async function main(): Promise<void> {
   console.log(`REST server ${sim.restUrl}`);
   console.log(`Relay       ${sim.relayUrl}`);
   console.log(`Devices     ${sim.fleet.all().length} running; data ${options.dataDir === null ? 'in memory' : 'on disk'}`);
+  if (options.testClock) console.log(`Test clock  ${sim.restUrl}${TEST_CLOCK_PATH} (loopback only)`);
   if (sim.store.user(DEMO_PHONE)) console.log(`Demo user   ${DEMO_PHONE}: sign in with it; activation codes appear here as "SMS to" lines`);
   let stopping = false;
   const stop = (signal: string) => {

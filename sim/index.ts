@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { settings as appSettings, type Settings } from '../src/cloud/config';
 import { seedDemo, DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
 import { createFleet, type Fleet, type Provisioned } from './devices';
+import { createSimClock, type SimClock } from './clock';
 import { createLog, type SimLog } from './log';
 import { createRelay, type Relay } from './relay';
 import { createRestServer } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { SimStore } from './store';
+import { testClockRoute } from './testClock';
 import { createTimerRunner, systemClock, type Clock, type TimerRunner } from './timers';
 import { createWifiWorld, type AddNetwork, type WifiWorld } from './wifi/world';
 
@@ -33,8 +35,10 @@ export interface SimOptions {
   demoSharerPhone?: string;
   /** Home networks in range of the phone. Default: one demo network. */
   homeNetworks?: AddNetwork[];
-  /** Server clock for timers and activation-code expiry. */
+  /** What the server clock runs on (timers, activation-code expiry); `sim.clock` moves it. Default: the system clock. */
   clock?: Clock;
+  /** Serve the test-only clock route on the REST server (loopback peers only). Default false. */
+  testClock?: boolean;
   /** How often timers are checked; 0 leaves it to `timers.check()`. Default 1000 ms. */
   timerIntervalMs?: number;
   /** Activation code lifetime. Default 5 minutes. */
@@ -57,13 +61,16 @@ export interface Sim {
   wifi: WifiWorld;
   relay: Relay;
   timers: TimerRunner;
+  /** The server clock; moving it runs the timers that come due. */
+  clock: SimClock;
   log: SimLog;
   stop(): Promise<void>;
 }
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const s = options.settings ?? appSettings;
-  const clock = options.clock ?? systemClock;
+  // Moving the clock runs the timers due in the time it passed over (the runner is made below, before any move).
+  const clock = createSimClock(options.clock ?? systemClock, (from, to) => timers.catchUp(from, to));
   const log = createLog({ quiet: options.quiet, out: options.out, err: options.err });
   const store = new SimStore({ dataDir: options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir, log });
   if (store.isEmpty && (options.seed ?? 'demo') === 'demo') {
@@ -79,7 +86,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   };
   const fleet = createFleet({ settings: s, port: options.devicePort ?? s.homePort, wifi, onProvisioned, log });
   const relay = createRelay({ store, devices: fleet, log, settings: s });
-  const rest = createRestServer({ store, sms, log, now: () => clock.now(), codeTtlMs: options.codeTtlMs });
+  const routes = options.testClock ? [testClockRoute(clock, log)] : [];
+  const rest = createRestServer({ store, sms, log, now: () => clock.now(), codeTtlMs: options.codeTtlMs, routes });
   const timers = createTimerRunner({ store, log, clock, deliver: relay.deliver, settings: s, intervalMs: options.timerIntervalMs });
 
   const stopAll = async () => {
@@ -107,6 +115,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const restPort = await rest.listen(options.restPort ?? s.serverPort, HOST);
     const relayPort = await relay.listen(options.relayPort ?? s.relayPort, HOST);
     timers.start();
+    if (options.testClock) log.info('clock', 'test clock route is on');
     return {
       restUrl: `http://${HOST}:${restPort}`,
       relayUrl: `ws://${HOST}:${relayPort}`,
@@ -118,6 +127,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       wifi,
       relay,
       timers,
+      clock,
       log,
       stop: stopAll,
     };

@@ -5,14 +5,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { z } from 'zod';
 import { settings as appSettings, type Settings } from '../src/cloud/config';
-import { localStateQuery } from '../src/device';
 import type { SimLog } from './log';
+import { CONFIRMATION, localStateQuery, parseRelayFrame } from './protocol';
 import { isLoopbackOrigin } from './rest';
 import type { SimStore } from './store';
 
-export const CONFIRMATION = 'token validated!';
+export { CONFIRMATION } from './protocol';
 
 /** What the relay needs of the devices: find one by MAC and hand it a message. */
 export interface DeviceDirectory {
@@ -39,15 +38,6 @@ export interface Relay {
   /** Numbers with at least one registered connection. */
   registeredPhones(): string[];
 }
-
-const text = z.string().max(100);
-const mac = z.string().min(1).max(64);
-const frameSchema = z.discriminatedUnion('CTY', [
-  z.object({ CTY: z.literal('mc'), DID: text.min(1) }),
-  z.looseObject({ CTY: z.literal('mgs'), MACs: z.array(mac).min(1).max(16) }),
-  z.looseObject({ CTY: z.literal('mr'), MAC: mac, token: z.string().max(20) }),
-  z.looseObject({ CTY: z.literal('rgb'), MAC: mac }),
-]);
 
 export function createRelay(options: RelayOptions): Relay {
   const { store, devices, log } = options;
@@ -102,15 +92,8 @@ export function createRelay(options: RelayOptions): Relay {
   }
 
   async function onFrame(ws: WebSocket, raw: string): Promise<void> {
-    let json: unknown;
-    try {
-      json = JSON.parse(raw);
-    } catch {
-      return;
-    }
-    const parsed = frameSchema.safeParse(json);
-    if (!parsed.success) return;
-    const frame = parsed.data;
+    const frame = parseRelayFrame(raw);
+    if (!frame) return;
     if (frame.CTY === 'mc') {
       if (!store.user(frame.DID)) {
         log.warn('relay', `registration of unknown number ${frame.DID} refused`);
@@ -129,10 +112,9 @@ export function createRelay(options: RelayOptions): Relay {
     switch (frame.CTY) {
       case 'mgs':
         for (const target of frame.MACs) {
-          const owner = store.ownerOf(target);
-          const shared = owner !== undefined && owner !== requester ? { orgDID: owner } : {};
-          const query = localStateQuery({ MAC: target, ...shared }, requester);
-          await deliver(requester, target, JSON.parse(query) as object);
+          // The device hears the query in its local form, addressed to its owner.
+          const owner = store.ownerOf(target) ?? requester;
+          await deliver(requester, target, localStateQuery({ owner, requester }));
         }
         return;
       case 'mr':

@@ -31,7 +31,12 @@ export interface RestOptions {
   maxCodeTries?: number;
   /** Largest request body taken, in bytes. */
   maxBodyBytes?: number;
+  /** Routes outside the maker's API (test hooks), asked before it. */
+  routes?: readonly RestRoute[];
 }
+
+/** Takes a request it owns (true) or leaves it to the API (false). */
+export type RestRoute = (req: IncomingMessage, res: ServerResponse, path: string) => boolean;
 
 export interface RestServer {
   readonly server: Server;
@@ -275,6 +280,7 @@ export function createRestServer(options: RestOptions): RestServer {
       res.setHeader('Access-Control-Max-Age', '600');
       return send(res, 204, null);
     }
+    if (options.routes?.some((route) => route(req, res, path))) return;
     // Any answer counts for the reachability probe.
     if (req.method === 'GET' || req.method === 'HEAD') return send(res, path === '/' ? 204 : 404, null);
     if (!Object.hasOwn(bodies, path)) return send(res, 404, failed(`No endpoint ${path}`));

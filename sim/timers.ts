@@ -2,8 +2,8 @@
 // (local time), every action of its scenario becomes a module command to the
 // device. Once-timers run once and stay listed until the app deletes them.
 import { settings as appSettings, type Settings } from '../src/cloud/config';
-import { scenarioCommandMessage } from '../src/device';
 import type { SimLog } from './log';
+import { scenarioCommand } from './protocol';
 import type { SimStore } from './store';
 
 export interface Clock {
@@ -27,11 +27,19 @@ export interface TimerRunnerOptions {
 export interface TimerRunner {
   /** Runs every timer due at the clock's current minute that has not run in it yet. Resolves with how many ran. */
   check(): Promise<number>;
+  /**
+   * Runs what came due while the clock jumped from `from` to `to`: every minute
+   * passed over (at most the last day of them, which holds every hour and
+   * minute once) and then `to` itself. A jump back runs only `to`.
+   */
+  catchUp(from: number, to: number): Promise<number>;
   start(): void;
   stop(): void;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+const MINUTE = 60_000;
+const DAY_MINUTES = 24 * 60;
 
 /** Local date and minute, the key that keeps a timer from running twice in one minute. */
 export function minuteKey(ms: number): string {
@@ -47,8 +55,7 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
   let handle: ReturnType<typeof setInterval> | null = null;
   let running: Promise<number> = Promise.resolve(0);
 
-  async function runDue(): Promise<number> {
-    const now = clock.now();
+  async function runDue(now: number): Promise<number> {
     const key = minuteKey(now);
     const at = new Date(now);
     let ran = 0;
@@ -64,9 +71,10 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
           // The place as it is now decides whom the device belongs to; a module gone from every place is skipped.
           const module = store.moduleOf(number, action.MAC);
           if (!module) continue;
-          const message = scenarioCommandMessage(module, { MAC: action.MAC, state: action.state }, number, s);
+          const sharer = typeof module.orgDID === 'string' && module.orgDID !== '' ? module.orgDID : undefined;
+          const message = scenarioCommand(action, { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken });
           if (message === null) continue;
-          await deliver(number, action.MAC, JSON.parse(message) as object);
+          await deliver(number, action.MAC, message);
         }
       }
     }
@@ -75,12 +83,25 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
 
   // Checks never overlap, so a slow device cannot make a timer run twice.
   function check(): Promise<number> {
-    running = running.then(runDue, runDue);
+    const run = () => runDue(clock.now());
+    running = running.then(run, run);
+    return running;
+  }
+
+  function catchUp(from: number, to: number): Promise<number> {
+    const run = async () => {
+      let ran = 0;
+      const first = Math.max(Math.floor(from / MINUTE) + 1, Math.floor(to / MINUTE) - DAY_MINUTES + 1);
+      for (let m = first; m * MINUTE <= to; m += 1) ran += await runDue(m * MINUTE);
+      return ran + (await runDue(to));
+    };
+    running = running.then(run, run);
     return running;
   }
 
   return {
     check,
+    catchUp,
     start() {
       if (handle || intervalMs <= 0) return;
       handle = setInterval(() => {

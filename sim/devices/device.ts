@@ -2,13 +2,13 @@
 // scripts on it, and its TCP listener on a loopback address of its own. The
 // relay and the timers reach the same device through `respond`.
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
+import type { SimLog } from '../log';
+import { parseChunk, parseDeviceMessage } from '../protocol';
 import {
   applyCommand,
   initialLeds,
   initialState,
   LED_TYPES,
-  parseChunk,
-  parseDeviceMessage,
   stateReply,
   type DeviceState,
   type DeviceType,
@@ -50,6 +50,7 @@ export interface VirtualDevice {
   readonly address: Address;
   /** A copy of the current state. */
   readonly state: DeviceState;
+  /** A copy of the LED colours and brightness last set; each colour message is also logged. */
   readonly leds: LedState;
   /** HC only: the module record's `state` (`STS` is the channel layout). */
   readonly moduleState: { STS: string } | undefined;
@@ -91,7 +92,11 @@ function truncated(text: string): string {
   return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
 }
 
-export function createDevice(spec: DeviceSpec, s: Pick<Settings, 'commandToken'> = appSettings): VirtualDevice & { handle(message: unknown): string | null } {
+export function createDevice(
+  spec: DeviceSpec,
+  s: Pick<Settings, 'commandToken'> = appSettings,
+  log?: SimLog,
+): VirtualDevice & { handle(message: unknown): string | null } {
   const mac = spec.mac;
   let state = initialState(spec.type, spec.layout, spec.initial ?? {});
   let leds = initialLeds();
@@ -113,9 +118,14 @@ export function createDevice(spec: DeviceSpec, s: Pick<Settings, 'commandToken'>
         state = applyCommand(spec.type, state, msg.fields, spec.layout);
         return JSON.stringify(stateReply(mac, spec.type, state));
       case 'leds':
-        if (sameMac(msg.mac) && LED_TYPES.includes(spec.type)) {
-          leds = { ON: msg.ON ?? leds.ON, OFF: msg.OFF ?? leds.OFF, Bright: msg.Bright };
+        if (!sameMac(msg.mac)) return null;
+        if (!LED_TYPES.includes(spec.type)) {
+          log?.info('devices', `${spec.type} ${mac} has no LED; colour message ignored`);
+          return null;
         }
+        // A colour left out keeps the one the LED has.
+        leds = { ON: msg.ON ?? leds.ON, OFF: msg.OFF ?? leds.OFF, Bright: msg.Bright };
+        log?.info('devices', `${spec.type} ${mac} LED on ${leds.ON ?? 'unset'} off ${leds.OFF ?? 'unset'} brightness ${leds.Bright}`);
         return null;
     }
   }

@@ -1,12 +1,16 @@
 import { defaultSettings } from '../../src/cloud/config';
-import { climateCommandMessage, channelCommandMessage, ledColourMessage, localStateQuery, parseStateReply, relayStateQuery, switchCommandMessage } from '../../src/device';
+import { channelCommand, climateCommand, ledMessage, localStateQuery, parseChunk, relayedStateQuery, switchCommand } from '../protocol';
+import { createLog } from '../log';
 import { createWifiWorld, type WifiWorld } from '../wifi/world';
 import { createFleet, type Fleet } from './fleet';
 import { dial } from './testClient';
 
 const s = defaultSettings;
 const OWNER = '09120000001';
-const mod = (MAC: string) => ({ MAC });
+const me = { owner: OWNER, requester: OWNER };
+const token = s.commandToken;
+const query = () => JSON.stringify(localStateQuery(me));
+const switchTo = (mac: string, STA: string, t = token) => JSON.stringify(switchCommand({ ...me, mac, STA, token: t }));
 
 let wifi: WifiWorld;
 let fleet: Fleet;
@@ -37,17 +41,17 @@ describe('every type over TCP', () => {
   ] as const)('%s answers a query and a command with its switch state', async (type, after) => {
     const mac = 'AA:BB:CC:DD:EE:01';
     const d = await fleet.add({ mac, type });
-    const q = parseStateReply(await overTcp(d.localIp, localStateQuery(mod(mac), OWNER)));
-    expect(q).toMatchObject({ ok: true, reply: { MAC: mac } });
-    const c = parseStateReply(await overTcp(d.localIp, switchCommandMessage(mod(mac), OWNER, after.STA)));
-    expect(c).toMatchObject({ ok: true, reply: { MAC: mac, STA: after.STA } });
+    const q = parseChunk((await overTcp(d.localIp, query()))!);
+    expect(q).toMatchObject({ CTY: 'mgsRes', MAC: mac });
+    const c = parseChunk((await overTcp(d.localIp, switchTo(mac, after.STA)))!);
+    expect(c).toMatchObject({ CTY: 'mgsRes', MAC: mac, STA: after.STA });
     expect(d.state).toEqual(after);
   });
 
   it.each(['A1', 'A2'] as const)('%s takes a climate command', async (type) => {
     const mac = 'AA:BB:CC:DD:EE:02';
     const d = await fleet.add({ mac, type });
-    const text = await overTcp(d.localIp, climateCommandMessage(mod(mac), OWNER, { STM: '21', FAN: '3', MOD: '0', PWR: '1' }));
+    const text = await overTcp(d.localIp, JSON.stringify(climateCommand({ ...me, mac, token, STM: '21', FAN: '3', MOD: '0', PWR: '1' })));
     expect(JSON.parse(text!)).toEqual({ CTY: 'mgsRes', MAC: mac, STM: '21', RTM: '26', FAN: '31', MOD: '0', PWR: '1' });
   });
 
@@ -55,25 +59,45 @@ describe('every type over TCP', () => {
     const mac = 'AA:BB:CC:DD:EE:03';
     const d = await fleet.add({ mac, type: 'HC', state: { STS: 'R,R,P1,P1' } });
     expect(d.moduleState).toEqual({ STS: 'R,R,P1,P1' });
-    const reply = parseStateReply(await overTcp(d.localIp, channelCommandMessage(mod(mac), OWNER, '0100')));
-    expect(reply).toMatchObject({ ok: true, reply: { STS: '0100', STM: '24' } });
-    await overTcp(d.localIp, climateCommandMessage(mod(mac), OWNER, { STS: '0100', STM: '19', FAN: '1', MOD: '1', PWR: '1' }));
+    const reply = parseChunk((await overTcp(d.localIp, JSON.stringify(channelCommand({ ...me, mac, token, STS: '0100' }))))!);
+    expect(reply).toMatchObject({ CTY: 'mgsRes', STS: '0100', STM: '24' });
+    await overTcp(d.localIp, JSON.stringify(climateCommand({ ...me, mac, token, STS: '0100', STM: '19', FAN: '1', MOD: '1', PWR: '1' })));
     expect(d.state).toMatchObject({ STS: '0100', STM: '19', FAN: '11' });
   });
 
   it('stores LED colours without answering; devices without an LED ignore them', async () => {
     const plug = await fleet.add({ mac: 'AA:BB:CC:DD:EE:04', type: 'P' });
     const cooler = await fleet.add({ mac: 'AA:BB:CC:DD:EE:05', type: 'C1' });
-    const colours = { on: { r: 255, g: 0, b: 128 }, brightness: 40 };
-    expect(await overTcp(plug.localIp, ledColourMessage(mod(plug.mac), OWNER, colours), 150)).toBeNull();
+    const colours = (mac: string) => JSON.stringify(ledMessage({ ...me, mac, ON: '255,0,128,', Bright: '40' }));
+    expect(await overTcp(plug.localIp, colours(plug.mac), 150)).toBeNull();
     expect(plug.leds).toEqual({ ON: '255,0,128,', OFF: null, Bright: '40' });
-    await overTcp(cooler.localIp, ledColourMessage(mod(cooler.mac), OWNER, colours), 100);
+    await overTcp(cooler.localIp, colours(cooler.mac), 100);
     expect(cooler.leds.ON).toBeNull();
   });
 
+  it('logs every colour message it takes, and keeps a colour left out', async () => {
+    const lines: string[] = [];
+    const logged = createFleet({ port: 0, log: createLog({ err: (line) => lines.push(line) }) });
+    try {
+      const plug = await logged.add({ mac: 'AA:BB:CC:DD:EE:0C', type: 'P' });
+      const cooler = await logged.add({ mac: 'AA:BB:CC:DD:EE:0D', type: 'C1' });
+      await plug.respond(ledMessage({ ...me, mac: plug.mac, ON: '1,2,3,', OFF: '4,5,6,', Bright: '9' }));
+      await plug.respond(ledMessage({ ...me, mac: plug.mac, OFF: '7,8,9,', Bright: '10' }));
+      await cooler.respond(ledMessage({ ...me, mac: cooler.mac, Bright: '10' }));
+      expect(plug.leds).toEqual({ ON: '1,2,3,', OFF: '7,8,9,', Bright: '10' });
+      expect(lines.filter((l) => l.includes('LED') || l.includes('colour'))).toEqual([
+        '[sim:devices] P AA:BB:CC:DD:EE:0C LED on 1,2,3, off 4,5,6, brightness 9',
+        '[sim:devices] P AA:BB:CC:DD:EE:0C LED on 1,2,3, off 7,8,9, brightness 10',
+        '[sim:devices] C1 AA:BB:CC:DD:EE:0D has no LED; colour message ignored',
+      ]);
+    } finally {
+      await logged.stop();
+    }
+  });
+
   it.each([
-    ['a wrong command token', () => switchCommandMessage(mod('AA:BB:CC:DD:EE:06'), OWNER, '1000', { commandToken: '999' })],
-    ['another MAC', () => switchCommandMessage(mod('AA:BB:CC:DD:EE:99'), OWNER, '1000')],
+    ['a wrong command token', () => switchTo('AA:BB:CC:DD:EE:06', '1000', '999')],
+    ['another MAC', () => switchTo('AA:BB:CC:DD:EE:99', '1000')],
     ['text that is not JSON', () => '{"CTY":"mr"'],
   ])('ignores a command with %s', async (_name, message) => {
     const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:06', type: 'P' });
@@ -85,17 +109,17 @@ describe('every type over TCP', () => {
 describe('respond (relay and timers)', () => {
   it('answers relayed queries for its MAC and commands, not colour messages', async () => {
     const d = await fleet.add({ mac: 'AA:BB:CC:DD:EE:07', type: 'S2' });
-    const query = JSON.parse(relayStateQuery(mod(d.mac), OWNER, 'tok'));
-    expect(await d.respond(query)).toBe('{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:07","STA":"000"}');
-    expect(await d.respond({ ...query, MACs: ['AA:BB:CC:DD:EE:08'] })).toBeNull();
-    expect(JSON.parse((await d.respond(JSON.parse(switchCommandMessage(mod(d.mac), OWNER, '001'))))!)).toMatchObject({ STA: '001' });
-    expect(await d.respond(JSON.parse(ledColourMessage(mod(d.mac), OWNER, { brightness: 7 })))).toBeNull();
+    const relayed = relayedStateQuery({ mac: d.mac, requester: OWNER, token: 'tok' });
+    expect(await d.respond(relayed)).toBe('{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:07","STA":"000"}');
+    expect(await d.respond({ ...relayed, MACs: ['AA:BB:CC:DD:EE:08'] })).toBeNull();
+    expect(JSON.parse((await d.respond(JSON.parse(switchTo(d.mac, '001'))))!)).toMatchObject({ STA: '001' });
+    expect(await d.respond(ledMessage({ ...me, mac: d.mac, Bright: '7' }))).toBeNull();
     expect(d.leds.Bright).toBe('7');
   });
 });
 
 describe('faults', () => {
-  const command = (mac: string) => switchCommandMessage(mod(mac), OWNER, '1000');
+  const command = (mac: string) => switchTo(mac, '1000');
 
   it.each([
     ['no answer', { noAnswer: true }, null],
@@ -107,7 +131,7 @@ describe('faults', () => {
     const relay = await d.respond(JSON.parse(command(d.mac)));
     for (const text of [tcp, relay]) {
       if (expected === null) expect(text).toBeNull();
-      else expect(parseStateReply(text!)).toMatchObject({ ok: false, reason: 'notJson' });
+      else expect(parseChunk(text!)).toBeNull();
     }
     expect(d.state).toEqual({ STA: '1000' });
   });
@@ -164,7 +188,7 @@ describe('addresses', () => {
     expect(wifi.connect('Velko_EEFF', 'AA:BB:CC:DD:EE:FF' + s.apPassphraseSuffix)).toEqual({ ok: true, value: undefined });
     expect(fleet.resolve(s.apHost, s.apPort)).toEqual(d.address);
     const line = await dial(fleet, s.apHost, s.apPort);
-    expect(await line.ask(localStateQuery(mod(d.mac), OWNER))).toContain('"MAC":"AA:BB:CC:DD:EE:FF"');
+    expect(await line.ask(query())).toContain('"MAC":"AA:BB:CC:DD:EE:FF"');
     line.close();
 
     expect(fleet.resolve(s.setupHost, s.setupPort)).toBeNull();

@@ -4,11 +4,11 @@
 // listen. Nothing here binds outside 127.0.0.0/8.
 import net from 'node:net';
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
-import { isMacText } from '../../src/device';
+import { isDeviceType, isMac } from '../protocol';
 import type { SimLog } from '../log';
 import { accessPointPassphrase, accessPointSsid, type WifiWorld } from '../wifi/world';
 import { createDevice, listenDevice, type AccessPoint, type Address, type DeviceHandle, type VirtualDevice } from './device';
-import { DEVICE_TYPES, type DeviceType, type StateSeed } from './rules';
+import type { DeviceType, StateSeed } from './rules';
 import { listenChunks } from './listener';
 import { handleSetupChunk, judgeHomeJoin, noSetupFaults, type Dialect, type SetupFaults, type SetupValues } from './setup';
 
@@ -121,7 +121,6 @@ export function isLoopback(host: string): boolean {
   return net.isIPv4(host) && host.startsWith('127.');
 }
 
-const typeOk = (t: unknown): t is DeviceType => typeof t === 'string' && (DEVICE_TYPES as readonly string[]).includes(t);
 
 export function createFleet(options: FleetOptions = {}): Fleet {
   const s = options.settings ?? appSettings;
@@ -162,8 +161,8 @@ export function createFleet(options: FleetOptions = {}): Fleet {
 
   async function add(spec: AddDevice): Promise<VirtualDevice> {
     if (stopped) throw new Error('fleet stopped');
-    if (!isMacText(spec.mac)) throw new Error(`not a MAC: ${String(spec.mac)}`);
-    if (!typeOk(spec.type)) throw new Error(`unknown device type: ${String(spec.type)}`);
+    if (!isMac(spec.mac)) throw new Error(`not a MAC: ${String(spec.mac)}`);
+    if (!isDeviceType(spec.type)) throw new Error(`unknown device type: ${String(spec.type)}`);
     const mac = spec.mac.toUpperCase();
     if (devices.has(key(mac))) throw new Error(`device ${mac} exists`);
     if (spec.localIp !== undefined && !net.isIPv4(spec.localIp)) throw new Error(`not an IPv4 address: ${spec.localIp}`);
@@ -188,6 +187,7 @@ export function createFleet(options: FleetOptions = {}): Fleet {
         homeSsid: spec.homeSsid,
       },
       s,
+      options.log,
     );
     if (spec.localIp !== undefined) reserved.add(spec.localIp);
     let handle: DeviceHandle;
@@ -221,8 +221,8 @@ export function createFleet(options: FleetOptions = {}): Fleet {
   async function configure(spec: ConfigModeSpec): Promise<ConfigModeDevice> {
     if (stopped) throw new Error('fleet stopped');
     if (!wifi) throw new Error('configuration mode needs a Wi-Fi world');
-    if (!isMacText(spec.mac)) throw new Error(`not a MAC: ${String(spec.mac)}`);
-    if (!typeOk(spec.type)) throw new Error(`unknown device type: ${String(spec.type)}`);
+    if (!isMac(spec.mac)) throw new Error(`not a MAC: ${String(spec.mac)}`);
+    if (!isDeviceType(spec.type)) throw new Error(`unknown device type: ${String(spec.type)}`);
     const mac = spec.mac.toUpperCase();
     await setups.get(key(mac))?.stop();
     await remove(mac);

@@ -1,4 +1,5 @@
-import { applyCommand, initialState, parseDeviceMessage, stateReply, type DeviceType, type HcDeviceState } from './rules';
+import { parseDeviceMessage } from '../protocol';
+import { applyCommand, initialState, stateReply, type DeviceType, type HcDeviceState } from './rules';
 
 const sta = (type: DeviceType, from: string, commanded: string) =>
   (applyCommand(type, initialState(type, undefined, { STA: from }), { STA: commanded }) as { STA: string }).STA;

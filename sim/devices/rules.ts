@@ -1,12 +1,19 @@
-// What a virtual device does with the messages it receives: the messages it
-// understands (parsed here, from the device's side), how each type applies a
-// command to its state, and the state reply it sends back. Pure functions; the
-// device shell owns sockets, timers and faults.
-import { z } from 'zod';
-import { channelLayout, MODULE_TYPES, SWITCH_POSITIONS, type ModuleType, type SwitchType } from '../../src/device';
+// What a virtual device does with the messages it receives: how each type
+// applies a command to its state, and the state reply it sends back. The
+// messages themselves are read and written by the protocol module. Pure
+// functions; the device shell owns sockets, timers and faults.
+import {
+  GANGS,
+  isSwitchDeviceType,
+  MAX_TEXT,
+  readChannelLayout,
+  stateReply as replyOf,
+  type DeviceType,
+  type StateFields,
+  type SwitchDeviceType,
+} from '../protocol';
 
-export type DeviceType = ModuleType;
-export const DEVICE_TYPES = MODULE_TYPES;
+export type { DeviceType } from '../protocol';
 
 export interface SwitchDeviceState {
   STA: string;
@@ -41,31 +48,14 @@ export const LED_TYPES: readonly DeviceType[] = ['P', 'S1', 'S2', 'S3', 'S4', 'H
 export const FAN_TOP: Readonly<Record<'A1' | 'A2' | 'HC', number>> = { A1: 3, A2: 7, HC: 3 };
 
 /** Length of the state text each switch type reports; a plug reports four digits. */
-const SWITCH_LENGTH: Readonly<Record<SwitchType, number>> = { P: 4, S1: 2, S2: 3, S3: 3, S4: 4, C1: 3 };
-
-export function isSwitchDevice(type: DeviceType): type is SwitchType {
-  return type in SWITCH_LENGTH;
-}
-
-// Bounds on what a device keeps, so a hostile message cannot grow its state.
-const MAX_TEXT = 64;
-const MAX_CHANNELS = 32;
+const SWITCH_LENGTH: Readonly<Record<SwitchDeviceType, number>> = { P: 4, S1: 2, S2: 3, S3: 3, S4: 4, C1: 3 };
 
 /** Number of channels of an HC channel layout text. */
 export function channelCount(layout: string | undefined): number {
-  if (typeof layout !== 'string' || layout === '') return 0;
-  return Math.min(layout.split(',').length, MAX_CHANNELS);
+  return readChannelLayout(layout).count;
 }
 
-export interface StateSeed {
-  STA?: string;
-  STM?: string;
-  RTM?: string;
-  FAN?: string;
-  MOD?: string;
-  PWR?: string;
-  STS?: string;
-}
+export type StateSeed = StateFields;
 
 function climateSeed(seed: StateSeed, top: number): ClimateDeviceState {
   const base: ClimateDeviceState = { STM: '24', RTM: '26', FAN: '00', MOD: '1', PWR: '0' };
@@ -80,7 +70,7 @@ function climateSeed(seed: StateSeed, top: number): ClimateDeviceState {
 
 /** A device's state at power-on, with the seed's valid fields applied. */
 export function initialState(type: DeviceType, layout?: string, seed: StateSeed = {}): DeviceState {
-  if (isSwitchDevice(type)) {
+  if (isSwitchDeviceType(type)) {
     const length = SWITCH_LENGTH[type];
     const sta = typeof seed.STA === 'string' && /^[01]+$/.test(seed.STA) && seed.STA.length <= MAX_TEXT ? seed.STA : '0'.repeat(length);
     return { STA: sta };
@@ -110,10 +100,10 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 // switches its partner off.
 function interlockCurtains(before: string, after: string, layout: string | undefined): string {
   const out = after.split('');
-  for (const ch of channelLayout(layout)) {
-    if (ch.kind !== 'curtain' || out[ch.open] !== '1' || out[ch.close] !== '1') continue;
-    const openIsNew = before[ch.open] !== '1';
-    out[openIsNew ? ch.close : ch.open] = '0';
+  for (const { first, second } of readChannelLayout(layout).curtains) {
+    if (out[first] !== '1' || out[second] !== '1') continue;
+    const firstIsNew = before[first] !== '1';
+    out[firstIsNew ? second : first] = '0';
   }
   return out.join('');
 }
@@ -134,10 +124,10 @@ function applyClimate<T extends ClimateDeviceState>(state: T, top: number, cmd: 
 
 /** The device's state after a module command; fields it cannot take are left as they were. */
 export function applyCommand(type: DeviceType, state: DeviceState, cmd: StateSeed, layout?: string): DeviceState {
-  if (isSwitchDevice(type)) {
+  if (isSwitchDeviceType(type)) {
     const cur = (state as SwitchDeviceState).STA;
     if (typeof cmd.STA !== 'string') return state;
-    return { STA: applyDigits(cur, cmd.STA, SWITCH_POSITIONS[type]) };
+    return { STA: applyDigits(cur, cmd.STA, GANGS[type]) };
   }
   if (type === 'HC') {
     const hc = state as HcDeviceState;
@@ -151,90 +141,7 @@ export function applyCommand(type: DeviceType, state: DeviceState, cmd: StateSee
 
 /** The state reply object, keys in the order the devices send them. */
 export function stateReply(mac: string, type: DeviceType, state: DeviceState): Record<string, string> {
-  if (isSwitchDevice(type)) return { CTY: 'mgsRes', MAC: mac, STA: (state as SwitchDeviceState).STA };
-  const c = state as ClimateDeviceState;
-  const reply: Record<string, string> = { CTY: 'mgsRes', MAC: mac, STM: c.STM, RTM: c.RTM, FAN: c.FAN, MOD: c.MOD, PWR: c.PWR };
-  if (type === 'HC') reply.STS = (state as HcDeviceState).STS;
-  return reply;
-}
-
-// ---- Messages a device takes, read from the device's side ----
-
-// Devices take numbers where the app writes texts (a scenario stored by an older
-// app may hold 1 for "1"); anything else in a field makes the message unreadable.
-const field = z
-  .union([z.string().max(MAX_TEXT), z.number().finite()])
-  .transform((v) => String(v))
-  .optional();
-const mac = z.string().max(MAX_TEXT).optional();
-
-const stateQuerySchema = z.object({
-  CTY: z.literal('mgs'),
-  MACs: z.array(z.string().max(MAX_TEXT)).max(64).optional(),
-  DID: z.string().max(MAX_TEXT).optional(),
-  DIR: z.string().max(MAX_TEXT).optional(),
-});
-
-const commandSchema = z.object({
-  CTY: z.literal('mr'),
-  MAC: mac,
-  token: z.string().max(MAX_TEXT),
-  STA: z.string().max(MAX_TEXT).optional(),
-  STS: z.string().max(MAX_TEXT).optional(),
-  STM: field,
-  FAN: field,
-  MOD: field,
-  PWR: field,
-});
-
-const colourText = z.string().refine((s) => {
-  const m = /^(\d{1,3}),(\d{1,3}),(\d{1,3}),$/.exec(s);
-  return m !== null && m.slice(1).every((n) => Number(n) <= 255);
-});
-
-const ledSchema = z.object({
-  CTY: z.literal('rgb'),
-  ON: colourText.optional(),
-  OFF: colourText.optional(),
-  Bright: z
-    .union([z.string(), z.number()])
-    .transform(String)
-    .refine((s) => /^\d{1,3}$/.test(s) && Number(s) >= 1 && Number(s) <= 100),
-  MAC: mac,
-});
-
-export type DeviceMessage =
-  | { kind: 'query'; macs?: string[] }
-  | { kind: 'command'; mac?: string; token: string; fields: StateSeed }
-  | { kind: 'leds'; mac?: string; ON?: string; OFF?: string; Bright: string };
-
-/** A message a device understands, or null for anything it ignores. */
-export function parseDeviceMessage(input: unknown): DeviceMessage | null {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return null;
-  const cty = (input as { CTY?: unknown }).CTY;
-  if (cty === 'mgs') {
-    const r = stateQuerySchema.safeParse(input);
-    return r.success ? { kind: 'query', macs: r.data.MACs } : null;
-  }
-  if (cty === 'mr') {
-    const r = commandSchema.safeParse(input);
-    if (!r.success) return null;
-    const { MAC, token, STA, STS, STM, FAN, MOD, PWR } = r.data;
-    return { kind: 'command', mac: MAC, token, fields: { STA, STS, STM, FAN, MOD, PWR } };
-  }
-  if (cty === 'rgb') {
-    const r = ledSchema.safeParse(input);
-    if (!r.success) return null;
-    return { kind: 'leds', mac: r.data.MAC, ON: r.data.ON, OFF: r.data.OFF, Bright: r.data.Bright };
-  }
-  return null;
-}
-
-/** JSON text of one received chunk as an object, or null when it is not one. */
-export function parseChunk(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
+  if (isSwitchDeviceType(type)) return replyOf(mac, { STA: (state as SwitchDeviceState).STA });
+  const { STM, RTM, FAN, MOD, PWR } = state as ClimateDeviceState;
+  return replyOf(mac, { STM, RTM, FAN, MOD, PWR, ...(type === 'HC' ? { STS: (state as HcDeviceState).STS } : {}) });
 }

@@ -1,11 +1,11 @@
 import { defaultSettings } from '../../src/cloud/config';
-import { accessPointSteps, asReceivedBytes, setupMessages, setupStep } from '../../src/device';
+import { setup } from '../../contract/messages';
 import { createWifiWorld, type WifiWorld } from '../wifi/world';
 import { createFleet, type Fleet, type Provisioned } from './fleet';
 import { dial, type Line } from './testClient';
 
 const s = defaultSettings;
-const MAC = 'A4:CF:12:34:AB:CD';
+const MAC = setup.mac; // A4:CF:12:34:AB:CD
 const HOME = { ssid: 'Home-5G', passphrase: 'sunny-day' };
 
 let wifi: WifiWorld;
@@ -18,11 +18,15 @@ beforeEach(() => {
 });
 afterEach(() => fleet.stop());
 
+const setupStep = (key: string, value: string | number) => JSON.stringify({ [key]: value });
+
+/** The steps both dialects take, as the phone writes them. */
 function steps(password = HOME.passphrase, ssid = HOME.ssid, placeId: string | number = 42) {
-  const r = setupMessages({ ssid, password, ownNumber: '09120000001', placeId });
-  if (!r.ok) throw new Error(r.reason);
-  return r.messages;
+  const text = { SSD: ssid, PAS: password, DID: '09120000001', RID: placeId, CON: 'A0', SIP: s.serverHost, SPO: s.deviceReportPort };
+  return Object.fromEntries(Object.entries(text).map(([k, v]) => [k, setupStep(k, v)])) as Record<keyof typeof text, string>;
 }
+/** The access-point steps only the newer dialect takes, for this MAC. */
+const accessPointSteps = { LSS: setup.steps.LSS, PSL: setup.steps.PSL };
 
 async function joinSetup(): Promise<Line> {
   expect(wifi.connect(s.setupSsid, s.setupPassphrase).ok).toBe(true);
@@ -41,7 +45,7 @@ describe('newer dialect', () => {
     expect(address).toHaveLength(27);
 
     const m = steps();
-    const ap = accessPointSteps(MAC);
+    const ap = accessPointSteps;
     for (const text of [m.SSD, m.PAS, m.DID, m.RID, ap.LSS, ap.PSL, m.CON, m.SIP, m.SPO]) {
       expect(await line.ask(text)).toBe(text);
     }
@@ -76,7 +80,8 @@ describe('newer dialect', () => {
     await fleet.configure({ mac: MAC, type: 'P' });
     const line = await joinSetup();
     const ssd = setupStep('SSD', 'خانه');
-    expect(await line.ask(ssd)).toBe(asReceivedBytes(ssd));
+    // The phone's socket reads one byte per character.
+    expect(await line.ask(ssd)).toBe(Buffer.from(ssd, 'utf8').toString('latin1'));
     line.close();
   });
 });
@@ -88,7 +93,7 @@ describe('older dialect', () => {
     expect(await line.ask('{XVER}', 200)).toBeNull();
     const m = steps();
     for (const text of [m.SSD, m.PAS, m.DID, m.RID]) expect(await line.ask(text)).toBe(text);
-    expect(await line.ask(accessPointSteps(MAC).LSS, 150)).toBeNull();
+    expect(await line.ask(accessPointSteps.LSS, 150)).toBeNull();
     for (const text of [m.SIP, m.SPO]) expect(await line.ask(text)).toBe(text);
     const device = await cm.provisioned;
     line.close();

@@ -1,7 +1,9 @@
-// A scripted phone for device tests: dials through the node TCP port and the
-// fleet's address mapping, writes texts and waits for chunks.
-import { createNodeTcpClient } from '../../src/platform/tcp/node';
+// A scripted phone for device tests: dials an address the app would dial,
+// through the fleet's address mapping, writes texts and waits for chunks.
+// Chunks are read one byte per character, as the phone's socket reads them.
+import net from 'node:net';
 import type { Fleet } from './fleet';
+import { isLoopback } from './fleet';
 
 export interface Line {
   /** Writes one message. */
@@ -16,28 +18,26 @@ export interface Line {
 
 /** Opens a connection to a dialled address; rejects when it cannot be opened. */
 export function dial(fleet: Pick<Fleet, 'resolve'>, host: string, port: number): Promise<Line> {
-  const client = createNodeTcpClient({ resolve: (h, p) => fleet.resolve(h, p) });
+  const target = fleet.resolve(host, port);
+  if (!target) return Promise.reject(new Error(`EHOSTUNREACH ${host}:${port}`));
+  if (!isLoopback(target.host)) return Promise.reject(new Error(`refused: ${target.host} is not a loopback address`));
   const chunks: string[] = [];
   const waiters: ((chunk: string | null) => void)[] = [];
   let closed = false;
   return new Promise((resolve, reject) => {
-    const conn = client.connect(
-      { host, port, timeoutMs: 0 },
-      {
-        onConnect: () => resolve(line),
-        onData: (chunk) => {
-          const w = waiters.shift();
-          if (w) w(chunk);
-          else chunks.push(chunk);
-        },
-        onTimeout: () => undefined,
-        onError: (e) => reject(new Error(e)),
-        onClose: () => {
-          closed = true;
-          for (const w of waiters.splice(0)) w(null);
-        },
-      },
-    );
+    const socket = net.createConnection({ host: target.host, port: target.port });
+    socket.once('connect', () => resolve(line));
+    socket.once('error', (e) => reject(e));
+    socket.on('data', (data: Buffer) => {
+      const chunk = data.toString('latin1');
+      const w = waiters.shift();
+      if (w) w(chunk);
+      else chunks.push(chunk);
+    });
+    socket.on('close', () => {
+      closed = true;
+      for (const w of waiters.splice(0)) w(null);
+    });
     const next = (ms = 300) =>
       new Promise<string | null>((res) => {
         const queued = chunks.shift();
@@ -54,10 +54,10 @@ export function dial(fleet: Pick<Fleet, 'resolve'>, host: string, port: number):
         waiters.push(done);
       });
     const line: Line = {
-      send: (text) => conn.write(text),
+      send: (text) => socket.write(text, 'utf8'),
       next,
       ask: (text, ms) => {
-        conn.write(text);
+        socket.write(text, 'utf8');
         return next(ms);
       },
       get closed() {
@@ -65,7 +65,7 @@ export function dial(fleet: Pick<Fleet, 'resolve'>, host: string, port: number):
       },
       close: () => {
         closed = true;
-        conn.close();
+        socket.destroy();
       },
     };
   });

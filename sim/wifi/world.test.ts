@@ -1,5 +1,4 @@
 import { defaultSettings } from '../../src/cloud/config';
-import { createNodeWifi } from '../../src/platform/wifi/node';
 import { accessPointSsid, createWifiWorld, wifiErrors } from './world';
 
 const s = defaultSettings;
@@ -61,15 +60,5 @@ describe('Wi-Fi world', () => {
     w.connect('Velko_EEFF', `AA:BB:CC:DD:EE:FF${s.apPassphraseSuffix}`);
     w.removeNetwork('Velko_EEFF', 'AA:BB:CC:DD:EE:FF');
     expect(w.joinedSsid()).toBeNull();
-  });
-
-  it('is the node phone radio', async () => {
-    const w = world();
-    const radio = createNodeWifi(w);
-    expect(await radio.isEnabled()).toBe(true);
-    expect(await radio.rescan()).toMatchObject({ ok: true });
-    expect(await radio.connect('Home', 'home-pass')).toEqual({ ok: true, value: undefined });
-    expect(await radio.currentSsid()).toBe('Home');
-    expect((await radio.list()).ok).toBe(true);
   });
 });
