@@ -22,11 +22,12 @@ const persianTimerKeys: StringKey[] = [
   'once',
   'settingTimerWasNotSucessfull',
   'deletingTimerWasNotSucessfull',
+  'pleaseEnterTimerHourAndMinute',
 ];
 
 describe('string tables', () => {
-  it('has 92 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(92);
+  it('has 93 keys in the English table', () => {
+    expect(englishKeys).toHaveLength(93);
   });
 
   it.each([
