@@ -13,6 +13,7 @@ import { runScenario } from './run';
 import type { ScenarioAction } from './model';
 
 const GONE = 'AA:BB:CC:DD:EE:99';
+const sta = (d: { state: object }) => (d.state as { STA?: string }).STA;
 const tick = () => new Promise((r) => setImmediate(r));
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 2000 && !cond(); i++) await tick();
@@ -68,7 +69,7 @@ describe('over the relay', () => {
     // Handed over in action order; the shared plug is addressed to its owner.
     expect(sent.map((t) => JSON.parse(t).MAC)).toEqual([s1.MAC, a1.MAC, c1.MAC, shared.MAC]);
     expect(JSON.parse(sent[3]!)).toMatchObject({ DID: DEMO_SHARER_PHONE, DIR: DEMO_PHONE });
-    const device = (mac: string) => sim.fleet.byMac(mac)!.state as Record<string, string>;
+    const device = (mac: string) => sim.fleet.byMac(mac)!.state as unknown as Record<string, string>;
     await until(() => device(shared.MAC).STA === '1000' && device(a1.MAC).PWR === '1');
     // Devices report only as many positions as they have.
     expect(device(s1.MAC).STA!.charAt(1)).toBe('1');
@@ -120,7 +121,7 @@ describe('over the home network', () => {
       },
     );
     expect(runs.map((r) => r.road)).toEqual(['none', 'skipped', 'home', 'home']);
-    await until(() => near.state.STA === '0100' && (ac.state as { PWR: string }).PWR === '1');
+    await until(() => sta(near) === '0100' && (ac.state as { PWR: string }).PWR === '1');
     expect(ac.state).toMatchObject({ STM: '24', MOD: '1' });
     expect(far.state).toEqual({ STA: '0000' });
     expect(dialled.sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
@@ -140,6 +141,6 @@ describe('over the home network', () => {
     expect(dialled).toEqual([]);
     network.setLocalIp('192.168.1.20');
     expect((await runScenario(deps, { senario })).map((r) => r.road)).toEqual(['skipped', 'home']);
-    await until(() => d.state.STA === '0100');
+    await until(() => sta(d) === '0100');
   });
 });
