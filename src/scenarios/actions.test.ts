@@ -25,7 +25,7 @@ import {
   type ScenarioDeps,
 } from './actions';
 import { scenariosOf } from './model';
-import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent } from './unsent';
+import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent, timersToDeleteOf } from './unsent';
 
 let sim: Sim;
 let http: ReturnType<typeof recordingHttp>;
@@ -99,6 +99,27 @@ describe('creating and deleting scenarios', () => {
     expect(gone.scenarios.map((s) => s.name)).toEqual(['Evening']);
     await expect(gone.sent).resolves.toBe('sent');
     expect(names(server().senarios)).toEqual(['Evening']);
+  });
+
+  it('deletes the timers of a deleted scenario on the server too, at once or when the connection returns', async () => {
+    await (await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }))).sent;
+    await (await assertOk(createScenario(deps, 'Evening', []))).sent;
+    await (await assertOk(setTimer(deps, 'Evening', { hour: '8', minute: '0', everyDay: false }))).sent;
+    expect(server().timers.map((t) => t.id)).toEqual(['t-1', 't-2']);
+
+    await expect((await assertOk(deleteScenarios(deps, ['Good night']))).sent).resolves.toBe('sent');
+    expect(server().timers.map((t) => t.id)).toEqual(['t-2']);
+
+    network.setConnected(false);
+    await expect((await assertOk(deleteScenarios(deps, ['Evening']))).sent).resolves.toBe('offline');
+    expect(timersToDeleteOf(store.getRecord())).toEqual(['t-2']);
+    await fetchPlaces();
+    expect(local()).toEqual([]);
+    network.setConnected(true);
+    await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
+    expect(server().timers).toEqual([]);
+    expect(server().senarios).toEqual([]);
+    expect(timersToDeleteOf(store.getRecord())).toEqual([]);
   });
 
   it('keeps everything as it was when the store write fails', async () => {

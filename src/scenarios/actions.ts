@@ -17,7 +17,7 @@ import {
   type StoredScenario,
 } from './model';
 import { clampHour, clampMinute, timerFieldsFilled } from './timerFields';
-import { hasUnsentScenarios, UNSENT_FIELD } from './unsent';
+import { hasUnsentScenarios, TIMERS_TO_DELETE_FIELD, timersToDeleteOf, UNSENT_FIELD } from './unsent';
 
 export type Failure = { kind: string } & Partial<Pick<Extract<ApiFailure, { kind: 'transport' }>, 'error'>>;
 export type Sent = { ok: true } | { ok: false; failure: Failure };
@@ -94,15 +94,34 @@ async function connected(deps: Pick<ScenarioDeps, 'network' | 'log'>): Promise<b
 }
 
 /**
- * Offers the record's scenarios to the server when they are marked unsent and
- * there is a connection. The mark is cleared only if the list is still the one
- * that was sent; a change made meanwhile stays marked and goes next time. Call
- * it after each change, when the connection returns and after a fetch of places.
+ * Sends what the server has not heard of yet, when there is a connection:
+ * first the deletion of queued timers of deleted scenarios, then the list if it
+ * is marked unsent. The mark is cleared only if the list is still the one that
+ * was sent; a change made meanwhile stays marked and goes next time. Call it
+ * after each change, when the connection returns and after a fetch of places.
+ * 'failed' when something is still waiting for the next try.
  */
 export async function sendUnsentScenarios(deps: Pick<ScenarioDeps, 'api' | 'record' | 'network' | 'log'>): Promise<SendResult> {
-  const record = deps.record.getRecord();
-  if (!hasUnsentScenarios(record)) return 'nothing';
+  const queued = timersToDeleteOf(deps.record.getRecord());
+  if (!hasUnsentScenarios(deps.record.getRecord()) && queued.length === 0) return 'nothing';
   if (!(await connected(deps))) return 'offline';
+  let failed = false;
+  if (queued.length > 0) {
+    const done = new Set<string>();
+    for (const id of queued) {
+      const r = await deps.api.deleteTimer(id);
+      // A refusal is final (the server no longer holds it); only an unanswered request is tried again.
+      if (r.ok || r.failure.kind === 'rejected') done.add(id);
+      else failed = true;
+      if (!r.ok) deps.log('err: /users/deleteTimer: ' + describe(r.failure));
+    }
+    const dropped = await deps.record.mergeWrite((current) => ({
+      [TIMERS_TO_DELETE_FIELD]: timersToDeleteOf(current).filter((id) => !done.has(id)),
+    }));
+    if (!dropped.ok) deps.log('err: deleted timers not dropped from the queue: ' + dropped.reason);
+  }
+  const record = deps.record.getRecord();
+  if (!hasUnsentScenarios(record)) return failed ? 'failed' : 'sent';
   const list = storedScenarioList(record);
   const sent = await deps.api.sendScenarios(list);
   if (!sent.ok) {
@@ -113,18 +132,20 @@ export async function sendUnsentScenarios(deps: Pick<ScenarioDeps, 'api' | 'reco
     sameScenarioList(current.senarios ?? [], list) ? { [UNSENT_FIELD]: false } : {},
   );
   if (!cleared.ok) deps.log('err: unsent mark not cleared: ' + cleared.reason);
-  return 'sent';
+  return failed ? 'failed' : 'sent';
 }
 
-/** Writes the list with the unsent mark, then offers it to the server in the background. */
+/** Writes the list (and `more` of the same write) with the unsent mark, then offers it to the server in the background. */
 async function writeList(
   deps: ScenarioDeps,
   change: (list: StoredScenario[]) => StoredScenario[],
+  more: (current: ScenarioRecordFields, before: StoredScenario[]) => Record<string, unknown> = () => ({}),
 ): Promise<{ ok: true; scenarios: Scenario[]; sent: Promise<SendResult> } | { ok: false; list: StoredScenario[] }> {
   let next: StoredScenario[] = [];
   const written = await deps.record.mergeWrite((current) => {
-    next = change(storedScenarioList(current));
-    return { senarios: next, [UNSENT_FIELD]: true };
+    const before = storedScenarioList(current);
+    next = change(before);
+    return { ...more(current, before), senarios: next, [UNSENT_FIELD]: true };
   });
   if (!written.ok) {
     deps.log('err: senarios not stored: ' + written.reason);
@@ -148,11 +169,23 @@ export async function createScenario(deps: ScenarioDeps, name: string, actions: 
   return written.ok ? written : { ok: false, alert: null, reason: 'notStored' };
 }
 
-/** The selection bar's `delete`: every scenario of those names removed. */
+/**
+ * The selection bar's `delete`: every scenario of those names removed, and
+ * their timers queued for deletion on the server.
+ */
 export async function deleteScenarios(deps: ScenarioDeps, names: readonly string[]): Promise<ChangeOutcome> {
   const gone = new Set(names);
-  const written = await writeList(deps, (list) =>
-list.filter((entry) => !gone.has(entry.name)));
+  const written = await writeList(
+    deps,
+    (list) => list.filter((entry) => !gone.has(entry.name)),
+    (current, before) => {
+      const ids = scenariosOf({ senarios: before })
+        .filter((s) => gone.has(s.name))
+        .flatMap((s) => (s.timers ?? []).map((t) => t.id));
+      const queued = timersToDeleteOf(current);
+      return ids.length > 0 ? { [TIMERS_TO_DELETE_FIELD]: [...queued, ...ids.filter((id) => !queued.includes(id))] } : {};
+    },
+  );
   return written.ok ? written : { ok: false, alert: null, reason: 'notStored' };
 }
 

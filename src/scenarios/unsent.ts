@@ -8,6 +8,17 @@ import { mergeFetchedRooms, type Merge } from '../app/record/merges';
 import type { StoredRecord } from '../app/record/schema';
 
 export const UNSENT_FIELD = 'senariosUnsent';
+/**
+ * Ids of timers of deleted scenarios that the server has not deleted yet: a
+ * timer left there would go on switching devices with no card to stop it.
+ */
+export const TIMERS_TO_DELETE_FIELD = 'timersToDelete';
+
+/** The queued timer ids; anything that is not a list of texts gives none. */
+export function timersToDeleteOf(record: unknown): string[] {
+  const list = typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[TIMERS_TO_DELETE_FIELD] : undefined;
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}
 
 export function hasUnsentScenarios(record: unknown): boolean {
   return typeof record === 'object' && record !== null && (record as Record<string, unknown>)[UNSENT_FIELD] === true;
