@@ -143,4 +143,37 @@ describe('over the home network', () => {
     expect((await runScenario(deps, { senario })).map((r) => r.road)).toEqual(['skipped', 'home']);
     await until(() => sta(d) === '0100');
   });
+
+  it('gives a device that never answers 2000 ms before its connection is closed', async () => {
+    const d = await fleet.add({ mac: 'AA:BB:CC:DD:00:06', type: 'S1', localIp: '192.168.1.57' });
+    d.faults.noAnswer = true;
+    const ends: string[] = [];
+    const watched: TcpClient = {
+      supported: true,
+      connect(options, handlers) {
+        const conn = tcp.connect(options, { ...handlers, onClose: () => (ends.push('closed by the device'), handlers.onClose()) });
+        return { write: (text) => conn.write(text), close: () => (ends.push('closed'), conn.close()) };
+      },
+    };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const runs = await runScenario(
+        {
+          link: { ports: { tcp: watched, network: createNodeNetwork({ localIp: '192.168.1.20' }), wifi: { currentSsid: async () => null } }, isOnline: () => false, sendRelay: () => false },
+          ownNumber: '09120000000',
+          places: [{ modules: [{ MAC: d.mac, type: 'S1', localIp: d.localIp }] }],
+        },
+        { senario: [{ MAC: d.mac, state: '0100' }] },
+      );
+      expect(runs[0]!.road).toBe('home');
+      await until(() => d.received.length === 1);
+      jest.advanceTimersByTime(1999);
+      for (let i = 0; i < 20; i++) await tick();
+      expect(ends).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(ends).toEqual(['closed']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
