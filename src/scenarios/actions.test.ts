@@ -160,6 +160,20 @@ describe('setting a timer', () => {
     expect(scenariosOf({ senarios: server().senarios }).find((s) => s.name === 'Guests')!.timers).toEqual(guests.timers);
   });
 
+  it('deletes the new timer on the server when its scenario was deleted while the request was out', async () => {
+    const release = http.hold();
+    const setting = setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+    await new Promise((r) => setImmediate(r));
+    const deleted = await assertOk(deleteScenarios(deps, ['Good night']));
+    release();
+    const set = await assertOk(setting);
+    await Promise.all([deleted.sent, set.sent]);
+    await sendUnsentScenarios(deps);
+    expect(server().timers).toEqual([]);
+    expect(server().senarios).toEqual([]);
+    expect(timersToDeleteOf(store.getRecord())).toEqual([]);
+  });
+
   it.each<[string, () => void | Promise<void>, { hour: string; minute: string }]>([
     ['an empty hour', () => undefined, { hour: '', minute: '5' }],
     ['no connection', () => network.setConnected(false), { hour: '7', minute: '5' }],

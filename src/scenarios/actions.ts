@@ -3,7 +3,7 @@
 // alert to show (always an empty title, the key as message, one `ok`) or what
 // succeeded. Every change of the list is written together with the unsent
 // mark and then offered to the server; see unsent.ts.
-import type { Api, ApiFailure, TimerSenario } from '../cloud/api';
+import type { Api, TimerSenario } from '../cloud/api';
 import type { StringKey } from '../i18n';
 import { findModule, type PlaceLike } from './compose';
 import {
@@ -19,7 +19,11 @@ import {
 import { clampHour, clampMinute, timerFieldsFilled } from './timerFields';
 import { hasUnsentScenarios, TIMERS_TO_DELETE_FIELD, timersToDeleteOf, UNSENT_FIELD } from './unsent';
 
-export type Failure = { kind: string } & Partial<Pick<Extract<ApiFailure, { kind: 'transport' }>, 'error'>>;
+/** A failed request as the API client reports it (`ApiFailure` fits); only `kind` is read. */
+export interface Failure {
+  kind: string;
+  error?: string;
+}
 export type Sent = { ok: true } | { ok: false; failure: Failure };
 
 /** The three server requests, with the identity already bound. */
@@ -151,7 +155,11 @@ async function writeList(
     deps.log('err: senarios not stored: ' + written.reason);
     return { ok: false, list: next };
   }
-  return { ok: true, scenarios: scenariosOf(written.record), sent: sendUnsentScenarios(deps) };
+  const sent = sendUnsentScenarios(deps).catch((error: unknown): SendResult => {
+    deps.log('err: sending scenarios: ' + String(error));
+    return 'failed';
+  });
+  return { ok: true, scenarios: scenariosOf(written.record), sent };
 }
 
 /** Why a typed scenario name is refused, or null. Blanks alone count as empty; the comparison is exact. */
@@ -229,7 +237,10 @@ export async function setTimer(deps: ScenarioDeps, scenarioName: string, fields:
   const timer: ScenarioTimer = { id, hour, minute, everyDay: fields.everyDay };
   const change = (list: StoredScenario[]) =>
     withScenarioChanged(list, scenarioName, (s) => ({ ...s, senario, timers: [...(s.timers ?? []), timer] }));
-  return afterServerChange(deps, change);
+  // Deleted while the request was out: the server's timer must not outlive it.
+  const orphan = (current: ScenarioRecordFields, before: StoredScenario[]) =>
+    before.some((s) => s.name === scenarioName) ? {} : { [TIMERS_TO_DELETE_FIELD]: [...timersToDeleteOf(current), id] };
+  return afterServerChange(deps, change, orphan);
 }
 
 /** A timer's "delete-outline": "/users/deleteTimer", then the timer removed from its scenario. */
@@ -249,8 +260,12 @@ export async function deleteTimer(deps: ScenarioDeps, scenarioName: string, time
  * when the phone cannot store it: otherwise a timer would run that no list
  * shows and nobody can delete.
  */
-async function afterServerChange(deps: ScenarioDeps, change: (list: StoredScenario[]) => StoredScenario[]): Promise<TimerOutcome> {
-  const written = await writeList(deps, change);
+async function afterServerChange(
+  deps: ScenarioDeps,
+  change: (list: StoredScenario[]) => StoredScenario[],
+  more?: (current: ScenarioRecordFields, before: StoredScenario[]) => Record<string, unknown>,
+): Promise<TimerOutcome> {
+  const written = await writeList(deps, change, more);
   if (written.ok) return written;
   const sent = deps.api.sendScenarios(written.list).then((r): SendResult => {
     if (r.ok) return 'sent';
