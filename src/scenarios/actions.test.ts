@@ -24,6 +24,7 @@ import {
   setTimer,
   type ScenarioDeps,
 } from './actions';
+import { createScenariosController } from './controller';
 import { scenariosOf } from './model';
 import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent, timersToDeleteOf } from './unsent';
 
@@ -277,5 +278,36 @@ describe('changes made offline', () => {
     deps.api = scenarioApiOf(apiOn(sim.restPort), () => store.getRecord());
     await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
+  });
+});
+
+describe('the screen controller', () => {
+  it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {
+    const c = createScenariosController(deps);
+    c.openTimerDialog('Good night');
+    c.typeHour('24');
+    c.typeMinute('75');
+    c.toggleEveryDay();
+    expect(c.state.getState().timerDialog).toEqual({ scenarioName: 'Good night', hour: '23', minute: '59', everyDay: false });
+    const release = http.hold();
+    const first = c.submitTimer();
+    await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: null, reason: 'busy' });
+    expect(c.state.getState().settingTimer).toBe(true);
+    release();
+    await (await assertOk(first)).sent;
+    expect(server().timers.map((t) => [t.hour, t.minute, t.props.everyDay])).toEqual([['23', '59', false]]);
+    expect(c.state.getState()).toMatchObject({ settingTimer: false, timerDialog: { scenarioName: null, hour: '', minute: '', everyDay: false } });
+  });
+
+  it('leaves the dialog open for an empty field and closes it after a failure', async () => {
+    const c = createScenariosController(deps);
+    c.openTimerDialog('Good night');
+    c.typeHour('7');
+    await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: 'pleaseEnterTimerHourAndMinute' });
+    expect(c.state.getState().timerDialog.scenarioName).toBe('Good night');
+    c.typeMinute('5');
+    network.setConnected(false);
+    await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: 'settingTimerWasNotSucessfull' });
+    expect(c.state.getState().timerDialog).toEqual({ scenarioName: null, hour: '', minute: '', everyDay: true });
   });
 });

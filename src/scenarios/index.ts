@@ -8,3 +8,4 @@ export * from './run';
 export * from './timerFields';
 export * from './unsent';
 export * from './actions';
+export * from './controller';
