@@ -25,6 +25,7 @@ import {
   type ScenarioDeps,
 } from './actions';
 import { createScenariosController } from './controller';
+import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
 import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent, timersToDeleteOf } from './unsent';
 
@@ -282,6 +283,27 @@ describe('changes made offline', () => {
 });
 
 describe('the screen controller', () => {
+  it('composes "Evening" in the add dialog, stores it and keeps the dialog on a repeated name', async () => {
+    const c = createScenariosController(deps);
+    const [, s1, , a1] = server().rooms[0]!.modules;
+    c.typeName('Evening');
+    c.togglePlace(1);
+    c.toggleModule(s1!);
+    c.editAction(s1!.MAC, (a) => ({ ...a, state: flipSwitch(a.state, 1) }));
+    c.toggleModule(a1!);
+    c.editAction(a1!.MAC, (a) => ({ ...a, state: stepSetPoint(withMode(togglePower(a.state), 1), -1) }));
+    const made = await assertOk(c.submitAdd());
+    await made.sent;
+    const evening = { name: 'Evening', senario: [{ MAC: s1!.MAC, state: '0100' }, { MAC: a1!.MAC, state: { PWR: '1', FAN: '50', STM: '24', MOD: '1' } }] };
+    expect(server().senarios[1]).toEqual(evening);
+    expect(c.state.getState().addDialog).toEqual({ name: '', actions: [], expandedPlaceIds: [] });
+
+    c.typeName('Evening');
+    c.toggleModule(s1!);
+    await expect(c.submitAdd()).resolves.toEqual({ ok: false, alert: 'thisSenarioNameAlreadyUsed' });
+    expect(c.state.getState().addDialog).toEqual({ name: 'Evening', actions: [{ MAC: s1!.MAC, state: '0000' }], expandedPlaceIds: [] });
+  });
+
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {
     const c = createScenariosController(deps);
     c.openTimerDialog('Good night');

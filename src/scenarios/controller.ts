@@ -1,6 +1,7 @@
 // The scenarios screen's state that outlives a single press: the busy flags
-// that keep a second tap from sending a request twice, and the timer dialog
-// (its fields clamped as typed, the every-day box kept for the screen's life).
+// that keep a second tap from sending a request twice, the add dialog (name,
+// the actions being composed, the opened places) and the timer dialog (its
+// fields clamped as typed, the every-day box kept for the screen's life).
 // A plain store the screen subscribes to with `useStore(controller.state, selector)`.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -16,6 +17,7 @@ import {
   type SendResult,
   type TimerOutcome,
 } from './actions';
+import { toggleModule, updateAction } from './editors';
 import type { ScenarioAction } from './model';
 import { clampHour, clampMinute } from './timerFields';
 
@@ -28,7 +30,15 @@ export interface TimerDialogState {
   everyDay: boolean;
 }
 
+export interface AddDialogState {
+  name: string;
+  /** In the order the modules were ticked. */
+  actions: ScenarioAction[];
+  expandedPlaceIds: (string | number)[];
+}
+
 export interface ScenariosState {
+  addDialog: AddDialogState;
   creating: boolean;
   deletingScenarios: boolean;
   settingTimer: boolean;
@@ -42,8 +52,16 @@ const BUSY: Busy = { ok: false, alert: null, reason: 'busy' };
 
 export interface ScenariosController {
   state: StoreApi<ScenariosState>;
-  /** `addDevice` of the add dialog. */
-  create(name: string, actions: readonly ScenarioAction[]): Promise<ChangeOutcome | Busy>;
+  typeName(text: string): void;
+  togglePlace(id: string | number): void;
+  /** The module's tick box: appends its default action, or removes its action. */
+  toggleModule(module: { MAC: string; type: string }): void;
+  /** An editor's change of the module's action, e.g. `(a) => ({ ...a, state: flipSwitch(a.state, 1) })`. */
+  editAction(mac: string, change: (action: ScenarioAction) => ScenarioAction): void;
+  /** The add dialog's close icon: clears name, actions and opened places. */
+  clearAddDialog(): void;
+  /** `addDevice`: creates the scenario; the dialog is cleared once it is stored and kept on a refusal or a failed write. */
+  submitAdd(): Promise<ChangeOutcome | Busy>;
   /** `delete` of the selection bar. */
   deleteSelected(names: readonly string[]): Promise<ChangeOutcome | Busy>;
   openTimerDialog(scenarioName: string): void;
@@ -63,10 +81,12 @@ export interface ScenariosController {
   sendUnsent(): Promise<SendResult>;
 }
 
+const emptyAddDialog = (): AddDialogState => ({ name: '', actions: [], expandedPlaceIds: [] });
 const closedDialog = (everyDay: boolean): TimerDialogState => ({ scenarioName: null, hour: '', minute: '', everyDay });
 
 export function createScenariosController(deps: ScenarioDeps): ScenariosController {
   const state = createStore<ScenariosState>(() => ({
+    addDialog: emptyAddDialog(),
     creating: false,
     deletingScenarios: false,
     settingTimer: false,
@@ -87,11 +107,27 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
 
   const dialog = (change: Partial<TimerDialogState>) =>
     state.setState((s) => ({ timerDialog: { ...s.timerDialog, ...change } }));
+  const adding = (change: (d: AddDialogState) => Partial<AddDialogState>) =>
+    state.setState((s) => ({ addDialog: { ...s.addDialog, ...change(s.addDialog) } }));
   const keepsDialogOpen = (alert: AlertKey | null) => alert === 'pleaseEnterTimerHourAndMinute';
 
   return {
     state,
-    create: (name, actions) => guarded('creating', () => createScenario(deps, name, actions)),
+    typeName: (name) => adding(() => ({ name })),
+    togglePlace: (id) =>
+      adding((d) => ({
+        expandedPlaceIds: d.expandedPlaceIds.includes(id) ? d.expandedPlaceIds.filter((p) => p !== id) : [...d.expandedPlaceIds, id],
+      })),
+    toggleModule: (module) => adding((d) => ({ actions: toggleModule(d.actions, module) })),
+    editAction: (mac, change) => adding((d) => ({ actions: updateAction(d.actions, mac, change) })),
+    clearAddDialog: () => state.setState({ addDialog: emptyAddDialog() }),
+    submitAdd: () =>
+      guarded('creating', async () => {
+        const { name, actions } = state.getState().addDialog;
+        const outcome = await createScenario(deps, name, actions);
+        if (outcome.ok) state.setState({ addDialog: emptyAddDialog() });
+        return outcome;
+      }),
     deleteSelected: (names) => guarded('deletingScenarios', () => deleteScenarios(deps, names)),
     openTimerDialog: (scenarioName) => dialog({ scenarioName, hour: '', minute: '' }),
     typeHour: (text) => dialog({ hour: clampHour(text) }),
