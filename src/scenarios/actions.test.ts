@@ -248,7 +248,18 @@ describe('changes made offline', () => {
     expect(local().map((s) => s.name)).toEqual(['Offline']);
   });
 
-  it('without the rule a fetch would undo them, as it still does for a record without the mark', async () => {
+  it('without the mark (a record written by the app before it) a fetch takes the server copy as it always did', async () => {
+    // What today's app writes for a scenario made offline: the list alone.
+    await store.mergeWrite((current) => ({ senarios: [...(current.senarios ?? []), { name: 'Offline', senario: [] }] }));
+    await store.reload();
+    expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
+    expect(hasUnsentScenarios(store.getRecord())).toBe(false);
+    await fetchPlaces();
+    expect(local().map((s) => s.name)).toEqual(['Good night']);
+    await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
+  });
+
+  it('would be undone by the fetch merge without the rule', async () => {
     network.setConnected(false);
     await (await assertOk(createScenario(deps, 'Offline', []))).sent;
     await fetchPlaces(false);
