@@ -99,4 +99,6 @@ export const ArabicStrings: StringTable = Object.freeze({
   settingTimerWasNotSucessfull: PersianStrings.settingTimerWasNotSucessfull,
   deletingTimerWasNotSucessfull: PersianStrings.deletingTimerWasNotSucessfull,
   cooler: 'مبرد الهواء',
+  // Scenarios and timers.
+  pleaseEnterTimerHourAndMinute: PersianStrings.pleaseEnterTimerHourAndMinute,
 } satisfies StringTable);

@@ -96,4 +96,6 @@ export const EnglishStrings = Object.freeze({
   settingTimerWasNotSucessfull: 'تنظیم تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   deletingTimerWasNotSucessfull: 'حذف تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   cooler: 'Cooler',
+  // Scenarios and timers. Persian like the rest of the timer dialog.
+  pleaseEnterTimerHourAndMinute: 'لطفا ساعت و دقیقه را وارد کنید.',
 });

@@ -100,4 +100,6 @@ export const PersianStrings: StringTable = Object.freeze({
   settingTimerWasNotSucessfull: EnglishStrings.settingTimerWasNotSucessfull,
   deletingTimerWasNotSucessfull: EnglishStrings.deletingTimerWasNotSucessfull,
   cooler: 'کولر',
+  // Scenarios and timers.
+  pleaseEnterTimerHourAndMinute: EnglishStrings.pleaseEnterTimerHourAndMinute,
 } satisfies StringTable);

@@ -22,11 +22,12 @@ const persianTimerKeys: StringKey[] = [
   'once',
   'settingTimerWasNotSucessfull',
   'deletingTimerWasNotSucessfull',
+  'pleaseEnterTimerHourAndMinute',
 ];
 
 describe('string tables', () => {
-  it('has 92 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(92);
+  it('has 93 keys in the English table', () => {
+    expect(englishKeys).toHaveLength(93);
   });
 
   it.each([
@@ -136,8 +137,8 @@ describe('quoted texts', () => {
     ...persianTimerKeys,
   ];
 
-  it('carries the Persian text in exactly the 27 listed Arabic entries', () => {
-    expect(persianInArabic).toHaveLength(27);
+  it('carries the Persian text in exactly the 28 listed Arabic entries', () => {
+    expect(persianInArabic).toHaveLength(28);
     const shared = englishKeys.filter((key) => ArabicStrings[key as StringKey] === PersianStrings[key as StringKey]);
     expect(shared.sort()).toEqual([...persianInArabic].sort());
   });
@@ -147,7 +148,16 @@ describe('quoted texts', () => {
     // rest must not have been left in English by mistake.
     const sameAsEnglish = (table: Record<string, string>) =>
       englishKeys.filter((key) => table[key] === EnglishStrings[key as StringKey]);
-    const timer = ['deletingTimerWasNotSucessfull', 'hour', 'minute', 'once', 'setTimer', 'settingTimerForSenario', 'settingTimerWasNotSucessfull'];
+    const timer = [
+      'deletingTimerWasNotSucessfull',
+      'hour',
+      'minute',
+      'once',
+      'pleaseEnterTimerHourAndMinute',
+      'setTimer',
+      'settingTimerForSenario',
+      'settingTimerWasNotSucessfull',
+    ];
     expect(sameAsEnglish(PersianStrings)).toEqual(timer);
     expect(sameAsEnglish(ArabicStrings)).toEqual([...timer, 'everyDay'].sort());
   });
