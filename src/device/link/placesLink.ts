@@ -78,6 +78,7 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
           if (exchange) exchanges.delete(exchange);
           if (!end.replied && end.kind !== 'aborted') setUpdating(false);
         },
+        log: (line) => o.log?.(line),
       },
       timers,
     );

@@ -91,6 +91,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
           if (exchange) exchanges.delete(exchange);
           if (!disposed) handlers.onEnd?.(end);
         },
+        log,
       },
       timers,
     );
