@@ -75,18 +75,28 @@ export function createMessageReader(limit: number = MAX_BUFFERED): MessageReader
         return [chunk];
       }
       const out: string[] = [];
-      // Where the open object starts in this chunk (0 when it began earlier).
+      // Where the open object starts in this chunk (0 when it began earlier),
+      // and the first index past what it may hold.
       let from = 0;
+      let end = limit - held;
       for (let j = 0; j < chunk.length; j++) {
-        const c = chunk.charCodeAt(j);
         if (depth === 0) {
           // Garbage and white space between objects.
-          if (c === OPEN) {
-            depth = 1;
-            from = j;
-          }
+          j = chunk.indexOf('{', j);
+          if (j < 0) break;
+          depth = 1;
+          from = j;
+          end = j + limit;
           continue;
         }
+        if (j >= end) {
+          // Too long to be real: drop it rather than hold it for ever.
+          overflows++;
+          between();
+          j--; // the next object may start right here
+          continue;
+        }
+        const c = chunk.charCodeAt(j);
         if (inString) {
           if (escaped) escaped = false;
           else if (c === BACKSLASH) escaped = true;
@@ -100,12 +110,6 @@ export function createMessageReader(limit: number = MAX_BUFFERED): MessageReader
           const text = parts.length === 1 ? parts[0]! : parts.join('');
           between();
           if (parsed(text) !== NOT_JSON) out.push(text);
-          continue;
-        }
-        if (held + (j + 1 - from) > limit) {
-          // Too long to be real: drop it rather than hold it for ever.
-          overflows++;
-          between();
         }
       }
       if (depth > 0) {
