@@ -96,4 +96,11 @@ export const EnglishStrings = Object.freeze({
   settingTimerWasNotSucessfull: 'تنظیم تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   deletingTimerWasNotSucessfull: 'حذف تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   cooler: 'Cooler',
+  // Shown once when a native module this build needs is missing at run time.
+  wifiModuleMissing:
+    "This version of the app cannot use Wi-Fi: joining a device's network and adding devices will not work. Please install an updated version of the app.",
+  tcpModuleMissing:
+    'This version of the app cannot talk to devices directly on your home network: devices can be reached only through the internet. Please install an updated version of the app.',
+  nativeModulesMissing:
+    'This version of the app cannot use Wi-Fi or talk to devices directly: adding devices and use without the internet will not work. Please install an updated version of the app.',
 });

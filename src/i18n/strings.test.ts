@@ -25,8 +25,8 @@ const persianTimerKeys: StringKey[] = [
 ];
 
 describe('string tables', () => {
-  it('has 92 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(92);
+  it('has 95 keys in the English table', () => {
+    expect(englishKeys).toHaveLength(95);
   });
 
   it.each([
