@@ -60,10 +60,14 @@ export class Pacer {
   /** False when the batch was dropped because another is being paced. `send` returns false when it could not send. */
   run(items: readonly string[], send: (item: string) => boolean): boolean {
     if (this.timer !== null) return false;
+    // Nothing asked for: the held texts are for modules no longer listed.
+    if (items.length === 0) {
+      this.owed = [];
+      return true;
+    }
     const asked = new Set(items);
     const batch = [...items, ...this.owed.filter((text) => !asked.has(text))];
     this.owed = [];
-    if (batch.length === 0) return true;
     let next = 0;
     /** False once pacing ended on a refusal. */
     const step = (): boolean => {
