@@ -6,7 +6,7 @@ import { seedDemo, DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
 import { createFleet, type Fleet, type Provisioned } from './devices';
 import { createLog, type SimLog } from './log';
 import { createRelay, type Relay } from './relay';
-import { createRestServer } from './rest';
+import { createRestServer, type RestOptions } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { SimStore } from './store';
 import { createTimerRunner, systemClock, type Clock, type TimerRunner } from './timers';
@@ -39,6 +39,9 @@ export interface SimOptions {
   timerIntervalMs?: number;
   /** Activation code lifetime. Default 5 minutes. */
   codeTtlMs?: number;
+  /** Limits on activation codes checked and texted. Defaults: 5 checks a minute and 5 texts in 10 minutes per number. */
+  verifyLimits?: RestOptions['verifyLimits'];
+  smsLimits?: RestOptions['smsLimits'];
   settings?: Settings;
   /** Silence standard output and error (tests). */
   quiet?: boolean;
@@ -79,7 +82,15 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   };
   const fleet = createFleet({ settings: s, port: options.devicePort ?? s.homePort, wifi, onProvisioned, log });
   const relay = createRelay({ store, devices: fleet, log, settings: s });
-  const rest = createRestServer({ store, sms, log, now: () => clock.now(), codeTtlMs: options.codeTtlMs });
+  const rest = createRestServer({
+    store,
+    sms,
+    log,
+    now: () => clock.now(),
+    codeTtlMs: options.codeTtlMs,
+    verifyLimits: options.verifyLimits,
+    smsLimits: options.smsLimits,
+  });
   const timers = createTimerRunner({ store, log, clock, deliver: relay.deliver, settings: s, intervalMs: options.timerIntervalMs });
 
   const stopAll = async () => {
