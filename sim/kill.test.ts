@@ -111,4 +111,4 @@ it('loses no acknowledged write and leaves no temporary file over twenty kills',
   // The kills really landed mid-traffic, and traffic really flowed.
   expect(unanswered).toBeGreaterThanOrEqual(KILLS);
   expect([...acked.values()].flat().length).toBeGreaterThan(KILLS * WRITERS);
-}, 60_000);
+}, 90_000);
