@@ -6,7 +6,7 @@ import { seedDemo, DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
 import { createFleet, type Fleet, type Provisioned } from './devices';
 import { createLog, type SimLog } from './log';
 import { createRelay, type Relay } from './relay';
-import { createRestServer, type RestOptions } from './rest';
+import { createRestServer, type ActivationLimits } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { SimStore } from './store';
 import { createTimerRunner, systemClock, type Clock, type TimerRunner } from './timers';
@@ -40,8 +40,8 @@ export interface SimOptions {
   /** Activation code lifetime. Default 5 minutes. */
   codeTtlMs?: number;
   /** Limits on activation codes checked and texted. Defaults: 5 checks a minute and 5 texts in 10 minutes per number. */
-  verifyLimits?: RestOptions['verifyLimits'];
-  smsLimits?: RestOptions['smsLimits'];
+  verifyLimits?: ActivationLimits;
+  smsLimits?: ActivationLimits;
   settings?: Settings;
   /** Silence standard output and error (tests). */
   quiet?: boolean;

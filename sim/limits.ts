@@ -9,11 +9,9 @@ export interface Rate {
 }
 
 export interface Limiter {
-  /** True when one more event for `key` fits both the key's and the overall limit. */
-  allows(key: string): boolean;
   /** Counts one event for `key` (and overall). */
   record(key: string): void;
-  /** Milliseconds until `key` may act again; 0 when it may now. */
+  /** Milliseconds until one more event for `key` fits both its own and the overall limit; 0 when it fits now. */
   waitMs(key: string): number;
 }
 
@@ -38,9 +36,6 @@ export function createLimiter(perKey: Rate, overall: Rate, now: () => number): L
     live(list, rate, t).length < rate.count ? 0 : list[list.length - rate.count]! + rate.windowMs - t;
 
   return {
-    allows(key) {
-      return this.waitMs(key) === 0;
-    },
     record(key) {
       const t = now();
       if (!events.has(key) && events.size >= SWEEP_AT) sweep(t);

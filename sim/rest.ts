@@ -34,15 +34,21 @@ export interface RestOptions {
   /** Largest request body taken, in bytes. */
   maxBodyBytes?: number;
   /** Activation codes checked, per number and over all numbers. */
-  verifyLimits?: { perNumber: Rate; overall: Rate };
+  verifyLimits?: ActivationLimits;
   /** Activation codes texted, per number and over all numbers. */
-  smsLimits?: { perNumber: Rate; overall: Rate };
+  smsLimits?: ActivationLimits;
+}
+
+export interface ActivationLimits {
+  perNumber: Rate;
+  overall: Rate;
 }
 
 const MINUTE = 60_000;
-// A person types a code a few times; five tries a minute make a million codes take weeks.
-const VERIFY_LIMITS = { perNumber: { count: 5, windowMs: MINUTE }, overall: { count: 100, windowMs: MINUTE } };
-const SMS_LIMITS = { perNumber: { count: 5, windowMs: 10 * MINUTE }, overall: { count: 30, windowMs: MINUTE } };
+// A person types a code a few times. An even chance at one six-digit code then
+// takes some 70 days on one number, and about 6 days spread over many.
+const VERIFY_LIMITS: ActivationLimits = { perNumber: { count: 5, windowMs: MINUTE }, overall: { count: 60, windowMs: MINUTE } };
+const SMS_LIMITS: ActivationLimits = { perNumber: { count: 5, windowMs: 10 * MINUTE }, overall: { count: 30, windowMs: MINUTE } };
 
 export interface RestServer {
   readonly server: Server;
@@ -155,12 +161,9 @@ export function createRestServer(options: RestOptions): RestServer {
   const maxCodeTries = options.maxCodeTries ?? 3;
   const maxBodyBytes = options.maxBodyBytes ?? 1_000_000;
   const activations = new Map<string, Activation>();
-  const verifyLimit = createLimiter(
-    (options.verifyLimits ?? VERIFY_LIMITS).perNumber,
-    (options.verifyLimits ?? VERIFY_LIMITS).overall,
-    now,
-  );
-  const smsLimit = createLimiter((options.smsLimits ?? SMS_LIMITS).perNumber, (options.smsLimits ?? SMS_LIMITS).overall, now);
+  const limiter = (limits: ActivationLimits) => createLimiter(limits.perNumber, limits.overall, now);
+  const verifyLimit = limiter(options.verifyLimits ?? VERIFY_LIMITS);
+  const smsLimit = limiter(options.smsLimits ?? SMS_LIMITS);
   const later = (ms: number) => `try again in ${Math.ceil(ms / 1000)} s`;
 
   const known = (number: string, then: (user: SimUser) => Envelope): Envelope => {
