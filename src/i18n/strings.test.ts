@@ -24,9 +24,35 @@ const persianTimerKeys: StringKey[] = [
   'deletingTimerWasNotSucessfull',
 ];
 
+// Keys the app adds to the system's 92 for room control.
+const roomControlKeys: StringKey[] = [
+  'notConfirmed',
+  'tryAgain',
+  'waitingForDevice',
+  'power',
+  'waterPump',
+  'fanSpeed1',
+  'fanSpeed2',
+  'heating',
+  'cooling',
+  'raiseSetPoint',
+  'lowerSetPoint',
+  'raiseFan',
+  'lowerFan',
+  'moreBrightness',
+  'lessBrightness',
+  'openCurtain',
+  'closeCurtain',
+  'gang',
+  'icon',
+  'name',
+  'close',
+];
+
 describe('string tables', () => {
-  it('has 92 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(92);
+  it('has the 92 keys of the system plus the room-control labels', () => {
+    expect(englishKeys).toHaveLength(92 + roomControlKeys.length);
+    expect(englishKeys).toEqual(expect.arrayContaining(roomControlKeys));
   });
 
   it.each([
