@@ -2,13 +2,13 @@
 // type shows and what they pass on, the HC layouts, and the menu, renaming and
 // icon-chooser flows wired to the room menu.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { KnownState, ModuleRecord } from '../../../device';
 import { renderWithApp, type Harness } from '../../../test/appHarness';
 import { darkTheme, lightTheme, palette } from '../../../ui/themes';
-import { cardMenuOf, createRoomMenu, ModuleCard, NO_MENU, type CardActions, type CardMenu } from './index';
+import { createRoomMenu, ModuleCard, NO_MENU, useCardMenu, type CardActions, type CardMenu, type RoomMenu } from './index';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const id = `room.card.${MAC}`;
@@ -327,10 +327,14 @@ describe('menu', () => {
   });
 });
 
+function RoomCard({ module, menu, actions }: { module: ModuleRecord; menu: RoomMenu; actions: CardActions }) {
+  const part = useCardMenu(menu, module.MAC);
+  return <ModuleCard module={module} state="0000" waiting={false} notConfirmed={false} menu={part} menuOpacity={1} actions={actions} />;
+}
+
 /** The cards of a room wired to a room menu whose fades take their real times, and to the stored record for icons. */
 function Room({ modules, actions, harness }: { modules: ModuleRecord[]; actions: CardActions; harness: () => Harness }) {
   const [menu] = React.useState(() => createRoomMenu((_to, ms) => new Promise((r) => setTimeout(r, ms))));
-  const state = useSyncExternalStore(menu.store.subscribe, menu.store.getState);
   const wired = React.useMemo<CardActions>(
     () => ({
       ...actions,
@@ -354,7 +358,7 @@ function Room({ modules, actions, harness }: { modules: ModuleRecord[]; actions:
   return (
     <>
       {modules.map((m) => (
-        <ModuleCard key={m.MAC} module={m} state="0000" waiting={false} notConfirmed={false} menu={cardMenuOf(state, m.MAC)} menuOpacity={1} actions={wired} />
+        <RoomCard key={m.MAC} module={m} menu={menu} actions={wired} />
       ))}
     </>
   );

@@ -10,3 +10,4 @@ export type { CardActions, ModuleCardProps } from './types';
 export * from './cardRules';
 export * from './menuState';
 export { animatedFade } from './menuFade';
+export { useCardMenu } from './useCardMenu';
