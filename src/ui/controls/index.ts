@@ -7,3 +7,4 @@ export { LedColourPicker, swatchColour, type LedColourPickerProps } from './LedC
 export { PowerButton, type PowerButtonProps } from './PowerButton';
 export { FanStepper, SetPointStepper, Stepper, type FanStepperProps, type SetPointStepperProps, type StepperProps } from './Stepper';
 export { BRIGHTNESS_MAX, BRIGHTNESS_MIN, stepBrightness } from './stepping';
+export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

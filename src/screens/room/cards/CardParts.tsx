@@ -60,6 +60,7 @@ export function CardFrame({ testID, label, state, size, onLongPress, onPress, on
       testID={testID}
       activeOpacity={1}
       accessible={switchOn !== undefined}
+      focusable={switchOn !== undefined}
       role={switchOn !== undefined ? 'switch' : undefined}
       aria-checked={switchOn}
       accessibilityLabel={switchOn !== undefined ? label : undefined}

@@ -2,11 +2,10 @@
 // gangs and the cooler. Each draws a title slot at the right and a control slot
 // at the left, from its module's state and its part of the menu state.
 import React from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useStrings, useTheme } from '../../../ui';
-import { GangTile } from '../../../ui/controls';
-import { palette } from '../../../ui/themes';
+import { useStrings } from '../../../ui';
+import { GangTile, ToggleSwitch } from '../../../ui/controls';
 import { CardFrame, CardRow, CardTitle, ConnectingText, IconChooser, ModuleMenu, NameField, cardTestId } from './CardParts';
 import { cardStateOf, coolerView, gangOrder, moduleDisplayName, outputOn, switchIconName, type CardState } from './cardRules';
 import type { ModuleCardProps } from './types';
@@ -70,23 +69,19 @@ function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, a
 
 export function PlugCard(props: ModuleCardProps) {
   const { module, state, actions } = props;
-  const theme = useTheme();
   const strings = useStrings();
+  const title = moduleDisplayName(useCustomNames(), module, strings);
   const on = outputOn(state, 0);
   return (
     <FamilyCard
       {...props}
       withColour
       controls={
-        <Switch
+        <ToggleSwitch
           testID={`${cardTestId(module.MAC)}.toggle`}
-          role="switch"
-          aria-checked={on}
-          accessibilityLabel={strings.plug}
+          label={title}
           value={on}
           onValueChange={() => actions.onCommand(module, { positions: [0] })}
-          trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
-          thumbColor={on ? theme.outputOn : theme.outputOff}
         />
       }
     />

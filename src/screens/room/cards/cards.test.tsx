@@ -125,9 +125,8 @@ describe('plug and switches', () => {
     ['2', true],
   ])('the plug with %s is on: %p, and any change flips position 0', async (state, on) => {
     const { actions, module } = await renderCard({ type: 'P', state });
-    const toggle = screen.getByTestId(`${id}.toggle`);
-    expect(toggle.props.value).toBe(on);
-    fireEvent(toggle, 'valueChange', !on);
+    expect(checked(`${id}.toggle`)).toBe(on);
+    fireEvent.press(screen.getByTestId(`${id}.toggle`));
     expect(actions.onCommand).toHaveBeenCalledWith(module, { positions: [0] });
   });
 
