@@ -118,6 +118,7 @@ export function CardTitle({ title, testID, onMenu, style }: CardTitleProps) {
     <View
       accessible
       role="heading"
+      aria-level={3}
       accessibilityLabel={title}
       accessibilityActions={onMenu ? [{ name: 'longpress' }] : undefined}
       onAccessibilityAction={onMenu ? (e) => e.nativeEvent.actionName === 'longpress' && onMenu() : undefined}

@@ -129,7 +129,7 @@ export function CoolerCard(props: ModuleCardProps) {
   const send = (positions: number[]) => actions.onCommand(module, { positions });
   const power = <GangTile testID={`${id}.power`} icon="power" on={view.powerOn} toggle label={strings.power} onPress={() => send(view.power)} />;
   const controls = (
-    <View style={[styles.cooler, !view.speed1On && styles.packed]}>
+    <View style={styles.cooler}>
       {view.showSpeeds ? (
         <View style={styles.speeds}>
           <GangTile testID={`${id}.fan2`} icon="fan-speed-2" on={view.speed2On} toggle label={strings.fanSpeed2} onPress={() => send(view.speed2)} />
@@ -145,6 +145,5 @@ export function CoolerCard(props: ModuleCardProps) {
 const styles = StyleSheet.create({
   gangs: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   cooler: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  packed: { justifyContent: 'flex-end' },
   speeds: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });
