@@ -33,6 +33,8 @@ export interface ThemeSet {
   /** Climate card: mode picker panel and the steppers' box. */
   climatePanel: string;
   stepperBox: string;
+  /** Room control: the frame and marker of a card whose last command went unanswered. */
+  cardNotConfirmed: string;
 }
 
 /** Colours that are the same in both themes. */
@@ -68,6 +70,11 @@ export const palette = {
   themeButtonDark: '#121210',
   switchTrackOn: '#81b0ff',
   switchTrackOff: 'grey',
+  // Room control
+  /** Text and icons on the waiting look, the mode picker and the power button. */
+  onColour: 'white',
+  /** Separator lines of the LED colour dialog. */
+  separator: '#bdbdbd',
 } as const;
 
 export const lightTheme: ThemeSet = Object.freeze({
@@ -89,6 +96,7 @@ export const lightTheme: ThemeSet = Object.freeze({
   channelOn: 'goldenrod',
   climatePanel: '#c2ffc2',
   stepperBox: 'white',
+  cardNotConfirmed: '#b00020',
 });
 
 export const darkTheme: ThemeSet = Object.freeze({
@@ -110,6 +118,7 @@ export const darkTheme: ThemeSet = Object.freeze({
   channelOn: '#e69c37',
   climatePanel: '#807f76',
   stepperBox: '#6ee391',
+  cardNotConfirmed: '#ffb4a9',
 });
 
 /** "light" gives the light set; any other value, absence included, the dark one. */
