@@ -99,4 +99,8 @@ export const ArabicStrings: StringTable = Object.freeze({
   settingTimerWasNotSucessfull: PersianStrings.settingTimerWasNotSucessfull,
   deletingTimerWasNotSucessfull: PersianStrings.deletingTimerWasNotSucessfull,
   cooler: 'مبرد الهواء',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'إغلاق',
+  reloadNetworkList: 'إعادة تحميل قائمة الشبكات',
+  stopAddingDevice: 'إيقاف إضافة الجهاز',
 } satisfies StringTable);

@@ -96,4 +96,8 @@ export const EnglishStrings = Object.freeze({
   settingTimerWasNotSucessfull: 'تنظیم تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   deletingTimerWasNotSucessfull: 'حذف تایمر انجام نشد، لطفا اتصال اینترنت خود را بررسی کنید و مجددا تلاش کنید.',
   cooler: 'Cooler',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'Close',
+  reloadNetworkList: 'Reload network list',
+  stopAddingDevice: 'Stop adding device',
 });

@@ -100,4 +100,8 @@ export const PersianStrings: StringTable = Object.freeze({
   settingTimerWasNotSucessfull: EnglishStrings.settingTimerWasNotSucessfull,
   deletingTimerWasNotSucessfull: EnglishStrings.deletingTimerWasNotSucessfull,
   cooler: 'کولر',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'بستن',
+  reloadNetworkList: 'بارگذاری دوباره فهرست شبکه ها',
+  stopAddingDevice: 'توقف افزودن دستگاه',
 } satisfies StringTable);

@@ -24,9 +24,13 @@ const persianTimerKeys: StringKey[] = [
   'deletingTimerWasNotSucessfull',
 ];
 
+// Keys the app added to the system's 92, for labels and controls of its own.
+const addedKeys: StringKey[] = ['closeDialog', 'reloadNetworkList', 'stopAddingDevice'];
+
 describe('string tables', () => {
-  it('has 92 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(92);
+  it('has the 92 keys of the system in the English table, besides the added ones', () => {
+    expect(englishKeys.filter((key) => !addedKeys.includes(key as StringKey))).toHaveLength(92);
+    expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));
   });
 
   it.each([
