@@ -80,11 +80,11 @@ function StepFrame({ visible, step, onClose, children }: { visible: boolean; ste
   );
 }
 
-function StepText({ icon, children }: { icon: IconName; children: ReactNode }) {
+function StepText({ step, icon, children }: { step: 1 | 2 | 3; icon: IconName; children: ReactNode }) {
   const theme = useTheme();
   const language = useLanguage();
   return (
-    <View style={[styles.textRow, { flexDirection: readingRow(language) }]}>
+    <View testID={`room.add.step${step}.text`} style={[styles.textRow, { flexDirection: readingRow(language) }]}>
       <AppIcon name={icon} size={40} color={theme.accent} />
       <View style={styles.texts}>{children}</View>
     </View>
@@ -115,7 +115,7 @@ function StepOne({ handle }: { handle: AddDeviceHandle }) {
   const align = useTextAlign();
   return (
     <>
-      <StepText icon="numeric-1-box">
+      <StepText step={1} icon="numeric-1-box">
         <RegularText style={[styles.text, { textAlign: align }]}>{` ${t.putDeviceOnConfigMode} `}</RegularText>
       </StepText>
       <View style={styles.buttons}>
@@ -131,7 +131,7 @@ function StepTwo({ handle }: { handle: AddDeviceHandle }) {
   const align = useTextAlign();
   return (
     <>
-      <StepText icon="numeric-2-box">
+      <StepText step={2} icon="numeric-2-box">
         <RegularText style={[styles.text, { textAlign: align }]}>{` ${t.connectVELKOCONFIGThroughtWifi} `}</RegularText>
         <RegularText style={[styles.text, { textAlign: align }]}>{` ${t.password} `}</RegularText>
       </StepText>
@@ -197,7 +197,7 @@ function StepThree({ handle }: { handle: AddDeviceHandle }) {
   const submitLabel = run.running ? `${t.addingDevice} ${run.progress}/10` : t.addDevice;
   return (
     <>
-      <StepText icon="numeric-3-box">
+      <StepText step={3} icon="numeric-3-box">
         <RegularText style={[styles.text, { textAlign: align }]}>{` ${t.chooseNetworkAndEnterItsPassword} `}</RegularText>
       </StepText>
       <View style={[styles.networkRow, { flexDirection: row }]}>
