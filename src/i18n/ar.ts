@@ -130,4 +130,8 @@ export const ArabicStrings: StringTable = Object.freeze({
   icon: 'أيقونة',
   name: 'الاسم',
   close: 'إغلاق النافذة',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'إغلاق',
+  reloadNetworkList: 'إعادة تحميل قائمة الشبكات',
+  stopAddingDevice: 'إيقاف إضافة الجهاز',
 } satisfies StringTable);

@@ -127,4 +127,8 @@ export const EnglishStrings = Object.freeze({
   icon: 'Icon',
   name: 'Name',
   close: 'Close window',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'Close',
+  reloadNetworkList: 'Reload network list',
+  stopAddingDevice: 'Stop adding device',
 });

@@ -131,4 +131,8 @@ export const PersianStrings: StringTable = Object.freeze({
   icon: 'آیکون',
   name: 'نام',
   close: 'بستن پنجره',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'بستن',
+  reloadNetworkList: 'بارگذاری دوباره فهرست شبکه ها',
+  stopAddingDevice: 'توقف افزودن دستگاه',
 } satisfies StringTable);

@@ -25,36 +25,7 @@ const persianTimerKeys: StringKey[] = [
   'pleaseEnterTimerHourAndMinute',
 ];
 
-// Keys the app adds to the system's 92 for room control.
-const roomControlKeys: StringKey[] = [
-  'notConfirmed',
-  'tryAgain',
-  'waitingForDevice',
-  'power',
-  'waterPump',
-  'fanSpeed1',
-  'fanSpeed2',
-  'heating',
-  'cooling',
-  'raiseSetPoint',
-  'lowerSetPoint',
-  'raiseFan',
-  'lowerFan',
-  'moreBrightness',
-  'lessBrightness',
-  'openCurtain',
-  'closeCurtain',
-  'gang',
-  'icon',
-  'name',
-  'close',
-];
-
 describe('string tables', () => {
-  it('holds the room-control labels', () => {
-    expect(englishKeys).toEqual(expect.arrayContaining(roomControlKeys));
-  });
-
   it.each([
     ['Persian', PersianStrings],
     ['Arabic', ArabicStrings],

@@ -73,7 +73,8 @@ export function accessPointPassphraseFor(
   return `${mac ?? ''}${s.apPassphraseSuffix}`;
 }
 
-function rationale(t: StringTable): PermissionRationale {
+/** The texts the fine-location request is asked with. */
+export function locationPermissionRationale(t: StringTable): PermissionRationale {
   return {
     title: t.requestForWifiPermission,
     message: t.KestraNeedsThisPermissionToConnectToYourSmartSwitch,
@@ -88,7 +89,7 @@ async function permitted(b: PairingBase): Promise<boolean> {
   const t = b.strings();
   let answer: string;
   try {
-    answer = await b.ports.permissions.requestFineLocation(rationale(t));
+    answer = await b.ports.permissions.requestFineLocation(locationPermissionRationale(t));
   } catch (error) {
     b.log?.(`permission: ${describe(error)}`);
     answer = 'denied';
