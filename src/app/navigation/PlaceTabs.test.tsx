@@ -66,15 +66,15 @@ describe('place tabs', () => {
     expect(selectedTab()).toBe('placeTabs.tab.2');
     expect(store.getRecord()).toMatchObject({ userRooms: kitchens });
     // Lazy: the opened tab is built, the others show the loading text until visited.
-    expect(screen.getByTestId('room.empty.2')).toBeTruthy();
-    expect(screen.queryByTestId('room.empty.0', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('room.screen.3')).toBeTruthy();
+    expect(screen.queryByTestId('room.screen.1', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByTestId('placeTabs.loading', { includeHiddenElements: true })).toHaveLength(2);
 
     await act(async () => fireEvent.press(screen.getByTestId('placeTabs.tab.0')));
-    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(await screen.findByTestId('room.screen.1')).toBeTruthy();
     // The visited tab stays built, only hidden.
-    expect(screen.getByTestId('room.empty.2', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('room.empty.1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('room.screen.3', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('room.screen.2', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByTestId('placeTabs.loading', { includeHiddenElements: true })).toHaveLength(1);
   });
 
@@ -82,7 +82,7 @@ describe('place tabs', () => {
     const hall = place(5, 'Hall');
     const { release } = await open(hall, [hall], [hall]);
     await act(async () => release());
-    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(await screen.findByTestId('room.screen.5')).toBeTruthy();
     expect(tabNames()).toEqual(['Hall']);
   });
 });

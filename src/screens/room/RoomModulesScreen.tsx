@@ -1,0 +1,171 @@
+// The room modules screen of one place tab: the header with its update and
+// add-device buttons, the list of module cards, the LED colour dialog and the
+// add-device dialog. The controller decides; this file draws its state.
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import type { RoomModulesScreenProps } from '../../app/navigation/types';
+import { BoldText, useStrings, useTheme } from '../../ui';
+import { HeaderButton } from '../places/PlacesHeader';
+import { AddDeviceDialog } from './addDevice';
+import { LedColourDialog, ModuleCard, useCardMenu, type RoomMenu } from './cards';
+import type { RoomController } from './roomController';
+import { useRoomController } from './useRoomController';
+
+export function RoomHeaderTitle({ controller }: { controller: RoomController }) {
+  const updating = useStore(controller.view, (s) => s.updating);
+  const theme = useTheme();
+  const strings = useStrings();
+  const text = updating ? strings.updating : strings.update;
+  return (
+    <Pressable
+      testID="room.header.update"
+      role="button"
+      accessibilityLabel={text}
+      aria-busy={updating}
+      onPress={() => controller.updatePressed()}
+      style={styles.title}
+    >
+      <BoldText style={[styles.titleText, { color: theme.accent }]}>{` ${text} `}</BoldText>
+      {updating ? <ActivityIndicator size="small" color={theme.accent} testID="room.header.updating" /> : null}
+    </Pressable>
+  );
+}
+
+interface RoomCardProps {
+  controller: RoomController;
+  mac: string;
+  menu: RoomMenu;
+  opacity: Animated.Value;
+}
+
+/** One card, following only its own module and its own part of the menu. */
+export const RoomCard = memo(function RoomCard({ controller, mac, menu, opacity }: RoomCardProps) {
+  const subscribe = useCallback((listener: () => void) => controller.subscribeCard(mac, listener), [controller, mac]);
+  const read = useCallback(() => controller.getCard(mac), [controller, mac]);
+  const view = useSyncExternalStore(subscribe, read, read);
+  const cardMenu = useCardMenu(menu, mac);
+  if (!view) return null;
+  return (
+    <ModuleCard
+      module={view.module}
+      state={view.state}
+      waiting={view.waiting}
+      notConfirmed={view.notConfirmed}
+      menu={cardMenu}
+      menuOpacity={opacity}
+      actions={controller.actions}
+    />
+  );
+});
+
+interface RoomListProps {
+  controller: RoomController;
+  menu: RoomMenu;
+  opacity: Animated.Value;
+}
+
+/** Drawn again only when the list of modules changes; a reply reaches its card directly. */
+export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
+  const macs = useStore(controller.view, (s) => s.macs);
+  return (
+    <FlatList
+      testID="room.list"
+      data={macs}
+      keyExtractor={(mac) => mac}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.listContent}
+      renderItem={({ item }) => <RoomCard controller={controller} mac={item} menu={menu} opacity={opacity} />}
+    />
+  );
+});
+
+export function RoomModulesScreen(props: RoomModulesScreenProps) {
+  const { controller, menu, opacity } = useRoomController(props);
+  const { navigation } = props.rootStackProps;
+  const tab = props.navProps.navigation;
+  const theme = useTheme();
+  const strings = useStrings();
+  const hasHc = useStore(controller.view, (s) => s.hasHc);
+  const ledTarget = useStore(controller.view, (s) => s.ledTarget);
+  const [addOpen, setAddOpen] = useState(false);
+
+  const setHeader = useCallback(() => {
+    navigation.setOptions({
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: theme.headerBackground },
+      headerTintColor: theme.headerTint,
+      headerTitle: () => <RoomHeaderTitle controller={controller} />,
+      headerRight: hasHc
+        ? () => null
+        : () => (
+            <HeaderButton
+              icon="add-circle-outline"
+              size={40}
+              testID="room.header.add"
+              label={strings.addDevice}
+              onPress={() => {
+                controller.addPressed();
+                setAddOpen((open) => !open);
+              }}
+            />
+          ),
+    });
+  }, [navigation, controller, theme, strings, hasHc]);
+
+  // First showing, and each time the tab gains focus.
+  const headerRef = useRef(setHeader);
+  useLayoutEffect(() => {
+    headerRef.current = setHeader;
+  });
+  useEffect(() => {
+    const onFocus = () => {
+      if (controller.focused()) headerRef.current();
+    };
+    let heard = false;
+    const unsubscribe = tab.addListener('focus', () => {
+      heard = true;
+      onFocus();
+    });
+    // The navigator's own focus event for the first showing may have come
+    // before this listener existed.
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live && !heard) onFocus();
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [controller, tab]);
+
+  // A new look, or an HC module arriving with an added device, while this tab shows.
+  useEffect(() => {
+    if (controller.isFocusedTab()) setHeader();
+  }, [controller, setHeader]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID={`room.screen.${String(props.roomData.id)}`}>
+      <RoomList controller={controller} menu={menu} opacity={opacity} />
+      <LedColourDialog
+        visible={ledTarget !== null}
+        onClose={() => controller.closeLedColourDialog()}
+        onSubmit={(choice) => controller.submitLedColours(choice)}
+      />
+      <AddDeviceDialog
+        place={props.roomData}
+        visible={addOpen}
+        onClose={() => setAddOpen(false)}
+        onDeviceAdded={(modules) => controller.deviceAdded(modules)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  listContent: { paddingVertical: 5 },
+  title: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  titleText: { fontSize: 25 },
+});

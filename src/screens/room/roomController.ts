@@ -1,0 +1,441 @@
+// The room modules screen without React: the modules of one place with what
+// each device last said, which cards wait for an answer and which commands
+// went unanswered, the header's busy flag, the LED colour dialog's target, and
+// every operation the cards call. The device link, the relay frames, the
+// stored record and the server-and-record operations come in from outside, so
+// all of it runs in tests with a fake link and fake timers.
+//
+// Each card has its own subscription: a reply redraws only the card of the
+// module it names. Everything above the cards (busy flag, the list, the
+// dialog) lives in a small zustand store.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { SaveOutcome } from '../../app/actions/customisations';
+import { customNameOf } from '../../app/actions/customisations';
+import type { CustomModuleName, PlaceRecord } from '../../app/record';
+import {
+  channelLayout,
+  decodeRoomState,
+  parseModuleRecord,
+  parseStateReply,
+  type KnownState,
+  type ModuleChange,
+  type ModuleRecord,
+  type Rgb,
+  type StateReply,
+} from '../../device';
+import { WATCHDOG_TICK_MS, WATCHDOG_TICKS, systemTimers, type RoomLink, type TimerHandle, type Timers } from '../../device/link';
+import type { StringTable } from '../../i18n';
+import type { AppStateEvents } from '../../platform/appState/types';
+import type { CardActions } from './cards/types';
+import { moduleDisplayName, type TitleKind } from './cards/cardRules';
+import type { CardTarget, RoomMenu } from './cards/menuState';
+
+/** A relayed state reply is applied this long after it arrived. */
+export const RELAY_REPLY_DELAY_MS = 500;
+/** How long the watchdog's re-query is given before a command counts as not confirmed. */
+export const REQUERY_WAIT_MS = 5000;
+/** From a command to giving up on it: the watchdog's 5 s, then the re-query's own 5 s. */
+export const GIVE_UP_MS = WATCHDOG_TICK_MS * WATCHDOG_TICKS + REQUERY_WAIT_MS;
+
+/** What one card draws of its module. The same object until something about the card changes. */
+export interface CardView {
+  module: ModuleRecord;
+  state: KnownState | undefined;
+  waiting: boolean;
+  notConfirmed: boolean;
+}
+
+export interface RoomView {
+  /** The header shows "updating" with a spinner. */
+  updating: boolean;
+  /** The cards, in list order, by MAC. */
+  macs: readonly string[];
+  /** A place with an HC module has no add-device button. */
+  hasHc: boolean;
+  /** The module whose LED colour dialog is open. */
+  ledTarget: string | null;
+}
+
+/** What the controller offers the device link it is given. */
+export interface RoomLinkHooks {
+  isFocused(): boolean;
+  getModules(): readonly ModuleRecord[];
+  onUpdating(value: boolean): void;
+  onWaiting(mac: string): void;
+  onStateReply(reply: StateReply): void;
+}
+
+export type RoomLinkPart = Pick<
+  RoomLink,
+  'queryRoomModuleStates' | 'requeryAfterJoin' | 'sendModuleCommand' | 'sendLedColours' | 'cancelPacing' | 'dispose'
+>;
+
+/** Makes the link for one life of the screen (`start` to `stop`). */
+export type RoomLinkFactory = (hooks: RoomLinkHooks) => RoomLinkPart;
+
+/** The relay's frames, each once (parsed JSON or null, and the text). */
+export interface RoomRelayFeed {
+  subscribeFrames(listener: (message: unknown, text: string) => void): () => void;
+}
+
+export interface RoomActions {
+  saveModuleName(mac: string, index: number | undefined, name: string): Promise<SaveOutcome>;
+  saveSwitchIcon(mac: string, num: number, icon: string): Promise<SaveOutcome>;
+}
+
+export interface RoomControllerOptions {
+  /** The place of this tab, as handed to the screen. */
+  place: PlaceRecord;
+  /** Every place, in tab order. */
+  places: readonly PlaceRecord[];
+  /** The index of the focused place tab, read when needed. */
+  focusedTabIndex(): number;
+  createLink: RoomLinkFactory;
+  relay: RoomRelayFeed;
+  actions: RoomActions;
+  menu: RoomMenu;
+  /** The names the user gave, from the record as it is now. */
+  customNames(): readonly CustomModuleName[] | undefined;
+  strings(): StringTable;
+  /** Foreground events, followed only where returning to the foreground refreshes (the web build). */
+  appState?: AppStateEvents;
+  log(line: string): void;
+  timers?: Timers;
+}
+
+type Listener = () => void;
+
+/** The usable module records of a list, the first of a repeated MAC winning, with no states. */
+function freshModules(raw: readonly unknown[]): ModuleRecord[] {
+  const seen = new Set<string>();
+  const out: ModuleRecord[] = [];
+  for (const item of raw) {
+    const m = parseModuleRecord(item);
+    if (!m || seen.has(m.MAC)) continue;
+    seen.add(m.MAC);
+    const { newState: _state, isWaitingForRes: _waiting, ...record } = m;
+    out.push(record);
+  }
+  return out;
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+export class RoomController {
+  /** What a focus resets the list to: the place's modules, or the list fetched after adding a device. */
+  private base: readonly unknown[];
+  private modules = new Map<string, ModuleRecord>();
+  private list: ModuleRecord[] | null = null;
+  private readonly notConfirmed = new Set<string>();
+  /** The last change sent to each module, for the retry of one that went unanswered. */
+  private readonly lastChange = new Map<string, ModuleChange>();
+  private readonly giveUps = new Map<string, TimerHandle>();
+  private readonly delays = new Set<TimerHandle>();
+  private readonly cardViews = new Map<string, CardView>();
+  private readonly cardListeners = new Map<string, Set<Listener>>();
+
+  readonly view: StoreApi<RoomView>;
+  /** Stable for the controller's life: cards hold it without redrawing. */
+  readonly actions: CardActions;
+
+  private link: RoomLinkPart | null = null;
+  private stops: (() => void)[] = [];
+  private readonly timers: Timers;
+
+  constructor(private readonly o: RoomControllerOptions) {
+    this.timers = o.timers ?? systemTimers;
+    this.base = o.place.modules;
+    this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hasHc: false, ledTarget: null }));
+    this.resetList();
+    this.actions = {
+      onCommand: (module, change) => this.sendModuleCommand(module.MAC, change),
+      onOpenMenu: (module, target) => void o.menu.open(module.MAC, target),
+      onCloseMenu: () => void o.menu.close(),
+      onStartRenaming: (module, target) => this.startRenaming(module.MAC, target),
+      onEditName: (text) => o.menu.setEditedName(text),
+      onSaveName: (module, target) => void this.saveModuleName(module.MAC, target),
+      onLed: (module) => this.openLedColourDialog(module.MAC),
+      onOpenIconChooser: (module, position) => o.menu.openIconChooser(module.MAC, position),
+      onCloseIconChooser: () => o.menu.closeIconChooser(),
+      onSaveIcon: (module, position, icon) => void this.saveSwitchIcon(module.MAC, position, icon),
+      onRetry: (module) => this.retry(module.MAC),
+    };
+  }
+
+  // ---------------------------------------------------------------------------
+  // What the screen reads.
+
+  getModules = (): readonly ModuleRecord[] => {
+    this.list ??= this.view.getState().macs.map((mac) => this.modules.get(mac)!);
+    return this.list;
+  };
+
+  getModule = (mac: string): ModuleRecord | undefined => this.modules.get(mac);
+
+  getCard = (mac: string): CardView | undefined => this.cardViews.get(mac);
+
+  subscribeCard = (mac: string, listener: Listener): (() => void) => {
+    let set = this.cardListeners.get(mac);
+    if (!set) {
+      set = new Set();
+      this.cardListeners.set(mac, set);
+    }
+    set.add(listener);
+    const owned = set;
+    return () => {
+      owned.delete(listener);
+      if (owned.size === 0 && this.cardListeners.get(mac) === owned) this.cardListeners.delete(mac);
+    };
+  };
+
+  /** The focused-tab test: this place's position among the places is the focused tab's index. */
+  isFocusedTab = (): boolean => {
+    const id = this.o.place.id;
+    return this.o.places.findIndex((p) => p.id === id) === this.o.focusedTabIndex();
+  };
+
+  // ---------------------------------------------------------------------------
+  // Life of the screen.
+
+  start(): void {
+    if (this.link) return;
+    const link = this.o.createLink({
+      isFocused: this.isFocusedTab,
+      getModules: this.getModules,
+      onUpdating: (value) => this.setUpdating(value),
+      onWaiting: (mac) => this.markWaiting(mac),
+      onStateReply: (reply) => this.apply(reply),
+    });
+    this.link = link;
+    const unframe = this.o.relay.subscribeFrames((message) => this.relayFrame(message));
+    const foreground = this.o.appState?.onForeground(() => this.refreshIfFocused());
+    this.stops = [unframe, () => foreground?.remove(), () => link.dispose()];
+  }
+
+  stop(): void {
+    for (const stop of this.stops) {
+      try {
+        stop();
+      } catch (error) {
+        this.o.log(`err: room stop: ${String(error)}`);
+      }
+    }
+    this.stops = [];
+    this.link = null;
+    for (const handle of this.delays) this.timers.clearTimeout(handle);
+    this.delays.clear();
+    for (const handle of this.giveUps.values()) this.timers.clearTimeout(handle);
+    this.giveUps.clear();
+  }
+
+  /** First showing and each time the tab gains focus. True when this tab is the focused one. */
+  focused(): boolean {
+    this.link?.cancelPacing();
+    return this.refreshIfFocused();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Operations.
+
+  /** The header's update button. */
+  updatePressed(): void {
+    if (this.view.getState().updating) return;
+    this.link?.queryRoomModuleStates();
+  }
+
+  /** The header's add-device button lowers `updating`. */
+  addPressed(): void {
+    this.setUpdating(false);
+  }
+
+  /** The add-device dialog fetched the place's modules after a device was added. */
+  deviceAdded(modules: readonly unknown[]): void {
+    this.base = modules;
+    this.resetList();
+    // The new device shows "Connecting..." until asked.
+    this.link?.queryRoomModuleStates();
+  }
+
+  /** The re-query after the access-point pairing joined a module's network. */
+  requeryAfterJoin(): void {
+    this.link?.requeryAfterJoin();
+  }
+
+  sendModuleCommand(mac: string, change: ModuleChange): void {
+    const module = this.modules.get(mac);
+    if (!module || !this.link) return;
+    this.lastChange.set(mac, change);
+    this.link.sendModuleCommand(module, change);
+  }
+
+  /** A command that went unanswered is sent again, built from the same known state. */
+  retry(mac: string): void {
+    const change = this.lastChange.get(mac);
+    if (change && this.modules.get(mac)?.newState !== undefined) this.sendModuleCommand(mac, change);
+    else this.link?.queryRoomModuleStates(this.modules.get(mac));
+  }
+
+  startRenaming(mac: string, target: CardTarget): void {
+    const module = this.modules.get(mac);
+    if (!module) return;
+    this.o.menu.startRenaming(mac, target, this.titleOf(module, target));
+  }
+
+  /** Stores the name field's text for the module (or HC channel); the menu closes at once. */
+  saveModuleName(mac: string, target: CardTarget): Promise<SaveOutcome> {
+    const name = this.o.menu.getState().editedName;
+    void this.o.menu.close();
+    return this.o.actions.saveModuleName(mac, target === 'module' ? undefined : target, name);
+  }
+
+  /** Stores the icon for the gang; the chooser stays open. */
+  saveSwitchIcon(mac: string, position: number, icon: string): Promise<SaveOutcome> {
+    return this.o.actions.saveSwitchIcon(mac, position, icon);
+  }
+
+  openLedColourDialog(mac: string): void {
+    this.view.setState({ ledTarget: mac });
+  }
+
+  closeLedColourDialog(): void {
+    this.view.setState({ ledTarget: null });
+  }
+
+  submitLedColours(choice: { on: Rgb; off: Rgb; brightness: number }): void {
+    const mac = this.view.getState().ledTarget;
+    const module = mac === null ? undefined : this.modules.get(mac);
+    if (module) this.link?.sendLedColours(module, choice);
+    this.closeLedColourDialog();
+    void this.o.menu.close();
+  }
+
+  /** One relay frame: a state reply, while this tab is focused, is applied 500 ms later. */
+  relayFrame(message: unknown): void {
+    if (!this.isFocusedTab()) return;
+    const parsed = parseStateReply(message);
+    if (!parsed.ok) return;
+    const handle = this.timers.setTimeout(() => {
+      this.delays.delete(handle);
+      this.apply(parsed.reply);
+    }, RELAY_REPLY_DELAY_MS);
+    this.delays.add(handle);
+  }
+
+  /**
+   * A state reply for a module of the list: its state, no longer waiting, no
+   * longer unconfirmed. A reply for any other MAC changes nothing.
+   */
+  apply(reply: StateReply): boolean {
+    const entry = this.modules.get(reply.MAC);
+    if (!entry) return false;
+    const state = decodeRoomState(reply);
+    if (state === null && entry.isWaitingForRes !== true && !this.notConfirmed.has(reply.MAC)) return false;
+    // The device answered: the wait is over whatever it said.
+    this.put(state === null ? { ...entry, isWaitingForRes: false } : { ...entry, newState: state, isWaitingForRes: false });
+    this.clearGiveUp(reply.MAC);
+    this.notConfirmed.delete(reply.MAC);
+    this.refreshCard(reply.MAC);
+    return true;
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private refreshIfFocused(): boolean {
+    if (!this.isFocusedTab()) return false;
+    this.resetList();
+    this.link?.queryRoomModuleStates();
+    return true;
+  }
+
+  private titleOf(module: ModuleRecord, target: CardTarget): string {
+    const names = this.o.customNames();
+    const strings = this.o.strings();
+    if (target === 'module') return customNameOf(names, module.MAC) ?? moduleDisplayName(names, module, strings);
+    const channel = channelLayout(module.state?.STS).find((c) => (c.kind === 'light' ? c.index : c.open) === target);
+    const kind: TitleKind = channel?.kind === 'curtain' ? 'P' : 'R';
+    return moduleDisplayName(names, module, strings, kind, target);
+  }
+
+  private setUpdating(value: boolean): void {
+    if (this.view.getState().updating !== value) this.view.setState({ updating: value });
+  }
+
+  private markWaiting(mac: string): void {
+    const entry = this.modules.get(mac);
+    if (!entry) return;
+    this.put({ ...entry, isWaitingForRes: true });
+    this.notConfirmed.delete(mac);
+    this.refreshCard(mac);
+    this.clearGiveUp(mac);
+    const handle = this.timers.setTimeout(() => {
+      this.giveUps.delete(mac);
+      this.giveUp(mac);
+    }, GIVE_UP_MS);
+    this.giveUps.set(mac, handle);
+  }
+
+  /** Neither the command nor the re-query was answered: show the last known state, marked. */
+  private giveUp(mac: string): void {
+    const entry = this.modules.get(mac);
+    if (!entry || entry.isWaitingForRes !== true) return;
+    this.o.log(`no answer from ${mac}: shown as not confirmed`);
+    this.put({ ...entry, isWaitingForRes: false });
+    if (entry.newState !== undefined) this.notConfirmed.add(mac);
+    this.refreshCard(mac);
+  }
+
+  private clearGiveUp(mac: string): void {
+    const handle = this.giveUps.get(mac);
+    if (handle === undefined) return;
+    this.timers.clearTimeout(handle);
+    this.giveUps.delete(mac);
+  }
+
+  private put(entry: ModuleRecord): void {
+    this.modules.set(entry.MAC, entry);
+    this.list = null;
+  }
+
+  /** The list afresh from `base`: every module without a known state, nothing waiting. */
+  private resetList(): void {
+    const fresh = freshModules(this.base);
+    this.modules = new Map(fresh.map((m) => [m.MAC, m]));
+    this.list = null;
+    this.notConfirmed.clear();
+    for (const handle of this.giveUps.values()) this.timers.clearTimeout(handle);
+    this.giveUps.clear();
+    const macs = fresh.map((m) => m.MAC);
+    for (const mac of [...this.cardViews.keys()]) if (!this.modules.has(mac)) this.cardViews.delete(mac);
+    for (const mac of macs) this.refreshCard(mac);
+    const now = this.view.getState();
+    const hasHc = fresh.some((m) => m.type === 'HC');
+    if (!sameList(now.macs, macs) || now.hasHc !== hasHc) this.view.setState({ macs: sameList(now.macs, macs) ? now.macs : macs, hasHc });
+  }
+
+  private refreshCard(mac: string): void {
+    const module = this.modules.get(mac);
+    if (!module) return;
+    const before = this.cardViews.get(mac);
+    const waiting = module.isWaitingForRes === true;
+    const notConfirmed = this.notConfirmed.has(mac);
+    if (before && before.state === module.newState && before.waiting === waiting && before.notConfirmed === notConfirmed) return;
+    // The card keeps the record it was given while only the state moves, so
+    // its memo sees one changed prop.
+    const record = before && sameStatic(before.module, module) ? before.module : module;
+    this.cardViews.set(mac, { module: record, state: module.newState, waiting, notConfirmed });
+    const listeners = this.cardListeners.get(mac);
+    if (listeners) for (const listener of [...listeners]) listener();
+  }
+}
+
+/** Same record apart from the screen-only fields. */
+function sameStatic(a: ModuleRecord, b: ModuleRecord): boolean {
+  return a.MAC === b.MAC && a.type === b.type && a.localIp === b.localIp && a.orgDID === b.orgDID && a.state === b.state;
+}
+
+export function createRoomController(options: RoomControllerOptions): RoomController {
+  return new RoomController(options);
+}

@@ -1,0 +1,106 @@
+// Wires one room controller to the app: the record store and its merge-write,
+// the API client, the relay socket, the connectivity flag, the device link
+// over the services' ports, the access-point join, the place tab's focus and
+// the menu's fade. The only file of the room screen that knows where those live.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Alert, Animated } from 'react-native';
+
+import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions/customisations';
+import { connectivityOf } from '../../app/connectivity/appConnectivity';
+import { useRecordStore } from '../../app/CredentialsContext';
+import type { RoomModulesScreenProps } from '../../app/navigation/types';
+import { fieldsOf, placesOf } from '../../app/record';
+import { useServices } from '../../app/services';
+import { createRoomLink } from '../../device/link';
+import { createDeviceNetworkJoin } from '../../device/pairing';
+import { stringsFor } from '../../i18n';
+import { animatedFade, createRoomMenu, type RoomMenu } from './cards';
+import { Latest } from '../places/latest';
+import { createRoomController, type RoomController } from './roomController';
+
+export interface RoomWiring {
+  controller: RoomController;
+  menu: RoomMenu;
+  /** The menu's opacity, faded by the room menu. */
+  opacity: Animated.Value;
+}
+
+/** The place tab's navigation as the screen uses it. */
+interface TabNavigation {
+  addListener(event: 'focus', listener: () => void): () => void;
+  getState(): { index: number };
+}
+
+export function useRoomController({ roomData, rootStackProps, navProps, rooms }: RoomModulesScreenProps): RoomWiring {
+  const services = useServices();
+  const store = useRecordStore();
+  const [latest] = useState(() => new Latest({ socket: rootStackProps.socket, tab: navProps.navigation as unknown as TabNavigation }));
+  useLayoutEffect(() => latest.set({ socket: rootStackProps.socket, tab: navProps.navigation as unknown as TabNavigation }));
+
+  const [wiring] = useState<RoomWiring>(() => {
+    const opacity = new Animated.Value(0);
+    const menu = createRoomMenu(animatedFade(opacity));
+    const strings = () => stringsFor(store.getRecord());
+    const deps: CustomisationDeps = {
+      store,
+      updateUserInfo: (field, list) => services.api.updateUserInfo(store.getRecord(), field, list),
+      isConnected: () => services.network.isConnected(),
+      log: services.log,
+    };
+    const connectivity = connectivityOf(services.connectivity);
+    let controller: RoomController | null = null;
+    const join = createDeviceNetworkJoin({
+      ports: { wifi: services.wifi, permissions: services.permissions, systemSettings: services.systemSettings },
+      alert: (title, message, buttons, options) => Alert.alert(title, message, buttons, options),
+      strings,
+      getPlaces: () => placesOf(store.getRecord()),
+      log: services.log,
+      settings: services.settings,
+      // Only the add-device dialog joins the set-up network; the access-point road never asks for it.
+      onSetupNetworkJoined: () => undefined,
+      onAccessPointJoined: () => controller?.requeryAfterJoin(),
+    });
+    controller = createRoomController({
+      place: roomData,
+      places: rooms,
+      focusedTabIndex: () => latest.get().tab.getState().index,
+      createLink: (hooks) =>
+        createRoomLink({
+          ...hooks,
+          ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
+          relayOnly: !services.localRoadsAvailable,
+          isOnline: () => connectivity.get_internet_connection_state(),
+          sendRelay: (text) => latest.get().socket.sendMessage(text),
+          getOwnNumber: () => {
+            const own = fieldsOf(store.getRecord()).userPhoneNumber;
+            return typeof own === 'string' ? own : '';
+          },
+          getRelayToken: () => rootStackProps.token,
+          getWifiNetworks: () => fieldsOf(store.getRecord()).wifiNetworks,
+          joinAccessPoint: (mac) => void join(mac),
+          log: services.log,
+          settings: services.settings,
+        }),
+      relay: { subscribeFrames: (listener) => latest.get().socket.onMessage(listener) },
+      actions: {
+        saveModuleName: (mac, index, name) => saveModuleName(deps, mac, index, name),
+        saveSwitchIcon: (mac, num, icon) => saveSwitchIcon(deps, mac, num, icon),
+      },
+      menu,
+      customNames: () => fieldsOf(store.getRecord()).customModulesNames,
+      strings,
+      // On the web build a return to the foreground refreshes like a focus.
+      appState: services.localRoadsAvailable ? undefined : services.appState,
+      log: services.log,
+    });
+    return { controller, menu, opacity };
+  });
+
+  const { controller } = wiring;
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  return wiring;
+}
