@@ -12,7 +12,7 @@ const signedIn: StoredRecord = {
 
 let lines: string[] = [];
 
-function setup(entry?: string | StoredRecord, secure: { available?: boolean; initial?: Record<string, string> } = {}) {
+function setup(entry?: string | Record<string, unknown>, secure: { available?: boolean; initial?: Record<string, string> } = {}) {
   const initial: Record<string, string> =
     entry === undefined ? {} : { [RECORD_KEY]: typeof entry === 'string' ? entry : JSON.stringify(entry) };
   const storage = createMemoryStorage(initial);
@@ -150,6 +150,62 @@ describe('an unreadable entry', () => {
     expect(store.getRecord()).toEqual({ language: 'English', ...data });
     // Trusted again: ordinary writes persist.
     expect(await store.mergeWrite({ theme: 'light' })).toMatchObject({ persisted: true });
+  });
+});
+
+describe('what the app cannot read', () => {
+  const odd = {
+    ...signedIn,
+    customModulesNames: [{ MAC: 'AA', Index: '1', Name: 'Lamp' }, { MAC: 'BB', Index: 0, Name: 'Fan' }],
+    senarios: 'oops',
+    customSwitchesIcons: [{ MAC: 'AA', Switches: [] }, 7],
+    wifiNetworks: [{ name: 'no SSID' }],
+  };
+
+  it('survives unrelated merge-writes and reload-writes as it was stored', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await store.mergeWrite({ theme: 'dark' });
+    expect(stored(storage)).toEqual({ ...odd, theme: 'dark' });
+    await store.writeToken('');
+    await store.mergeWrite({ theme: 'light' });
+    expect(stored(storage)).toEqual({ ...odd, theme: 'light', token: '' });
+    // Readers see only what they can use.
+    expect(store.getRecord()).toMatchObject({ customModulesNames: [{ MAC: 'BB', Index: 0, Name: 'Fan' }], wifiNetworks: [] });
+  });
+
+  it('survives a fetched-places merge that does not replace it', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await store.writeFetchedRooms({ userRooms: [], userInfo: {} });
+    expect(stored(storage)).toEqual({ ...odd, userRooms: [] });
+  });
+
+  it('is replaced by a write of that field', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await store.mergeWrite({ senarios: [{ name: 'Night' }] });
+    expect(stored(storage)).toEqual({ ...odd, senarios: [{ name: 'Night' }] });
+  });
+});
+
+describe('ports that misbehave', () => {
+  it('a get answering undefined is a failed get, not a rejection', async () => {
+    const { store, storage } = setup(signedIn);
+    storage.getItem = async () => undefined as unknown as string;
+    expect(await store.reload()).toEqual({ ok: false, reason: 'get' });
+    expect(await store.mergeWrite({ theme: 'dark' })).toEqual({ ok: false, reason: 'get' });
+  });
+
+  it('a protected-storage removal that failed at sign-out is done on the next start', async () => {
+    const { store, secureStore, open } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ modemInfo: { ssid: 'Home', password: PASSPHRASE } });
+    secureStore.failNext('remove');
+    expect(await store.remove()).toEqual({ ok: true });
+    expect(secureStore.data.has(MODEM_SECRET_KEY)).toBe(true);
+    await open().reload();
+    expect(secureStore.data.has(MODEM_SECRET_KEY)).toBe(false);
   });
 });
 

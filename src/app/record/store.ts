@@ -6,13 +6,13 @@
 // Failures are values and are logged here; nothing throws.
 //
 // The saved Wi-Fi passphrase (`modemInfo.password`) never goes into the JSON
-// text. It is kept in protected storage, together with the network it belongs
-// to, and put back into the in-memory record on read. Where there is no
-// protected storage (web) it lives in memory only.
-import { z } from 'zod';
+// text; `savedPassphrase.ts` keeps it.
+
+import { createStore } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '../../platform/storage/types';
 import type { SecureStore } from '../../platform/secureStore/types';
+import { createSavedPassphrase } from './savedPassphrase';
 import {
   mergeFetchedRooms,
   mergeVerificationResult,
@@ -26,6 +26,7 @@ import {
   hasRecord,
   isSignedIn,
   parseRecordText,
+  storedForm,
   type InMemoryRecord,
   type ModemInfo,
   type PlaceRecord,
@@ -33,8 +34,9 @@ import {
   type ServerId,
   type StoredRecord,
 } from './schema';
+import { describe } from '../../lib/describe';
 
-export const MODEM_SECRET_KEY = 'lumenCoveModemInfo';
+export { MODEM_SECRET_KEY } from './savedPassphrase';
 
 export type WriteFailure =
   /** The entry could not be read; nothing was written. */
@@ -119,13 +121,6 @@ export interface RecordStoreOptions {
   log?: (line: string) => void;
 }
 
-const SecretSchema = z.object({ ssid: z.string(), password: z.string() });
-type Secret = z.infer<typeof SecretSchema>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
   const next: StoredRecord = { ...base };
   for (const [key, value] of Object.entries(changes)) {
@@ -141,9 +136,10 @@ export function replaceFields(changes: RecordChanges): ReloadChange {
 
 /** The JSON text as stored: everything but the passphrase. */
 function serialise(record: StoredRecord): string {
-  if (!hasRecord(record.modemInfo) || record.modemInfo.password === undefined) return JSON.stringify(record);
+  const stored = storedForm(record);
+  if (!hasRecord(record.modemInfo) || record.modemInfo.password === undefined) return JSON.stringify(stored);
   const { password: _kept, ...modem } = record.modemInfo;
-  return JSON.stringify({ ...record, modemInfo: modem });
+  return JSON.stringify({ ...stored, modemInfo: modem });
 }
 
 type Read =
@@ -155,8 +151,7 @@ export function createRecordStore({
   secureStore,
   log = (line) => console.log(line),
 }: RecordStoreOptions): RecordStore {
-  let published: InMemoryRecord = '';
-  const listeners = new Set<() => void>();
+  const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished
   // reload-writes stored meanwhile.
   let base: StoredRecord | undefined;
@@ -164,9 +159,7 @@ export function createRecordStore({
   // replace something unseen. 'corrupt': the entry is unreadable and is kept
   // until the user signs in again.
   let trust: 'unread' | 'ok' | 'corrupt' = 'unread';
-  // The passphrase known to this process, and the text known to be in protected storage.
-  let secret: Secret | null | undefined;
-  let savedSecret: string | null | undefined;
+  const passphrase = createSavedPassphrase(secureStore, log);
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -176,46 +169,20 @@ export function createRecordStore({
   }
 
   function show(record: InMemoryRecord): void {
-    published = record;
-    for (const listener of listeners) listener();
-  }
-
-  async function loadSecret(): Promise<Secret | null> {
-    if (secret !== undefined) return secret;
-    if (!secureStore.available) return null;
-    try {
-      const text = await secureStore.get(MODEM_SECRET_KEY);
-      savedSecret = text;
-      let parsed: Secret | null = null;
-      if (text !== null) {
-        try {
-          const checked = SecretSchema.safeParse(JSON.parse(text));
-          parsed = checked.success ? checked.data : null;
-        } catch {
-          parsed = null;
-        }
-        if (parsed === null) log('record: saved Wi-Fi entry unreadable, ignored');
-      }
-      secret = parsed;
-      return parsed;
-    } catch (error) {
-      // Not cached: the next read tries again.
-      log('record: protected storage read failed: ' + describe(error));
-      return null;
-    }
+    shown.setState({ record });
   }
 
   async function withSecret(record: StoredRecord): Promise<StoredRecord> {
     const modem = record.modemInfo;
     if (!hasRecord(modem) || modem.password !== undefined) return record;
-    const known = await loadSecret();
+    const known = await passphrase.load();
     if (known === null || known.ssid !== modem.ssid) return record;
     const modemInfo: ModemInfo = { ...modem, password: known.password };
     return { ...record, modemInfo };
   }
 
   async function read(): Promise<Read> {
-    let text: string | null;
+    let text: string | null | undefined;
     try {
       text = await storage.getItem(RECORD_KEY);
     } catch (error) {
@@ -223,6 +190,11 @@ export function createRecordStore({
       return { ok: false, reason: 'get' };
     }
     if (text === null) return { ok: true, record: undefined, plainSecret: false };
+    if (typeof text !== 'string') {
+      // A port that breaks its contract is a failed get, not a crash.
+      log(`record: get answered ${typeof text}, not text`);
+      return { ok: false, reason: 'get' };
+    }
     const parsed = parseRecordText(text);
     if (!parsed.ok) {
       // The text itself is not logged: it may hold a passphrase in the clear.
@@ -237,20 +209,7 @@ export function createRecordStore({
   async function persist(record: StoredRecord): Promise<'set' | 'secure' | null> {
     const modem = record.modemInfo;
     if (hasRecord(modem) && modem.password !== undefined) {
-      const wanted: Secret = { ssid: modem.ssid, password: modem.password };
-      if (secureStore.available) {
-        const text = JSON.stringify(wanted);
-        if (text !== savedSecret) {
-          try {
-            await secureStore.set(MODEM_SECRET_KEY, text);
-            savedSecret = text;
-          } catch (error) {
-            log('record: protected storage write failed: ' + describe(error));
-            return 'secure';
-          }
-        }
-      }
-      secret = wanted;
+      if (!(await passphrase.save({ ssid: modem.ssid, password: modem.password }))) return 'secure';
     }
     try {
       await storage.setItem(RECORD_KEY, serialise(record));
@@ -325,13 +284,8 @@ export function createRecordStore({
   }
 
   const store: RecordStore = {
-    getRecord: () => published,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getRecord: () => shown.getState().record,
+    subscribe: (listener) => shown.subscribe(() => listener()),
     publish(record) {
       base = hasRecord(record) ? record : undefined;
       show(record);
@@ -350,6 +304,7 @@ export function createRecordStore({
         trust = 'ok';
         base = found.record;
         show(found.record);
+        if (!isSignedIn(found.record)) await passphrase.sweep();
         if (found.record && found.plainSecret) {
           // An older record holds the passphrase in the clear: move it.
           const failed = await persist(found.record);
@@ -371,16 +326,7 @@ export function createRecordStore({
         }
         trust = 'ok';
         base = undefined;
-        secret = null;
-        if (secureStore.available) {
-          try {
-            await secureStore.remove(MODEM_SECRET_KEY);
-            savedSecret = null;
-          } catch (error) {
-            savedSecret = undefined;
-            log('record: protected storage remove failed: ' + describe(error));
-          }
-        }
+        await passphrase.clear();
         show('');
         return { ok: true };
       }),

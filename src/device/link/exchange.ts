@@ -4,6 +4,7 @@ import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
 import { parseStateReply, type StateReply } from '../replies';
 import { createMessageReader } from './framing';
 import { systemTimers, type Timers } from './timers';
+import { describe } from '../../lib/describe';
 
 /** How each kind of message uses its connection. */
 export interface TcpUse {
@@ -61,9 +62,6 @@ export interface Exchange {
   readonly ended: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function openExchange(
   tcp: TcpClient,

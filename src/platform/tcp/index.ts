@@ -3,6 +3,7 @@
 // their own inactivity timer as well; this port only maps its events.
 import TcpSocket from 'react-native-tcp-socket';
 import type { TcpClient, TcpConnection, TcpHandlers } from './types';
+import { describe } from '../../lib/describe';
 
 /** Bytes as text, one character per byte, the way device replies are read. */
 export function bytesToText(data: string | Uint8Array): string {
@@ -14,10 +15,6 @@ export function bytesToText(data: string | Uint8Array): string {
   return out;
 }
 
-function describe(error: unknown): string {
-  if (typeof error === 'string') return error;
-  return error instanceof Error ? error.message : String(error);
-}
 
 export const tcp = {
   supported: true,

@@ -7,7 +7,7 @@ import { useServices } from '../../app/services';
 import type { Api } from '../../cloud/api';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
 import { showAlert } from '../../ui/alert';
-import { describeFailure, isTransportFailure } from './failures';
+import { describeFailure, isTransportFailure } from '../../cloud/failures';
 
 type Navigation = Pick<NativeStackNavigationProp<LoginStackParams, 'Activation with SMS'>, 'popTo'>;
 

@@ -18,6 +18,7 @@ import {
 import type { PlacesPairing } from '../../device/pairing';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { chipOf, sameLook, type ChipIcon } from './chips';
+import { describe } from '../../lib/describe';
 
 export interface ChipView {
   mac: string;
@@ -89,17 +90,6 @@ class Channel {
   }
 }
 
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
 
 const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
 

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { useRecordStore } from '../../../app/CredentialsContext';
 import type { PlaceRecord, ServerId, WriteOutcome } from '../../../app/record';
 import { useServices } from '../../../app/services';
-import type { Api, ApiFailure } from '../../../cloud/api';
+import type { Api } from '../../../cloud/api';
+import { describeFailure } from '../../../cloud/failures';
 import { stringsFor, type StringKey } from '../../../i18n';
 import { showAlert } from '../../../ui';
 
@@ -28,23 +29,6 @@ export interface PlaceActionsDeps {
   log(line: string): void;
 }
 
-function describe(failure: ApiFailure): string {
-  switch (failure.kind) {
-    case 'status':
-      return `status ${failure.status}`;
-    case 'rejected':
-      return `rejected (${String(failure.status)})`;
-    case 'timeout':
-      return `timeout after ${failure.afterMs} ms`;
-    case 'transport':
-      return `transport (${failure.error})`;
-    case 'malformed':
-    case 'noIdentity':
-      return `${failure.kind} (${failure.reason})`;
-    case 'unknownReceiveCode':
-      return 'unknown receive code';
-  }
-}
 
 export type AddOutcome =
   /** Nothing was sent. */
@@ -74,7 +58,7 @@ export async function addPlace(deps: PlaceActionsDeps, typedName: string): Promi
     });
     return { kind: 'added', userRooms };
   }
-  deps.log(`err: addroom ${describe(result.failure)}`);
+  deps.log(`err: addroom ${describeFailure(result.failure)}`);
   return result.failure.kind === 'malformed' ? { kind: 'unusable' } : { kind: 'failed', notice: connectionError };
 }
 
@@ -84,7 +68,7 @@ export type CodeOutcome = { ok: true; code: string } | { ok: false; notice: Noti
 export async function requestReceiveCode(deps: PlaceActionsDeps): Promise<CodeOutcome> {
   const result = await deps.api.recieveCodeReq(deps.getRecord());
   if (result.ok) return { ok: true, code: result.data };
-  deps.log(`err: recieveCodeReq ${describe(result.failure)}`);
+  deps.log(`err: recieveCodeReq ${describeFailure(result.failure)}`);
   return { ok: false, notice: connectionError };
 }
 
@@ -94,7 +78,7 @@ export type DoneOutcome = { ok: true } | { ok: false; notice: Notice };
 export async function withdrawReceiveCode(deps: PlaceActionsDeps): Promise<DoneOutcome> {
   const result = await deps.api.removeRecieveCodeReq(deps.getRecord());
   if (result.ok) return { ok: true };
-  deps.log(`err: removeRecieveCodeReq ${describe(result.failure)}`);
+  deps.log(`err: removeRecieveCodeReq ${describeFailure(result.failure)}`);
   return { ok: false, notice: connectionError };
 }
 
@@ -115,7 +99,7 @@ export async function sharePlaces(deps: PlaceActionsDeps, typedCode: string, pla
   if (problem) return { kind: 'refused', notice: problem };
   const result = await deps.api.shareRooms(deps.getRecord(), typedCode, placeIds);
   if (result.ok) return { kind: 'answered', ok: true, notice: { title: '', message: 'selectedRoomsSentSuccessfully' } };
-  deps.log(`err: shareRooms ${describe(result.failure)}`);
+  deps.log(`err: shareRooms ${describeFailure(result.failure)}`);
   if (result.failure.kind === 'unknownReceiveCode') {
     return { kind: 'answered', ok: false, notice: { title: 'error', message: 'userWithProvidedCodeDidNotFound' } };
   }
@@ -126,7 +110,7 @@ export async function sharePlaces(deps: PlaceActionsDeps, typedCode: string, pla
 export async function deletePlaces(deps: PlaceActionsDeps, placeIds: readonly ServerId[]): Promise<DoneOutcome> {
   const result = await deps.api.deleteRooms(deps.getRecord(), placeIds);
   if (result.ok) return { ok: true };
-  deps.log(`err: deleteRooms ${describe(result.failure)}`);
+  deps.log(`err: deleteRooms ${describeFailure(result.failure)}`);
   return { ok: false, notice: connectionError };
 }
 
