@@ -1,3 +1,7 @@
+// The app root: waits for the record and the fonts, then shows the signed-in
+// or the login world. It is handed everything it runs on (the entry composes
+// it in `compose.ts`; tests pass node ports and their own store), so nothing
+// here picks a platform.
 import { StatusBar } from 'expo-status-bar';
 import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
@@ -6,15 +10,13 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
-import { appPlatform } from './appPlatform';
-import { appServices } from './appServices';
 import { CredentialsContext, RecordProvider } from './CredentialsContext';
 import { isSignedIn } from './record/schema';
 import { ServicesProvider, type AppServices } from './services';
-import { createRecordStore, type RecordStore } from './record/store';
+import type { RecordStore } from './record/store';
 import { LoginWorld, MainWorld } from './worlds';
 
-/** The services the root needs; tests pass the in-memory ones. */
+/** The platform the root waits on; tests pass in-memory ones. */
 export interface AppPlatform {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -25,10 +27,10 @@ export interface AppPlatform {
 
 export interface AppRootProps {
   platform: AppPlatform;
-  /** A store made by the caller (tests drive it); otherwise one is made over `platform`. */
-  store?: RecordStore;
-  /** The services behind the screens; the build's own when not given. */
-  services?: AppServices;
+  /** The record store over `platform`'s storage. */
+  store: RecordStore;
+  /** The services behind the screens, their API client asking as whoever `store` holds. */
+  services: AppServices;
 }
 
 function World() {
@@ -36,10 +38,7 @@ function World() {
   return isSignedIn(storedCredentials) ? <MainWorld /> : <LoginWorld />;
 }
 
-export function AppRoot({ platform, store: given, services = appServices }: AppRootProps) {
-  const [store] = useState(
-    () => given ?? createRecordStore({ storage: platform.storage, secureStore: platform.secureStore, log: platform.log }),
-  );
+export function AppRoot({ platform, store, services }: AppRootProps) {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
@@ -80,10 +79,6 @@ export function AppRoot({ platform, store: given, services = appServices }: AppR
       )}
     </SafeAreaProvider>
   );
-}
-
-export default function App() {
-  return <AppRoot platform={appPlatform} />;
 }
 
 const styles = StyleSheet.create({

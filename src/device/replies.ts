@@ -40,7 +40,10 @@ export type IgnoreReason =
   /** A valid reply for a `MAC` that is not in the list. */
   | 'unknownModule';
 
-export type ParsedReply = { ok: true; reply: StateReply } | { ok: false; reason: IgnoreReason };
+export type ParsedReply =
+  | { ok: true; reply: StateReply }
+  /** `mac`: the reply's own MAC when it is a state reply with a well-formed MAC but unusable fields. */
+  | { ok: false; reason: IgnoreReason; mac?: string };
 
 const absent = z.pipe(
   z.null(),
@@ -103,7 +106,15 @@ export function parseStateReply(input: unknown): ParsedReply {
   } catch {
     return { ok: false, reason: 'invalid' };
   }
-  if (!result.success) return { ok: false, reason: 'invalid' };
+  if (!result.success) {
+    let mac: unknown;
+    try {
+      mac = value.MAC;
+    } catch {
+      mac = undefined;
+    }
+    return typeof mac === 'string' && MAC_PATTERN.test(mac) ? { ok: false, reason: 'invalid', mac } : { ok: false, reason: 'invalid' };
+  }
   const reply: StateReply = { CTY: 'mgsRes', MAC: result.data.MAC };
   for (const key of ['STA', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR'] as const) {
     const v = result.data[key];

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApi } from '../../cloud/api';
+import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
 import { createNodeNetwork } from '../../platform/network/node';
@@ -44,7 +44,7 @@ async function setup(record: object, connected = true) {
   const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
   const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
   await store.reload();
-  const api = createApi({ http, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
+  const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
   const log = jest.fn();
   const run = () => ensureScenarioList({ store, network: createNodeNetwork({ connected }), api, log });
   const stored = () => JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;

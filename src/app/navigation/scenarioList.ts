@@ -32,6 +32,6 @@ export async function ensureScenarioList({ store, network, api, log }: ScenarioL
     return;
   }
   if (!connected) return;
-  const sent = await api.updateUserInfo(written.record, 'newSenario', []);
+  const sent = await api.updateUserInfo('newSenario', []);
   if (!sent.ok) log('err: /users/updateUserInfo: ' + sent.failure.kind);
 }

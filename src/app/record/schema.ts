@@ -8,6 +8,8 @@
 // app may read it, and an unrelated write must not lose it.
 import { z } from 'zod/mini';
 
+import { PlaceRecordSchema, type PlaceRecord } from '../../cloud/records';
+
 export const RECORD_KEY = 'lumenCoveCredentials';
 
 /** A list whose unusable elements are skipped instead of failing the list. */
@@ -28,16 +30,7 @@ function field<T extends z.ZodMiniType>(schema: T) {
   return z.catch(z.optional(schema), undefined);
 }
 
-export const ServerIdSchema = z.union([z.string(), z.number()]);
-export type ServerId = z.infer<typeof ServerIdSchema>;
-
-/** A place as cached in `userRooms`. Module records are validated by the device layer. */
-export const PlaceRecordSchema = z.looseObject({
-  id: ServerIdSchema,
-  name: z.string(),
-  modules: z._default(z.catch(z.array(z.unknown()), []), []),
-});
-export type PlaceRecord = z.output<typeof PlaceRecordSchema>;
+export { PlaceRecordSchema, ServerIdSchema, type PlaceRecord, type ServerId } from '../../cloud/records';
 
 export const CustomModuleNameSchema = z.looseObject({
   MAC: z.string(),

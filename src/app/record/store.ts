@@ -13,25 +13,16 @@ import { createStore } from 'zustand/vanilla';
 import type { KeyValueStore } from '../../platform/storage/types';
 import type { SecureStore } from '../../platform/secureStore/types';
 import { createSavedPassphrase } from './savedPassphrase';
-import {
-  mergeFetchedRooms,
-  mergeVerificationResult,
-  replacePlaceModules,
-  type Merge,
-  type MergeFailure,
-} from './merges';
+import type { Merge, MergeFailure } from './merges';
 import {
   RECORD_KEY,
-  fieldsOf,
   hasRecord,
   isSignedIn,
   parseRecordText,
   storedForm,
   type InMemoryRecord,
   type ModemInfo,
-  type PlaceRecord,
   type RecordChanges,
-  type ServerId,
   type StoredRecord,
 } from './schema';
 import { describe } from '../../lib/describe';
@@ -75,6 +66,11 @@ export interface ReloadWriteOptions {
   forPhone?: string;
 }
 
+export interface MergeWriteOptions {
+  /** Sign-in: an entry that was never read, or is unreadable, may be replaced. */
+  replaceUnreadable?: boolean;
+}
+
 export interface RecordStore {
   /** The current `storedCredentials`. */
   getRecord(): InMemoryRecord;
@@ -93,22 +89,17 @@ export interface RecordStore {
    * write runs, so that changes issued together all survive. Fields given as
    * `undefined` are left as they are.
    */
-  mergeWrite(changes: RecordChanges | ((current: StoredRecord) => RecordChanges)): Promise<WriteOutcome>;
-  /** Reload-write: read the entry, apply `change`, write it back. */
+  mergeWrite(
+    changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
+    options?: MergeWriteOptions,
+  ): Promise<WriteOutcome>;
+  /**
+   * Reload-write: read the entry, apply `change`, write it back. A change that
+   * returns the stored record itself writes nothing.
+   */
   reloadWrite(change: ReloadChange, options?: ReloadWriteOptions): Promise<WriteOutcome>;
   /** Removal (sign-out): delete the entry and the saved passphrase, then publish the empty text. */
   remove(): Promise<RemoveOutcome>;
-
-  /** Sign-in: merge-write of the "/verifyWithSMS" reply's `data`. May replace an unreadable entry. */
-  writeVerificationResult(data: unknown): Promise<WriteOutcome>;
-  /** Reload-write of a "/users/fetchRooms" reply's `data`; published at once. */
-  writeFetchedRooms(data: unknown, forPhone?: string): Promise<WriteOutcome>;
-  /** Reload-write of the relay token; not published. */
-  writeToken(token: string): Promise<WriteOutcome>;
-  /** Reload-write of the places after "/users/addroom"; not published. */
-  writeAddedRooms(userRooms: readonly PlaceRecord[] | readonly unknown[], forPhone?: string): Promise<WriteOutcome>;
-  /** Reload-write of one place's modules after "/users/fetchRoomModules"; not published. */
-  writePlaceModules(roomId: ServerId, modules: readonly unknown[]): Promise<WriteOutcome>;
 
   /** Resolves when every operation issued so far has finished. */
   idle(): Promise<void>;
@@ -276,6 +267,11 @@ export function createRecordStore({
     }
     const next = result.record;
     trust = 'ok';
+    if (next === found.record) {
+      base = next;
+      if (options.publish) show(next);
+      return { ok: true, record: next, persisted: true };
+    }
     base = next;
     if (options.publish) show(next);
     const failed = await persist(next);
@@ -313,7 +309,7 @@ export function createRecordStore({
         return { ok: true, record: found.record };
       }),
 
-    mergeWrite: (changes) => enqueue(() => merge(changes, false)),
+    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
     reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
 
     remove: () =>
@@ -330,21 +326,6 @@ export function createRecordStore({
         show('');
         return { ok: true };
       }),
-
-    writeVerificationResult: (data) =>
-      enqueue(async () => {
-        const merged = mergeVerificationResult(fieldsOf(base), data);
-        if (!merged.ok) {
-          log('record: verification reply has no data, nothing written');
-          return { ok: false, reason: merged.reason };
-        }
-        return merge(() => merged.record, true);
-      }),
-    writeFetchedRooms: (data, forPhone) =>
-      store.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true, forPhone }),
-    writeToken: (token) => store.reloadWrite(replaceFields({ token })),
-    writeAddedRooms: (userRooms, forPhone) => store.reloadWrite(replaceFields({ userRooms: [...userRooms] }), { forPhone }),
-    writePlaceModules: (roomId, modules) => store.reloadWrite((stored) => replacePlaceModules(stored, roomId, modules)),
 
     idle: () => enqueue(async () => undefined),
   };
