@@ -3,14 +3,15 @@
 // it in `compose.ts`; tests pass node ports and their own store), so nothing
 // here picks a platform.
 import { StatusBar } from 'expo-status-bar';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
-import { CredentialsContext, RecordProvider } from './CredentialsContext';
+import { useRecordSelector } from '../ui/recordSelector';
+import { RecordProvider } from './CredentialsContext';
 import { isSignedIn } from './record/schema';
 import { ServicesProvider, type AppServices } from './services';
 import type { RecordStore } from './record/store';
@@ -34,8 +35,7 @@ export interface AppRootProps {
 }
 
 function World() {
-  const { storedCredentials } = useContext(CredentialsContext);
-  return isSignedIn(storedCredentials) ? <MainWorld /> : <LoginWorld />;
+  return useRecordSelector(isSignedIn) ? <MainWorld /> : <LoginWorld />;
 }
 
 export function AppRoot({ platform, store, services }: AppRootProps) {

@@ -109,7 +109,8 @@ export interface PlacesControllerOptions {
 
 type Listener = () => void;
 
-const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
+/** The view of a card with no chips (or none known yet). */
+export const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
 
 function sameChips(a: readonly ChipView[], b: readonly ChipView[]): boolean {
   if (a.length !== b.length) return false;
