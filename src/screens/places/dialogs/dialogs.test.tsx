@@ -6,7 +6,7 @@ import { startSim, type Sim } from '../../../../sim/index';
 import { EnglishStrings as en } from '../../../i18n';
 import { renderWithApp } from '../../../test/appHarness';
 import { shareTexts } from './index';
-import { fixedServer, Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, shown, signIn, type HostProps } from './testkit';
+import { fixedServer, Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, shown, signIn, type HostProps } from '../../../test/placesDialogs';
 
 let sim: Sim;
 let alert: jest.SpyInstance;
