@@ -12,6 +12,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import { useRecordSelector } from '../ui/recordSelector';
 import { RecordProvider } from './CredentialsContext';
+import { AppErrorBoundary } from './ErrorBoundary';
 import { isSignedIn } from './record/schema';
 import { ServicesProvider, type AppServices } from './services';
 import type { RecordStore } from './record/store';
@@ -67,7 +68,9 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         <SafeAreaView style={styles.fill}>
           <ServicesProvider services={services}>
             <RecordProvider store={store}>
-              <World />
+              <AppErrorBoundary log={platform.log ?? ((line) => console.log(line))}>
+                <World />
+              </AppErrorBoundary>
             </RecordProvider>
           </ServicesProvider>
         </SafeAreaView>

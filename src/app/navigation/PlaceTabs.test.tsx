@@ -74,4 +74,12 @@ describe('place tabs', () => {
     expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
     expect(tabNames()).toEqual(['Hall']);
   });
+
+  it('a place named "" gets a tab of its own instead of breaking the navigator', async () => {
+    const unnamed = [place(1, ''), place(2, 'Hall')];
+    const { release } = await open(unnamed[0]!, unnamed, unnamed);
+    await act(async () => release());
+    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(tabNames()).toEqual(['Place 1', 'Hall']);
+  });
 });

@@ -272,6 +272,23 @@ describe('sharing places', () => {
     expect(h.recording.posts).toHaveLength(1);
   });
 
+  it('closing and reopening the dialog during a share does not allow a second one', async () => {
+    const { code } = await receiverCode();
+    const user = await signIn(sim, ['Hall', 'Attic']);
+    const h = await openShare(user);
+    const release = h.recording.hold();
+    fireEvent.changeText(screen.getByTestId('places.share.code'), code);
+    fireEvent.press(screen.getByTestId('places.share.send'));
+    fireEvent.press(screen.getByTestId('places.share.close'));
+    fireEvent.press(screen.getByRole('button', { name: en.share }));
+    expect(screen.getByTestId('places.share.send.busy')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('places.share.code'), code);
+    fireEvent.press(screen.getByTestId('places.share.send'));
+    await act(async () => release());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(h.recording.posts).toHaveLength(1);
+  });
+
   it('the close icon closes the dialog and keeps the selection', async () => {
     const user = await signIn(sim, ['Hall', 'Attic']);
     const h = await openShare(user);
