@@ -67,10 +67,12 @@ describe('scenario list on the first showing of the main tabs', () => {
   it.each([
     ['the record already has scenarios', { ...signedIn, senarios: [{ name: 'Night' }] }, true],
     ['there is no connection', signedIn, false],
+    ['the stored scenarios are in a form this app cannot read', { ...signedIn, senarios: 'oops' }, true],
   ])('sends nothing when %s', async (_case, record, connected) => {
-    const { run } = await setup(record, connected);
+    const { run, stored } = await setup(record, connected);
     await run();
     expect(bodies).toEqual([]);
+    if (connected) expect(stored()).toEqual(record);
   });
 
   it('sends nothing when the store write fails, and a refused request is only logged', async () => {
