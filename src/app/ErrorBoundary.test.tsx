@@ -1,3 +1,4 @@
+// The root error boundary: a throwing render shows a screen to recover from, not a blank page.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';

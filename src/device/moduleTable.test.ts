@@ -1,3 +1,4 @@
+// The module-state table: building it, applying replies in both forms, and waiting marks.
 import { applyReply, markWaiting, moduleTableOf, moduleTableOfPlaces, modulesIn, setKnownState } from './moduleTable';
 
 const SWITCH = 'A4:CF:12:00:00:01';

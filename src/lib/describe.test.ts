@@ -1,3 +1,4 @@
+// The one describe helper: every kind of thrown or refused value reads as one line.
 import { describe as describeError } from './describe';
 
 describe('describe', () => {
