@@ -96,6 +96,22 @@ describe('relay socket', () => {
     connection.stop();
   });
 
+  it('a frame listener that throws is logged; the listeners after it and the confirmation still run', async () => {
+    const confirmed = jest.fn();
+    const lines: string[] = [];
+    const connection = relayOn(relay.port, { onConfirmed: confirmed, log: (line) => lines.push(line) });
+    const after: unknown[] = [];
+    connection.onFrame(() => {
+      throw new Error('listener broke');
+    });
+    connection.onFrame((message, text) => after.push(text));
+    connection.start();
+    await settle(() => confirmed.mock.calls.length === 1);
+    expect(after).toEqual(['token validated!']);
+    expect(lines).toContain('err: frame listener: listener broke');
+    connection.stop();
+  });
+
   it('can be stopped while it is still connecting', async () => {
     const connection = relayOn(relay.port);
     connection.start();
