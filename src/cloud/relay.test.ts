@@ -38,6 +38,18 @@ describe('relay socket', () => {
     connection.stop();
   });
 
+  it('has registered before anyone hears that it is open', async () => {
+    const connection = relayOn(relay.port);
+    const unsubscribe = connection.state.subscribe((snap) => {
+      if (snap.readyState === 1) connection.send('{"CTY":"mgs"}');
+    });
+    connection.start();
+    await settle(() => relay.received.length === 2);
+    expect(relay.received).toEqual([registration, '{"CTY":"mgs"}']);
+    unsubscribe();
+    connection.stop();
+  });
+
   it('reconnects 5000 ms after a close by the relay and registers again', async () => {
     const connection = relayOn(relay.port);
     connection.start();

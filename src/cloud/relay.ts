@@ -168,8 +168,14 @@ export class RelayConnection {
     this.update({ readyState: 0 });
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      // Registration goes out before anyone hears "open", so nothing a
+      // subscriber sends at once can reach the relay ahead of it.
+      try {
+        socket.send(this.options.registration());
+      } catch (error) {
+        this.log(`err: ${String(error)}`);
+      }
       this.update({ readyState: 1, failedAttempts: 0 });
-      this.send(this.options.registration());
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
