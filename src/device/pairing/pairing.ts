@@ -7,6 +7,7 @@ import type { PermissionRationale, Permissions } from '../../platform/permission
 import type { SystemSettings } from '../../platform/systemSettings/types';
 import type { WifiManager, WifiNetwork } from '../../platform/wifi/types';
 import { ssidBelongsTo } from '../link/roads';
+import { describe } from '../../lib/describe';
 
 export interface AlertButton {
   text: string;
@@ -45,9 +46,6 @@ interface PairingBase {
   settings?: PairingSettings;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The passphrase of a scanned device access point: characters 6-9 of its SSID

@@ -9,6 +9,7 @@ import { hasRecord, placesOf, type PlaceRecord, type RecordStore } from '../../.
 import { useServices, type AppServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
+import { fetchPlaceModules } from '../../../app/actions';
 import type { AddDeviceData, AddDeviceEnvironment } from './environment';
 
 /** A place as the app stores it: `id`, `name`, `modules`. */
@@ -32,17 +33,7 @@ export function createRecordAddDeviceData(store: RecordStore, api: AppServices['
       const phone = hasRecord(record) ? record.userPhoneNumber : undefined;
       return typeof phone === 'string' && phone !== '' ? phone : null;
     },
-    async fetchPlaceModules(placeId) {
-      const result = await api.fetchRoomModules(store.getRecord(), placeId);
-      if (!result.ok) {
-        log(`err: fetchRoomModules ${result.failure.kind}`);
-        return null;
-      }
-      // Stored by reload-write, not published: the room screen keeps its own list.
-      const written = await store.writePlaceModules(placeId, result.data);
-      if (!written.ok) log(`err: fetched modules not stored (${written.reason})`);
-      return result.data;
-    },
+    fetchPlaceModules: (placeId) => fetchPlaceModules({ api, store, log }, placeId),
     places: () => placesOf(store.getRecord()),
   };
 }

@@ -3,7 +3,7 @@
 // and the active texts. The app's implementation lives in appEnvironment.ts
 // alone, so moving the record store or the API client touches only that file.
 import type { Settings } from '../../../cloud/config';
-import type { ModuleRecord } from '../../../cloud/api';
+import type { ModuleRecord } from '../../../device/modules';
 import type { AlertFn } from '../../../device/pairing';
 import type { Timers } from '../../../device/link/timers';
 import type { PlaceId } from '../../../device/setup';
