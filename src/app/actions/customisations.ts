@@ -2,16 +2,17 @@
 // record as it is when the write runs, stored by merge-write, then sent with
 // "/users/updateUserInfo" when the phone has a connection. A change made
 // offline stays in the record only; the next fetch of places replaces it.
-import type { ApiResult, UserInfoField } from '../../cloud/api';
-import type { CustomModuleName, CustomSwitchIcons, RecordChanges, StoredRecord, WriteOutcome } from '../record';
+import type { Api, UserInfoField } from '../../cloud/api';
+import { describe } from '../../lib/describe';
+import type { CustomModuleName, CustomSwitchIcons, StoredRecord } from '../record/schema';
+import type { RecordStore } from '../record/store';
+import type { ActionDeps } from './deps';
 
-export interface CustomisationDeps {
-  store: { mergeWrite(changes: (current: StoredRecord) => RecordChanges): Promise<WriteOutcome> };
-  /** "/users/updateUserInfo" with one field and its whole list. */
-  updateUserInfo(field: UserInfoField, list: readonly unknown[]): Promise<ApiResult<void>>;
-  /** The platform's network-state answer: is there a connection at all. */
+/** The action's dependencies, and the platform's network-state answer: is there a connection at all. */
+export interface CustomisationDeps extends Pick<ActionDeps, 'log'> {
+  api: Pick<Api, 'updateUserInfo'>;
+  store: Pick<RecordStore, 'mergeWrite'>;
   isConnected(): Promise<boolean>;
-  log(line: string): void;
 }
 
 export type SaveOutcome =
@@ -78,10 +79,10 @@ async function saveAndSend<K extends 'customModulesNames' | 'customSwitchesIcons
   try {
     connected = await deps.isConnected();
   } catch (error) {
-    deps.log(`err: network state: ${error instanceof Error ? error.message : String(error)}`);
+    deps.log(`err: network state: ${describe(error)}`);
   }
   if (!connected) return { kind: 'saved', sent: false };
-  const sent = await deps.updateUserInfo(field, list);
+  const sent = await deps.api.updateUserInfo(field, list);
   if (!sent.ok) deps.log(`err: /users/updateUserInfo: ${sent.failure.kind}`);
   return { kind: 'saved', sent: sent.ok };
 }

@@ -7,6 +7,7 @@ import { addPlace, deletePlaces, requestReceiveCode, sharePlaces, withdrawReceiv
 import { signIn, signOut } from './session';
 import { storeRelayToken } from './token';
 
+export * from './customisations';
 export * from './deps';
 export * from './fetchPlaces';
 export * from './placeModules';

@@ -6,9 +6,11 @@ import React from 'react';
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
 import { makeServices } from '../../test/appHarness';
+import { createFakeRelay } from '../../test/fakeRelay';
 import { RecordProvider } from '../CredentialsContext';
 import { RECORD_KEY, type PlaceRecord } from '../record/schema';
 import { createRecordStore } from '../record/store';
+import { StaticRelayProvider } from '../relay/RelayProvider';
 import { ServicesProvider } from '../services';
 import { PlaceTabs } from './PlaceTabs';
 import type { RootStackParams } from './types';
@@ -30,6 +32,7 @@ async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: Place
   render(
     <ServicesProvider services={makeServices()}>
       <RecordProvider store={store}>
+        <StaticRelayProvider handle={createFakeRelay()}>
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen name="Room Modules" initialParams={{ itemData: { item: opened } }}>
@@ -37,6 +40,7 @@ async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: Place
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
+        </StaticRelayProvider>
       </RecordProvider>
     </ServicesProvider>,
   );
@@ -79,7 +83,7 @@ describe('place tabs', () => {
     const unnamed = [place(1, ''), place(2, 'Hall')];
     const { release } = await open(unnamed[0]!, unnamed, unnamed);
     await act(async () => release());
-    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(await screen.findByTestId('room.screen.1')).toBeTruthy();
     expect(tabNames()).toEqual(['Place 1', 'Hall']);
   });
 });

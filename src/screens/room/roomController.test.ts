@@ -6,6 +6,7 @@ import type { CustomModuleName, PlaceRecord } from '../../app/record';
 import type { ModuleChange, ModuleRecord } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { EnglishStrings } from '../../i18n';
+import { createFakeRelay } from '../../test/fakeRelay';
 import { createRoomMenu } from './cards/menuState';
 import { createRoomController, GIVE_UP_MS, RELAY_REPLY_DELAY_MS, type RoomLinkHooks, type RoomLinkPart } from './roomController';
 
@@ -26,7 +27,7 @@ const kitchen: PlaceRecord = { id: 2, name: 'Kitchen', modules: [{ MAC: HC, type
 const attic: PlaceRecord = { id: 3, name: 'Attic', modules: [{ MAC: OTHER, type: 'S1' }] };
 const places = [living, kitchen, attic];
 
-const reply = (mac: string, sta: string) => ({ CTY: 'mgsRes', MAC: mac, STA: sta });
+const reply = (mac: string, sta: string) => ({ CTY: 'mgsRes' as const, MAC: mac, STA: sta });
 
 interface FakeLink extends RoomLinkPart {
   hooks: RoomLinkHooks;
@@ -57,8 +58,7 @@ function fakeLink(hooks: RoomLinkHooks): FakeLink {
 
 function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomModuleName[]; realLink?: boolean; appState?: boolean } = {}) {
   const state = { focusedIndex: o.focusedIndex ?? 0 };
-  let frames: ((message: unknown, text: string) => void) | null = null;
-  const relaySent: Record<string, unknown>[] = [];
+  const relay = createFakeRelay(1);
   const saved: { kind: string; args: unknown[] }[] = [];
   const foreground: (() => void)[] = [];
   const menu = createRoomMenu(async () => undefined);
@@ -74,19 +74,14 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
         ...hooks,
         ports: { tcp: { supported: false, connect: () => ({ write: () => undefined, close: () => undefined }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
         isOnline: () => true,
-        sendRelay: (text) => (relaySent.push(JSON.parse(text)), true),
+        sendRelay: relay.send,
         getOwnNumber: () => '09120000000',
         getRelayToken: () => '',
         getWifiNetworks: () => undefined,
         joinAccessPoint: () => undefined,
       });
     },
-    relay: {
-      subscribeFrames(listener) {
-        frames = listener;
-        return () => (frames = null);
-      },
-    },
+    relay,
     actions: {
       saveModuleName: async (...args) => (saved.push({ kind: 'name', args }), saveOutcome),
       saveSwitchIcon: async (...args) => (saved.push({ kind: 'icon', args }), saveOutcome),
@@ -98,8 +93,8 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
     log: () => undefined,
   });
   controller.start();
-  const frame = (message: object) => frames?.(message, JSON.stringify(message));
-  return { controller, menu, state, link: () => link!, frame, relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
+  const relaySent = { get: () => relay.sent.map((text) => JSON.parse(text) as Record<string, unknown>), clear: () => (relay.sent.length = 0) };
+  return { controller, menu, state, link: () => link!, frame: (message: object) => relay.frame(message), relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -198,15 +193,15 @@ describe('commands', () => {
     t.controller.focused();
     jest.advanceTimersByTime(1000);
     t.controller.apply(reply(PLUG, '0'));
-    t.relaySent.length = 0;
+    t.relaySent.clear();
 
     t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
-    expect(t.relaySent).toEqual([expect.objectContaining({ CTY: 'mr', MAC: PLUG, STA: '1' })]);
+    expect(t.relaySent.get()).toEqual([expect.objectContaining({ CTY: 'mr', MAC: PLUG, STA: '1' })]);
     jest.advanceTimersByTime(4999);
-    expect(t.relaySent).toHaveLength(1);
+    expect(t.relaySent.get()).toHaveLength(1);
     jest.advanceTimersByTime(1);
     // The watchdog's re-query at 5 s.
-    expect(t.relaySent[1]).toEqual(expect.objectContaining({ CTY: 'mgs', MACs: [PLUG] }));
+    expect(t.relaySent.get()[1]).toEqual(expect.objectContaining({ CTY: 'mgs', MACs: [PLUG] }));
     jest.advanceTimersByTime(GIVE_UP_MS - 5000 - 1);
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     jest.advanceTimersByTime(1);
@@ -214,7 +209,7 @@ describe('commands', () => {
 
     // Retry sends the same command again and waits afresh.
     t.controller.actions.onRetry(t.card(PLUG).module);
-    expect(t.relaySent[2]).toEqual(expect.objectContaining({ CTY: 'mr', MAC: PLUG, STA: '1' }));
+    expect(t.relaySent.get()[2]).toEqual(expect.objectContaining({ CTY: 'mr', MAC: PLUG, STA: '1' }));
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     t.frame(reply(PLUG, '1'));
     jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);

@@ -10,21 +10,26 @@
 // dialog) lives in a small zustand store.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { SaveOutcome } from '../../app/actions/customisations';
-import { customNameOf } from '../../app/actions/customisations';
+import { customNameOf, type SaveOutcome } from '../../app/actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../app/record';
+import type { FrameListener } from '../../cloud/relay';
 import {
+  applyReply,
   channelLayout,
-  decodeRoomState,
-  parseModuleRecord,
+  markWaiting,
+  moduleTableOf,
+  modulesIn,
   parseStateReply,
   type KnownState,
   type ModuleChange,
   type ModuleRecord,
+  type ModuleTable,
   type Rgb,
   type StateReply,
 } from '../../device';
-import { WATCHDOG_TICK_MS, WATCHDOG_TICKS, systemTimers, type RoomLink, type TimerHandle, type Timers } from '../../device/link';
+import { WATCHDOG_TICK_MS, WATCHDOG_TICKS, type RoomLink } from '../../device/link';
+import { describe } from '../../lib/describe';
+import { systemOneShotTimers, type OneShotTimers, type TimeoutHandle } from '../../lib/timers';
 import type { StringTable } from '../../i18n';
 import type { AppStateEvents } from '../../platform/appState/types';
 import type { CardActions } from './cards/types';
@@ -74,9 +79,9 @@ export type RoomLinkPart = Pick<
 /** Makes the link for one life of the screen (`start` to `stop`). */
 export type RoomLinkFactory = (hooks: RoomLinkHooks) => RoomLinkPart;
 
-/** The relay's frames, each once (parsed JSON or null, and the text). */
+/** The relay's frames, each once: what the room needs of the relay handle. */
 export interface RoomRelayFeed {
-  subscribeFrames(listener: (message: unknown, text: string) => void): () => void;
+  subscribeFrames(listener: FrameListener): () => void;
 }
 
 export interface RoomActions {
@@ -101,24 +106,10 @@ export interface RoomControllerOptions {
   /** Foreground events, followed only where returning to the foreground refreshes (the web build). */
   appState?: AppStateEvents;
   log(line: string): void;
-  timers?: Timers;
+  timers?: OneShotTimers;
 }
 
 type Listener = () => void;
-
-/** The usable module records of a list, the first of a repeated MAC winning, with no states. */
-function freshModules(raw: readonly unknown[]): ModuleRecord[] {
-  const seen = new Set<string>();
-  const out: ModuleRecord[] = [];
-  for (const item of raw) {
-    const m = parseModuleRecord(item);
-    if (!m || seen.has(m.MAC)) continue;
-    seen.add(m.MAC);
-    const { newState: _state, isWaitingForRes: _waiting, ...record } = m;
-    out.push(record);
-  }
-  return out;
-}
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -127,13 +118,13 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 export class RoomController {
   /** What a focus resets the list to: the place's modules, or the list fetched after adding a device. */
   private base: readonly unknown[];
-  private modules = new Map<string, ModuleRecord>();
-  private list: ModuleRecord[] | null = null;
+  /** The module list with known states and waiting marks, by MAC in list order. */
+  private table: ModuleTable;
   private readonly notConfirmed = new Set<string>();
   /** The last change sent to each module, for the retry of one that went unanswered. */
   private readonly lastChange = new Map<string, ModuleChange>();
-  private readonly giveUps = new Map<string, TimerHandle>();
-  private readonly delays = new Set<TimerHandle>();
+  private readonly giveUps = new Map<string, TimeoutHandle>();
+  private readonly delays = new Set<TimeoutHandle>();
   private readonly cardViews = new Map<string, CardView>();
   private readonly cardListeners = new Map<string, Set<Listener>>();
 
@@ -143,11 +134,12 @@ export class RoomController {
 
   private link: RoomLinkPart | null = null;
   private stops: (() => void)[] = [];
-  private readonly timers: Timers;
+  private readonly timers: OneShotTimers;
 
   constructor(private readonly o: RoomControllerOptions) {
-    this.timers = o.timers ?? systemTimers;
+    this.timers = o.timers ?? systemOneShotTimers;
     this.base = o.place.modules;
+    this.table = moduleTableOf(this.base);
     this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hasHc: false, ledTarget: null }));
     this.resetList();
     this.actions = {
@@ -168,12 +160,9 @@ export class RoomController {
   // ---------------------------------------------------------------------------
   // What the screen reads.
 
-  getModules = (): readonly ModuleRecord[] => {
-    this.list ??= this.view.getState().macs.map((mac) => this.modules.get(mac)!);
-    return this.list;
-  };
+  getModules = (): readonly ModuleRecord[] => modulesIn(this.table);
 
-  getModule = (mac: string): ModuleRecord | undefined => this.modules.get(mac);
+  getModule = (mac: string): ModuleRecord | undefined => this.table.get(mac);
 
   getCard = (mac: string): CardView | undefined => this.cardViews.get(mac);
 
@@ -220,7 +209,7 @@ export class RoomController {
       try {
         stop();
       } catch (error) {
-        this.o.log(`err: room stop: ${String(error)}`);
+        this.o.log(`err: room stop: ${describe(error)}`);
       }
     }
     this.stops = [];
@@ -265,7 +254,7 @@ export class RoomController {
   }
 
   sendModuleCommand(mac: string, change: ModuleChange): void {
-    const module = this.modules.get(mac);
+    const module = this.table.get(mac);
     if (!module || !this.link) return;
     this.lastChange.set(mac, change);
     this.link.sendModuleCommand(module, change);
@@ -274,12 +263,12 @@ export class RoomController {
   /** A command that went unanswered is sent again, built from the same known state. */
   retry(mac: string): void {
     const change = this.lastChange.get(mac);
-    if (change && this.modules.get(mac)?.newState !== undefined) this.sendModuleCommand(mac, change);
-    else this.link?.queryRoomModuleStates(this.modules.get(mac));
+    if (change && this.table.get(mac)?.newState !== undefined) this.sendModuleCommand(mac, change);
+    else this.link?.queryRoomModuleStates(this.table.get(mac));
   }
 
   startRenaming(mac: string, target: CardTarget): void {
-    const module = this.modules.get(mac);
+    const module = this.table.get(mac);
     if (!module) return;
     this.o.menu.startRenaming(mac, target, this.titleOf(module, target));
   }
@@ -306,7 +295,7 @@ export class RoomController {
 
   submitLedColours(choice: { on: Rgb; off: Rgb; brightness: number }): void {
     const mac = this.view.getState().ledTarget;
-    const module = mac === null ? undefined : this.modules.get(mac);
+    const module = mac === null ? undefined : this.table.get(mac);
     if (module) this.link?.sendLedColours(module, choice);
     this.closeLedColourDialog();
     void this.o.menu.close();
@@ -316,28 +305,30 @@ export class RoomController {
   relayFrame(message: unknown): void {
     if (!this.isFocusedTab()) return;
     const parsed = parseStateReply(message);
-    if (!parsed.ok) return;
+    // A reply whose fields cannot be used still names its module: its wait ends too.
+    const reply: StateReply | null = parsed.ok ? parsed.reply : parsed.mac !== undefined ? { CTY: 'mgsRes', MAC: parsed.mac } : null;
+    if (!reply) return;
     const handle = this.timers.setTimeout(() => {
       this.delays.delete(handle);
-      this.apply(parsed.reply);
+      this.apply(reply);
     }, RELAY_REPLY_DELAY_MS);
     this.delays.add(handle);
   }
 
   /**
-   * A state reply for a module of the list: its state, no longer waiting, no
-   * longer unconfirmed. A reply for any other MAC changes nothing.
+   * A state reply (or anything the table can read as one) for a module of the
+   * list: its state, no longer waiting, no longer unconfirmed. A reply for any
+   * other MAC changes nothing.
    */
-  apply(reply: StateReply): boolean {
-    const entry = this.modules.get(reply.MAC);
-    if (!entry) return false;
-    const state = decodeRoomState(reply);
-    if (state === null && entry.isWaitingForRes !== true && !this.notConfirmed.has(reply.MAC)) return false;
-    // The device answered: the wait is over whatever it said.
-    this.put(state === null ? { ...entry, isWaitingForRes: false } : { ...entry, newState: state, isWaitingForRes: false });
-    this.clearGiveUp(reply.MAC);
-    this.notConfirmed.delete(reply.MAC);
-    this.refreshCard(reply.MAC);
+  apply(reply: StateReply | unknown): boolean {
+    const { next, changed } = applyReply(this.table, reply, 'room');
+    if (changed.length === 0) return false;
+    this.table = next;
+    for (const mac of changed) {
+      this.clearGiveUp(mac);
+      this.notConfirmed.delete(mac);
+      this.refreshCard(mac);
+    }
     return true;
   }
 
@@ -364,9 +355,8 @@ export class RoomController {
   }
 
   private markWaiting(mac: string): void {
-    const entry = this.modules.get(mac);
-    if (!entry) return;
-    this.put({ ...entry, isWaitingForRes: true });
+    if (!this.table.get(mac)) return;
+    this.table = markWaiting(this.table, [mac]).next;
     this.notConfirmed.delete(mac);
     this.refreshCard(mac);
     this.clearGiveUp(mac);
@@ -379,10 +369,10 @@ export class RoomController {
 
   /** Neither the command nor the re-query was answered: show the last known state, marked. */
   private giveUp(mac: string): void {
-    const entry = this.modules.get(mac);
+    const entry = this.table.get(mac);
     if (!entry || entry.isWaitingForRes !== true) return;
     this.o.log(`no answer from ${mac}: shown as not confirmed`);
-    this.put({ ...entry, isWaitingForRes: false });
+    this.table = markWaiting(this.table, [mac], false).next;
     if (entry.newState !== undefined) this.notConfirmed.add(mac);
     this.refreshCard(mac);
   }
@@ -394,21 +384,15 @@ export class RoomController {
     this.giveUps.delete(mac);
   }
 
-  private put(entry: ModuleRecord): void {
-    this.modules.set(entry.MAC, entry);
-    this.list = null;
-  }
-
   /** The list afresh from `base`: every module without a known state, nothing waiting. */
   private resetList(): void {
-    const fresh = freshModules(this.base);
-    this.modules = new Map(fresh.map((m) => [m.MAC, m]));
-    this.list = null;
+    this.table = moduleTableOf(this.base);
+    const fresh = modulesIn(this.table);
     this.notConfirmed.clear();
     for (const handle of this.giveUps.values()) this.timers.clearTimeout(handle);
     this.giveUps.clear();
     const macs = fresh.map((m) => m.MAC);
-    for (const mac of [...this.cardViews.keys()]) if (!this.modules.has(mac)) this.cardViews.delete(mac);
+    for (const mac of [...this.cardViews.keys()]) if (!this.table.get(mac)) this.cardViews.delete(mac);
     for (const mac of macs) this.refreshCard(mac);
     const now = this.view.getState();
     const hasHc = fresh.some((m) => m.type === 'HC');
@@ -416,7 +400,7 @@ export class RoomController {
   }
 
   private refreshCard(mac: string): void {
-    const module = this.modules.get(mac);
+    const module = this.table.get(mac);
     if (!module) return;
     const before = this.cardViews.get(mac);
     const waiting = module.isWaitingForRes === true;

@@ -1,15 +1,16 @@
-// Wires one room controller to the app: the record store and its merge-write,
-// the API client, the relay socket, the connectivity flag, the device link
+// Wires one room controller to the app: the record store and the actions, the
+// relay provider's handle, the connectivity flag, the device link
 // over the services' ports, the access-point join, the place tab's focus and
 // the menu's fade. The only file of the room screen that knows where those live.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
-import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions/customisations';
+import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
 import { fieldsOf, placesOf } from '../../app/record';
+import { useRelay } from '../../app/relay';
 import { useServices } from '../../app/services';
 import { createRoomLink } from '../../device/link';
 import { createDeviceNetworkJoin } from '../../device/pairing';
@@ -31,22 +32,18 @@ interface TabNavigation {
   getState(): { index: number };
 }
 
-export function useRoomController({ roomData, rootStackProps, navProps, rooms }: RoomModulesScreenProps): RoomWiring {
+export function useRoomController({ roomData, navProps, rooms }: RoomModulesScreenProps): RoomWiring {
   const services = useServices();
   const store = useRecordStore();
-  const [latest] = useState(() => new Latest({ socket: rootStackProps.socket, tab: navProps.navigation as unknown as TabNavigation }));
-  useLayoutEffect(() => latest.set({ socket: rootStackProps.socket, tab: navProps.navigation as unknown as TabNavigation }));
+  const relay = useRelay();
+  const [latest] = useState(() => new Latest({ tab: navProps.navigation as unknown as TabNavigation }));
+  useLayoutEffect(() => latest.set({ tab: navProps.navigation as unknown as TabNavigation }));
 
   const [wiring] = useState<RoomWiring>(() => {
     const opacity = new Animated.Value(0);
     const menu = createRoomMenu(animatedFade(opacity));
     const strings = () => stringsFor(store.getRecord());
-    const deps: CustomisationDeps = {
-      store,
-      updateUserInfo: (field, list) => services.api.updateUserInfo(store.getRecord(), field, list),
-      isConnected: () => services.network.isConnected(),
-      log: services.log,
-    };
+    const deps: CustomisationDeps = { api: services.api, store, log: services.log, isConnected: () => services.network.isConnected() };
     const connectivity = connectivityOf(services.connectivity);
     let controller: RoomController | null = null;
     const join = createDeviceNetworkJoin({
@@ -70,18 +67,18 @@ export function useRoomController({ roomData, rootStackProps, navProps, rooms }:
           ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
           relayOnly: !services.localRoadsAvailable,
           isOnline: () => connectivity.get_internet_connection_state(),
-          sendRelay: (text) => latest.get().socket.sendMessage(text),
+          sendRelay: relay.send,
           getOwnNumber: () => {
             const own = fieldsOf(store.getRecord()).userPhoneNumber;
             return typeof own === 'string' ? own : '';
           },
-          getRelayToken: () => rootStackProps.token,
+          getRelayToken: () => relay.token,
           getWifiNetworks: () => fieldsOf(store.getRecord()).wifiNetworks,
           joinAccessPoint: (mac) => void join(mac),
           log: services.log,
           settings: services.settings,
         }),
-      relay: { subscribeFrames: (listener) => latest.get().socket.onMessage(listener) },
+      relay,
       actions: {
         saveModuleName: (mac, index, name) => saveModuleName(deps, mac, index, name),
         saveSwitchIcon: (mac, num, icon) => saveSwitchIcon(deps, mac, num, icon),
