@@ -1,0 +1,93 @@
+// Names and gang icons: the lists they build, and the save against the
+// simulator's REST server over a real record store (stored, published, sent
+// only with a connection; a failed write sends nothing).
+import { createApi, identityFromRecord } from '../../cloud/api';
+import { defaultSettings, serverConfigOf } from '../../cloud/config';
+import { http } from '../../platform/http/node';
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { startSim, type Sim } from '../../../sim';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
+import { saveModuleName, saveSwitchIcon, withModuleName, withSwitchIcon, type CustomisationDeps } from './customisations';
+
+const A = 'AA:BB:CC:DD:00:01';
+const B = 'AA:BB:CC:DD:00:02';
+
+describe('the lists', () => {
+  it.each([
+    ['no list yet: a list of one', undefined, A, undefined, [{ MAC: A, Name: 'Lamp' }]],
+    ['a module with a name: replaced', [{ MAC: B, Name: 'x' }, { MAC: A, Name: 'Old' }], A, undefined, [{ MAC: B, Name: 'x' }, { MAC: A, Name: 'Lamp' }]],
+    ['a module without one: appended', [{ MAC: B, Name: 'x' }], A, undefined, [{ MAC: B, Name: 'x' }, { MAC: A, Name: 'Lamp' }]],
+    ['an HC channel: its own entry by Index', [{ MAC: A, Index: 0, Name: 'x' }], A, 2, [{ MAC: A, Index: 0, Name: 'x' }, { MAC: A, Index: 2, Name: 'Lamp' }]],
+    ['an HC channel with a name: replaced', [{ MAC: A, Index: 0, Name: 'x' }, { MAC: A, Index: 2, Name: 'y' }], A, 2, [{ MAC: A, Index: 0, Name: 'x' }, { MAC: A, Index: 2, Name: 'Lamp' }]],
+  ])('names: %s', (_what, names, mac, index, expected) => {
+    expect(withModuleName(names, mac, index, 'Lamp')).toEqual(expected);
+  });
+
+  it.each([
+    ['no list yet', undefined, [{ MAC: A, Switches: [{ num: 0, icon: 'chandelier' }] }]],
+    ['no entry for the module: appended', [{ MAC: B, Switches: [] }], [{ MAC: B, Switches: [] }, { MAC: A, Switches: [{ num: 0, icon: 'chandelier' }] }]],
+    ['no element for the gang: appended', [{ MAC: A, Switches: [{ num: 2, icon: 'wall-sconce' }] }], [{ MAC: A, Switches: [{ num: 2, icon: 'wall-sconce' }, { num: 0, icon: 'chandelier' }] }]],
+    ['the gang has one: replaced', [{ MAC: A, Switches: [{ num: 0, icon: 'wall-sconce' }] }], [{ MAC: A, Switches: [{ num: 0, icon: 'chandelier' }] }]],
+  ])('icons: %s', (_what, icons, expected) => {
+    expect(withSwitchIcon(icons, A, 0, 'chandelier')).toEqual(expected);
+  });
+});
+
+describe('saving against the simulator', () => {
+  let sim: Sim;
+  beforeEach(async () => {
+    sim = await startSim({ restPort: 0, relayPort: 0, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  });
+  afterEach(() => sim.stop());
+
+  async function setup(connected = true) {
+    const record = {
+      userPhoneNumber: '09120000000',
+      userDevicesInfo: JSON.stringify([{ id: 'demo-phone', name: 'Simulator//demo' }]),
+      userRooms: [],
+      customModulesNames: [{ MAC: B, Name: 'Kept' }],
+    };
+    const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
+    const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+    await store.reload();
+    const api = createApi({
+      http,
+      identity: identityFromRecord(store.getRecord),
+      config: serverConfigOf({ ...defaultSettings, serverPort: Number(new URL(sim.restUrl).port) }),
+      timeoutMs: 2000,
+    });
+    const log: string[] = [];
+    const deps: CustomisationDeps = { api, store, log: (line) => void log.push(line), isConnected: async () => connected };
+    const stored = () => JSON.parse(storage.data.get(RECORD_KEY)!) as Record<string, unknown>;
+    return { deps, store, storage, log, stored };
+  }
+
+  it('a name is stored, published and sent as the whole list', async () => {
+    const h = await setup();
+    expect(await saveModuleName(h.deps, A, undefined, 'Lamp')).toEqual({ kind: 'saved', sent: true });
+    const list = [{ MAC: B, Name: 'Kept' }, { MAC: A, Name: 'Lamp' }];
+    expect(h.stored().customModulesNames).toEqual(list);
+    expect(h.store.getRecord()).toMatchObject({ customModulesNames: list });
+    expect(sim.store.user('09120000000')!.customModulesNames).toEqual(list);
+  });
+
+  it('an icon without a connection stays in the record only', async () => {
+    const h = await setup(false);
+    const before = sim.store.user('09120000000')!.customSwitchesIcons;
+    expect(await saveSwitchIcon(h.deps, A, 2, 'wall-sconce')).toEqual({ kind: 'saved', sent: false });
+    expect(h.stored().customSwitchesIcons).toEqual([{ MAC: A, Switches: [{ num: 2, icon: 'wall-sconce' }] }]);
+    expect(sim.store.user('09120000000')!.customSwitchesIcons).toEqual(before);
+  });
+
+  it('a failed write publishes and sends nothing', async () => {
+    const h = await setup();
+    const before = sim.store.user('09120000000')!.customModulesNames;
+    h.storage.failNext('setItem');
+    expect(await saveModuleName(h.deps, A, undefined, 'Lamp')).toEqual({ kind: 'notSaved' });
+    expect(h.store.getRecord()).toMatchObject({ customModulesNames: [{ MAC: B, Name: 'Kept' }] });
+    expect(sim.store.user('09120000000')!.customModulesNames).toEqual(before);
+    expect(h.log.some((l) => l.startsWith('err: customModulesNames not stored'))).toBe(true);
+  });
+});
