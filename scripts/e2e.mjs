@@ -39,7 +39,8 @@ const env = {
   E2E_DIST: join(root, 'dist-web-e2e'),
 };
 
-const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'], {
+// Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings).
+const exp = spawnSync('node', ['--import', 'tsx', 'scripts/webBuild.ts', 'dist-web-e2e'], {
   cwd: root,
   env,
   stdio: ['ignore', 'inherit', 'inherit'],
