@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR, startSim } from '../sim';
+import { startSettings } from './buildSettings.mjs';
 import { serveStatic } from './staticServer';
 import { buildWeb } from './webBuild';
 
@@ -14,19 +15,12 @@ const root = join(__dirname, '..');
 const dist = join(root, 'dist-web');
 const stamp = join(dist, '.build-env.json');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-const restPort = process.env.SIM_REST_PORT ?? '5000';
-const relayPort = process.env.SIM_RELAY_PORT ?? '5001';
-
-const buildEnv = {
-  EXPO_PUBLIC_SERVER_HOST: '127.0.0.1',
-  EXPO_PUBLIC_SERVER_PORT: restPort,
-  EXPO_PUBLIC_RELAY_PORT: relayPort,
-  // The probe asks the simulator, so "online" means "the local cloud answers".
-  EXPO_PUBLIC_PROBE_URL: `http://127.0.0.1:${restPort}/`,
-};
+const buildEnv = startSettings();
+const restPort = buildEnv.EXPO_PUBLIC_SERVER_PORT;
+const relayPort = buildEnv.EXPO_PUBLIC_RELAY_PORT;
 
 // Everything that goes into the bundle; tests are not.
-const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts'];
+const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
 
 function newestMtime(path: string): number {
   const s = statSync(path);
