@@ -6,7 +6,7 @@
 //
 //   node --import tsx scripts/webBuild.ts <output dir>   (settings from the environment)
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve as resolvePath, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -41,7 +41,8 @@ export function precompress(dir: string): void {
 
 /** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
 export function preloadFonts(dir: string): string[] {
-  const fonts = filesUnder(join(dir, 'assets'))
+  const assets = join(dir, 'assets');
+  const fonts = (existsSync(assets) ? filesUnder(assets) : [])
     .filter((f) => f.endsWith('.woff2'))
     .map((f) => '/' + relative(dir, f).split(sep).join('/'))
     .sort();
@@ -62,10 +63,13 @@ function assetListFilter(): (line: string) => boolean {
   };
 }
 
-/** Exports the web app into `outDir` (absolute, or relative to the project) with `settings` inlined. */
-export function buildWeb(outDir: string, settings: BuildSettings): Promise<void> {
+/**
+ * Exports the web app into `outDir` (absolute, or relative to the project) with `settings` inlined.
+ * `projectRoot` builds another Expo project the same way (the benchmark's skeletons).
+ */
+export function buildWeb(outDir: string, settings: BuildSettings, projectRoot = root): Promise<void> {
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
+    cwd: projectRoot,
     env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -77,7 +81,7 @@ export function buildWeb(outDir: string, settings: BuildSettings): Promise<void>
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})`));
-      const dir = resolvePath(root, outDir);
+      const dir = resolvePath(projectRoot, outDir);
       preloadFonts(dir);
       precompress(dir);
       resolve();

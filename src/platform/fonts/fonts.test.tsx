@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import { fontLoader } from './expoFonts';
 import { createWebFontLoader, FONT_WAIT_MS } from './index.web';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 const loadAsync = Font.loadAsync as jest.Mock;
 
 // The native loader is expo-font over the TTF files.
@@ -28,28 +28,31 @@ describe('font loader', () => {
 });
 
 describe('web font loader', () => {
-  beforeEach(() => {
-    loadAsync.mockReset();
-    jest.useFakeTimers();
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('registers the text and icon families in the same turn, once however often it is asked', () => {
-    loadAsync.mockReturnValue(new Promise(() => {}));
-    const loader = createWebFontLoader();
+  function fakeFaces(load: (family: string) => Promise<unknown> = () => new Promise(() => {})) {
+    return { register: jest.fn(), load: jest.fn(load) };
+  }
+
+  it('registers the text and icon families in one go, once however often it is asked, and waits for the text ones', () => {
+    const faces = fakeFaces();
+    const loader = createWebFontLoader(faces);
     void loader.load();
     void loader.load();
-    expect(loadAsync).toHaveBeenCalledTimes(2);
-    const text = loadAsync.mock.calls[0][0];
-    expect(Object.keys(text)).toEqual(['Mikhak', 'Mikhak-Bold']);
-    expect(text.Mikhak.display).toBe(Font.FontDisplay.SWAP);
-    expect(Object.keys(loadAsync.mock.calls[1][0]).sort()).toEqual(['anticon', 'ionicons', 'material', 'material-community']);
+    expect(faces.register).toHaveBeenCalledTimes(1);
+    const rules = faces.register.mock.calls[0][0] as { family: string; display: string }[];
+    expect(rules.map((r) => [r.family, r.display])).toEqual([
+      ['Mikhak', 'swap'],
+      ['Mikhak-Bold', 'swap'],
+      ...['anticon', 'ionicons', 'material-community', 'material'].map((family) => [family, 'block']),
+    ]);
+    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold']);
   });
 
   it('holds the first screen back only up to the limit while the fonts are slow', async () => {
-    loadAsync.mockReturnValue(new Promise(() => {}));
     const done = jest.fn();
-    void createWebFontLoader().load().then(done);
+    void createWebFontLoader(fakeFaces()).load().then(done);
     await jest.advanceTimersByTimeAsync(FONT_WAIT_MS - 1);
     expect(done).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -58,9 +61,8 @@ describe('web font loader', () => {
 
   it('reports fonts that arrive in time, and a failed load as false', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    loadAsync.mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
-    await expect(createWebFontLoader().load()).resolves.toBe(true);
-    loadAsync.mockRejectedValueOnce(new Error('no such font')).mockResolvedValueOnce(undefined);
-    await expect(createWebFontLoader().load()).resolves.toBe(false);
+    await expect(createWebFontLoader(fakeFaces(() => Promise.resolve())).load()).resolves.toBe(true);
+    const failing = fakeFaces((family) => (family === 'Mikhak-Bold' ? Promise.reject(new Error('network')) : Promise.resolve()));
+    await expect(createWebFontLoader(failing).load()).resolves.toBe(false);
   });
 });
