@@ -217,7 +217,7 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('Building the app and the two skeletons…');
   const appSettings = startSettings({ SIM_REST_PORT: restPort, SIM_RELAY_PORT: relayPort });
-  for (const t of targets) await buildWeb(t.dist, t.name === 'app' ? appSettings : {}, t.project);
+  for (const t of targets) await buildWeb(t.dist, t.name === 'app' ? appSettings : {}, { projectRoot: t.project, quiet: true });
   for (const t of targets) {
     const js = jsSizes(t.dist);
     sample('jsRaw', t.name, js.raw);

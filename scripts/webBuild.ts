@@ -7,13 +7,18 @@
 //   node --import tsx scripts/webBuild.ts <output dir>   (settings from the environment)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join, relative, resolve as resolvePath, sep } from 'node:path';
 import { createInterface } from 'node:readline';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 
 const root = join(__dirname, '..');
 
 export type BuildSettings = Record<string, string>;
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 // Formats that are not already compressed.
 const compressible = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
@@ -25,18 +30,21 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Writes `<file>.br` and `<file>.gz` beside each compressible file, where they are smaller. */
-export function precompress(dir: string): void {
-  for (const file of filesUnder(dir)) {
-    if (!compressible.test(file)) continue;
-    const raw = readFileSync(file);
-    const br = brotliCompressSync(raw, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
-    });
-    const gz = gzipSync(raw, { level: 9 });
-    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
-    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
-  }
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file, where they are smaller (in parallel, off the main thread). */
+export async function precompress(dir: string): Promise<void> {
+  const write = async (file: string, raw: Buffer, packed: Promise<Buffer>, ext: string) => {
+    const out = await packed;
+    if (out.length < raw.length) await writeFile(`${file}${ext}`, out);
+  };
+  await Promise.all(
+    filesUnder(dir)
+      .filter((file) => compressible.test(file))
+      .flatMap((file) => {
+        const raw = readFileSync(file);
+        const br = brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+        return [write(file, raw, br, '.br'), write(file, raw, gzip(raw, { level: 9 }), '.gz')];
+      }),
+  );
 }
 
 /** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
@@ -63,28 +71,35 @@ function assetListFilter(): (line: string) => boolean {
   };
 }
 
-/**
- * Exports the web app into `outDir` (absolute, or relative to the project) with `settings` inlined.
- * `projectRoot` builds another Expo project the same way (the benchmark's skeletons).
- */
-export function buildWeb(outDir: string, settings: BuildSettings, projectRoot = root): Promise<void> {
+export interface BuildOptions {
+  /** Another Expo project to build the same way (the benchmark's skeletons); the app by default. */
+  projectRoot?: string;
+  /** Keeps Expo's output unless the export fails. */
+  quiet?: boolean;
+}
+
+/** Exports the web app into `outDir` (absolute, or relative to the project) with `settings` inlined. */
+export function buildWeb(outDir: string, settings: BuildSettings, options: BuildOptions = {}): Promise<void> {
+  const projectRoot = options.projectRoot ?? root;
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
     env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', options.quiet ? 'pipe' : 'inherit'],
   });
   const hidden = assetListFilter();
-  createInterface({ input: child.stdout }).on('line', (line) => {
-    if (!hidden(line)) console.log(line);
+  const kept: string[] = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (options.quiet) kept.push(line);
+    else if (!hidden(line)) console.log(line);
   });
+  child.stderr?.on('data', (chunk: Buffer) => kept.push(chunk.toString()));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})`));
+      if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})\n${kept.join('\n')}`));
       const dir = resolvePath(projectRoot, outDir);
       preloadFonts(dir);
-      precompress(dir);
-      resolve();
+      precompress(dir).then(resolve, reject);
     });
   });
 }

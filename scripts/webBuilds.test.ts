@@ -32,7 +32,7 @@ test('the npm start build and the browser-test build, one after the other, each 
   ];
   for (const { name, settings } of variants) {
     const out = join(work, name);
-    await buildWeb(out, settings);
+    await buildWeb(out, settings, { quiet: true });
     assert.deepEqual(serverPorts(bundleOf(out)), [settings.EXPO_PUBLIC_SERVER_PORT], `${name} build`);
   }
   assert.notEqual(startSettings({}).EXPO_PUBLIC_SERVER_PORT, e2eSettings({}).EXPO_PUBLIC_SERVER_PORT);
