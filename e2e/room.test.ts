@@ -1,0 +1,211 @@
+// The room modules screen on the demo home in Chromium, against the simulator:
+// the cards load, every control reaches the device and the card shows its
+// answer, names and icons are kept, LED colours arrive at the device, a reply
+// for another place changes nothing, and a tap reaches the WebSocket quickly.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { settings } from '../src/cloud/config';
+import { EnglishStrings } from '../src/i18n';
+import { startSim, type Sim } from '../sim';
+import { appTest, eventually, shoot, signIn } from './support';
+
+const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
+const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+
+const owner = '09120000000';
+const PLUG = 'A4:CF:12:D0:01:11';
+const S1 = 'A4:CF:12:D0:02:12';
+const S2 = 'A4:CF:12:D0:03:13';
+const A1 = 'A4:CF:12:D0:04:14';
+const S3 = 'A4:CF:12:D0:05:15';
+const C1 = 'A4:CF:12:D0:08:18';
+const HC = 'A4:CF:12:D0:09:19';
+// The lit channel's look in the dark theme (the demo user has none chosen).
+const channelOnColour = 'rgb(230, 156, 55)';
+
+const card = (page: Page, mac: string, part = '') => page.getByTestId(`room.card.${mac}${part}`);
+const checked = async (l: Locator) => (await l.getAttribute('aria-checked')) === 'true';
+const stateOf = (sim: Sim, mac: string) => sim.fleet.byMac(mac)!.state as unknown as Record<string, string>;
+const received = (sim: Sim, mac: string) => sim.fleet.byMac(mac)!.received as Record<string, unknown>[];
+
+/** Presses a control and waits until the card has left its waiting look. */
+async function press(page: Page, mac: string, part: string): Promise<void> {
+  await card(page, mac, part).click();
+  await eventually(async () => (await card(page, mac).getAttribute('aria-busy')) !== 'true', `${mac}${part} answered`);
+}
+
+async function longPress(l: Locator): Promise<void> {
+  await l.click({ delay: 900 });
+}
+
+async function openPlace(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`places.card.${id}`).click();
+  await page.getByTestId(`room.screen.${id}`).waitFor({ timeout: 15000 });
+}
+
+async function allLoaded(page: Page, id: number): Promise<void> {
+  const screen = page.getByTestId(`room.screen.${id}`);
+  await eventually(async () => (await screen.getByText(EnglishStrings.connecting).count()) === 0, `the cards of place ${id} to load`);
+}
+
+appTest('the room screen on the demo home: every card type against its device', async ({ page, web }) => {
+  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  try {
+    await page.goto(web.url);
+    await signIn(page, sim, owner);
+    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await openPlace(page, 1);
+    // The cards start as "Connecting..." and leave it as the devices answer.
+    await allLoaded(page, 1);
+    await page.getByTestId('room.header.update').waitFor();
+    assert.equal(await page.getByTestId('room.header.add').count(), 1);
+
+    // Each gang of the S2, and the plug: the card shows what the device now holds.
+    for (const gang of [2, 0]) {
+      const before = stateOf(sim, S2).STA![gang];
+      await press(page, S2, `.gang.${gang}`);
+      assert.notEqual(stateOf(sim, S2).STA![gang], before);
+      assert.equal(await checked(card(page, S2, `.gang.${gang}`)), stateOf(sim, S2).STA![gang] !== '0');
+    }
+    await press(page, PLUG, '.toggle');
+    assert.equal(stateOf(sim, PLUG).STA![0], '1');
+    assert.equal(await checked(card(page, PLUG, '.toggle')), true);
+
+    // The A1: power on, mode, set-point and fan, each confirmed by the device.
+    await press(page, A1, '.power');
+    assert.equal(stateOf(sim, A1).PWR, '1');
+    await press(page, A1, '.mode.0');
+    assert.equal(stateOf(sim, A1).MOD, '0');
+    const stm = Number(stateOf(sim, A1).STM);
+    await press(page, A1, '.setpoint.plus');
+    assert.equal(Number(stateOf(sim, A1).STM), stm + 1);
+    await press(page, A1, '.fan.plus');
+    // Out of automatic the fan always lands on speed 2.
+    assert.equal(stateOf(sim, A1).FAN!.charAt(0), '2');
+    assert.match(await card(page, A1, '.fan').innerText(), /2/);
+
+    // Rename the one-gang switch; the name survives a reload.
+    await longPress(card(page, S1, '.title'));
+    await card(page, S1, '.menu.edit').click();
+    await card(page, S1, '.name').fill('Hallway');
+    assert.equal((await card(page, S1, '.name.count').innerText()).trim(), '7 / 7');
+    await card(page, S1, '.menu.save').click();
+    await eventually(async () => JSON.stringify(sim.store.user(owner)!.customModulesNames).includes('Hallway'), 'the server to hold the name');
+
+    // A gang icon.
+    await longPress(card(page, S2, '.gang.2'));
+    await card(page, S2, '.icon.chandelier').click();
+    await eventually(
+      async () => JSON.stringify(sim.store.user(owner)!.customSwitchesIcons).includes('"num":2,"icon":"chandelier"'),
+      'the server to hold the icon',
+    );
+    await card(page, S2, '.chooser.back').click();
+
+    // LED colours: the wheel counts only once touched, so drag on it.
+    await longPress(card(page, PLUG, '.title'));
+    await card(page, PLUG, '.menu.color').click();
+    const wheel = page.getByTestId('room.led.on.wheel');
+    await wheel.waitFor();
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('room.led.brightness.plus').click();
+    await page.getByTestId('room.led.brightness.plus').click();
+    await page.getByTestId('room.led.submit').click();
+    await eventually(async () => sim.fleet.byMac(PLUG)!.leds.Bright === '3', 'the LED message at the device');
+    assert.match(sim.fleet.byMac(PLUG)!.leds.ON ?? '', /^\d{1,3},\d{1,3},\d{1,3},$/);
+    assert.equal(sim.fleet.byMac(PLUG)!.leds.OFF, null);
+    assert.equal(await page.getByTestId('room.led').count(), 0);
+
+    await page.reload();
+    await openPlace(page, 1);
+    await allLoaded(page, 1);
+    assert.equal((await card(page, S1, '.title').innerText()).trim(), 'Hallway');
+
+    // Kitchen: an HC with lights and a curtain, and the cooler; no add button with an HC.
+    await page.getByTestId('placeTabs.tab.2').click();
+    await page.getByTestId('room.screen.3').waitFor({ timeout: 15000 });
+    await allLoaded(page, 3);
+    await eventually(async () => (await page.getByTestId('room.header.add').count()) === 0, 'the add button to go');
+
+    const light = card(page, HC, '.channel.0');
+    await press(page, HC, '.channel.0');
+    assert.equal(stateOf(sim, HC).STS![0], '1');
+    await eventually(async () => (await light.evaluate((el) => getComputedStyle(el).backgroundColor)) === channelOnColour, 'the lit channel');
+
+    await press(page, HC, '.curtain.2.open');
+    assert.equal(received(sim, HC).at(-1)!.STS, '1010');
+    await press(page, HC, '.curtain.2.close');
+    assert.equal(received(sim, HC).at(-1)!.STS, '1011');
+
+    // The cooler's three fan states: off → speed 1 → speed 2 → off.
+    const fan = () => stateOf(sim, C1).STA!.slice(1, 3);
+    assert.equal(fan(), '00');
+    await press(page, C1, '.power');
+    assert.equal(fan(), '10');
+    await press(page, C1, '.fan2');
+    assert.equal(fan(), '11');
+    await press(page, C1, '.power');
+    assert.equal(fan(), '00');
+
+    // Replies for modules of other places (one visited, one not) change nothing here.
+    const kitchenBefore = await page.getByTestId('room.screen.3').innerHTML();
+    const command = (mac: string, sta: string) => ({ CTY: 'mr', STA: sta, DID: owner, MAC: mac, DIR: owner, token: settings.commandToken });
+    assert.equal(await sim.relay.deliver(owner, PLUG, command(PLUG, '0')), true);
+    assert.equal(await sim.relay.deliver(owner, S3, command(S3, '111')), true);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    assert.equal(await page.getByTestId('room.screen.3').innerHTML(), kitchenBefore);
+    assert.equal(await card(page, S3).count(), 0);
+  } finally {
+    await sim.stop();
+  }
+});
+
+appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async ({ page, web }) => {
+  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  try {
+    // Page timestamps: the tap's event time and the moment a command frame is handed to the socket.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __taps: number[]; __sends: number[] };
+      w.__taps = [];
+      w.__sends = [];
+      document.addEventListener('click', (e) => w.__taps.push(e.timeStamp), true);
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, ...args: Parameters<WebSocket['send']>) {
+        const data = args[0];
+        if (typeof data === 'string' && data.startsWith('{"CTY":"mr"')) w.__sends.push(performance.now());
+        return send.apply(this, args);
+      };
+    });
+    await page.goto(web.url);
+    await signIn(page, sim, owner);
+    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await openPlace(page, 1);
+    await allLoaded(page, 1);
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[]; __sends: number[] };
+      w.__taps.length = 0;
+      w.__sends.length = 0;
+    });
+    const runs = 15;
+    for (let i = 0; i < runs; i++) await press(page, S2, '.gang.0');
+    const { taps, sends } = await page.evaluate(() => {
+      const w = window as unknown as { __taps: number[]; __sends: number[] };
+      return { taps: w.__taps, sends: w.__sends };
+    });
+    assert.equal(sends.length, runs);
+    const delays = sends.map((s, i) => s - taps[i]!).sort((a, b) => a - b);
+    const median = delays[Math.floor(delays.length / 2)]!;
+    console.log(`tap → WebSocket frame: median ${median.toFixed(2)} ms, max ${delays.at(-1)!.toFixed(2)} ms over ${runs} taps`);
+    assert.ok(median <= 8, `median ${median} ms`);
+  } catch (error) {
+    await shoot(page, 'room-tap-latency');
+    throw error;
+  } finally {
+    await sim.stop();
+  }
+});
