@@ -109,10 +109,12 @@ export interface CardTitleProps {
   testID?: string;
   /** The card's long-press, offered to assistive tools as an action of the title. */
   onMenu?: () => void;
+  /** A smaller title, for a card that shares its row with controls (the curtain). */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-export function CardTitle({ title, testID, onMenu, style }: CardTitleProps) {
+export function CardTitle({ title, testID, onMenu, compact, style }: CardTitleProps) {
   const theme = useTheme();
   return (
     <View
@@ -124,7 +126,9 @@ export function CardTitle({ title, testID, onMenu, style }: CardTitleProps) {
       onAccessibilityAction={onMenu ? (e) => e.nativeEvent.actionName === 'longpress' && onMenu() : undefined}
       style={[styles.titleSlot, style]}
     >
-      <RegularText testID={testID} numberOfLines={1} style={[styles.title, { color: theme.text }]}>{` ${title} `}</RegularText>
+      <RegularText testID={testID} numberOfLines={1} style={[styles.title, compact && styles.compactTitle, { color: theme.text }]}>
+        {` ${title} `}
+      </RegularText>
     </View>
   );
 }
@@ -199,9 +203,9 @@ export function NameField({ testID, opacity, value, onChange }: NameFieldProps) 
         onChangeText={(text) => onChange(clampName(text))}
         maxLength={NAME_LIMIT}
         numberOfLines={1}
-        style={[styles.nameInput, { color: theme.text, fontFamily: FONT_REGULAR }]}
+        style={[styles.nameInput, { color: theme.text, borderBottomColor: theme.text, fontFamily: FONT_REGULAR }]}
       />
-      <RegularText testID={`${testID}.name.count`} style={[styles.counter, { color: theme.text }]}>
+      <RegularText testID={`${testID}.name.count`} numberOfLines={1} style={[styles.counter, { color: theme.text }]}>
         {`${Array.from(value).length} / ${NAME_LIMIT}`}
       </RegularText>
     </Animated.View>
@@ -241,15 +245,17 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
   titleSlot: { flexShrink: 1, alignItems: 'flex-end' },
   title: { fontSize: 30, textAlign: 'right' },
+  compactTitle: { fontSize: 20 },
   connecting: { fontSize: 20 },
   mark: { position: 'absolute', top: 2, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', minHeight: 20 },
   markText: { fontSize: 12 },
   menu: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: 20 },
-  nameBlock: { maxWidth: '60%', flexDirection: 'row-reverse', alignItems: 'center' },
-  nameInput: { fontSize: 32, flexShrink: 1, minWidth: 44, minHeight: 44, textAlign: 'right' },
-  counter: { fontSize: 14, maxWidth: '40%' },
+  nameBlock: { maxWidth: '60%', flexDirection: 'row-reverse', alignItems: 'center', gap: 6 },
+  // Underlined, so the field reads as one on every card look.
+  nameInput: { fontSize: 32, flexShrink: 1, minWidth: 44, minHeight: 44, textAlign: 'right', borderBottomWidth: 1, paddingHorizontal: 4 },
+  counter: { fontSize: 14, flexShrink: 0, maxWidth: '40%' },
   chooser: { flexDirection: 'row-reverse', alignItems: 'center' },
   choices: { flexDirection: 'row', alignItems: 'center' },
   back: { fontSize: 15 },

@@ -69,7 +69,7 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
                 onPress={() => send(position)}
               />
             ) : null}
-            <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />
+            <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} compact={loaded} />
             {loaded ? (
               <GangTile
                 testID={`${base}.curtain.${position}.close`}

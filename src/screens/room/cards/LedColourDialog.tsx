@@ -43,9 +43,10 @@ function DialogBody({ onClose, onSubmit }: Omit<LedColourDialogProps, 'visible'>
   const strings = useStrings();
   const language = useLanguage();
   const choice = useRef<LedChoice>({ on: NO_COLOUR, off: NO_COLOUR, brightness: 1 });
+  const edge = theme.name === 'light' ? palette.dialogEdgeLight : palette.dialogEdgeDark;
   return (
-    <View style={styles.backdrop}>
-      <View testID="room.led" role="dialog" aria-modal style={[styles.dialog, { backgroundColor: theme.surface }]}>
+    <View style={[styles.backdrop, { backgroundColor: palette.dialogBackdrop }]}>
+      <View testID="room.led" role="dialog" aria-modal style={[styles.dialog, { backgroundColor: theme.surface, borderColor: edge }]}>
         <View style={[styles.header, { flexDirection: readingRow(language) }]}>
           <Pressable testID="room.led.close" role="button" accessibilityLabel={strings.close} onPress={onClose} style={styles.close}>
             <AppIcon name="closecircleo" size={30} color={theme.text} />
@@ -76,7 +77,7 @@ function DialogBody({ onClose, onSubmit }: Omit<LedColourDialogProps, 'visible'>
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '92%', maxWidth: 480, borderRadius: 12, padding: 12, gap: 6 },
+  dialog: { width: '92%', maxWidth: 480, borderRadius: 12, borderWidth: 1, padding: 12, gap: 6 },
   header: { alignItems: 'center', justifyContent: 'space-between' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 24 },
