@@ -6,7 +6,6 @@ import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
-import { mergeFetchedRooms } from '../app/record/merges';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
 import { createApi, type Api } from '../cloud/api';
@@ -27,7 +26,7 @@ import {
 import { createScenariosController } from './controller';
 import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
-import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent, timersToDeleteOf } from './unsent';
+import { hasUnsentScenarios, timersToDeleteOf } from './unsent';
 
 let sim: Sim;
 let http: ReturnType<typeof recordingHttp>;
@@ -64,12 +63,11 @@ beforeEach(async () => {
 });
 afterEach(() => sim.stop());
 
-/** A fetch of places as the places screen stores it, with or without the unsent rule. */
-async function fetchPlaces(keepUnsent = true): Promise<void> {
+/** A fetch of places as the places screen stores it. */
+async function fetchPlaces(): Promise<void> {
   const fetched = await apiOn(sim.restPort).fetchRooms(store.getRecord());
   if (!fetched.ok) throw new Error('fetch failed');
-  const merge = keepUnsent ? mergeFetchedRoomsKeepingUnsent : mergeFetchedRooms;
-  const written = await store.reloadWrite((s) => merge(s, fetched.data), { publish: true });
+  const written = await store.writeFetchedRooms(fetched.data);
   expect(written.ok).toBe(true);
 }
 
@@ -259,13 +257,6 @@ describe('changes made offline', () => {
     await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
   });
 
-  it('would be undone by the fetch merge without the rule', async () => {
-    network.setConnected(false);
-    await (await assertOk(createScenario(deps, 'Offline', []))).sent;
-    await fetchPlaces(false);
-    expect(local().map((s) => s.name)).toEqual(['Good night']);
-  });
-
   it('stay marked when the list changed while it was being sent', async () => {
     network.setConnected(false);
     await (await assertOk(createScenario(deps, 'First', []))).sent;
@@ -313,6 +304,26 @@ describe('the screen controller', () => {
     c.toggleModule(s1!);
     await expect(c.submitAdd()).resolves.toEqual({ ok: false, alert: 'thisSenarioNameAlreadyUsed' });
     expect(c.state.getState().addDialog).toEqual({ name: 'Evening', actions: [{ MAC: s1!.MAC, state: '0000' }], expandedPlaceIds: [] });
+  });
+
+  it('selects by long press and toggles, keeps an empty selection on, and ends it only by deny or a stored deletion', async () => {
+    const c = createScenariosController(deps);
+    await assertOk(createScenario(deps, 'Evening', []));
+    const selection = () => [c.state.getState().selectionMode, c.state.getState().selectedNames];
+    c.longPressCard('Evening');
+    c.longPressCard('Good night');
+    expect(selection()).toEqual([true, ['Evening']]);
+    c.toggleSelected('Evening');
+    expect(selection()).toEqual([true, []]);
+    c.endSelection();
+    c.toggleSelected('Good night');
+    expect(selection()).toEqual([true, ['Good night']]);
+    storage.failNext('setItem');
+    await expect(c.deleteSelected()).resolves.toEqual({ ok: false, alert: null, reason: 'notStored' });
+    expect(selection()).toEqual([true, ['Good night']]);
+    await (await assertOk(c.deleteSelected())).sent;
+    expect(selection()).toEqual([false, []]);
+    expect(names(server().senarios)).toEqual(['Evening']);
   });
 
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {

@@ -1,5 +1,5 @@
 import { mergeFetchedRooms, mergeVerificationResult, replacePlaceModules } from './merges';
-import { isSignedIn, offlineUsageOn, parseRecordText, placesOf, recordForLog, type StoredRecord } from './schema';
+import { isSignedIn, offlineUsageOn, parseRecordText, parseRecordValue, placesOf, recordForLog, type StoredRecord } from './schema';
 
 describe('stored text', () => {
   it('reads an empty record and keeps unknown fields as they come', () => {
@@ -152,6 +152,17 @@ describe('merge of fetched rooms', () => {
     ['userRooms null', { userRooms: null, userInfo: server }, 'no-userRooms'],
   ])('%s changes nothing', (_name, data, reason) => {
     expect(mergeFetchedRooms(stored, data)).toEqual({ ok: false, reason });
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['unsent: the phone keeps its scenarios, names and icons still come', true, { ...server, senarios: stored.senarios }],
+    ['sent: the server copy as before', false, server],
+    ['a mark that is not true counts as sent', 'yes', server],
+  ])('scenarios %s', (_name, senariosUnsent, expected) => {
+    const marked = parseRecordValue({ ...stored, senariosUnsent });
+    if (!marked.ok) throw new Error('unreadable');
+    const merged = mergeFetchedRooms(marked.record, { userRooms: rooms, userInfo: server });
+    expect(merged).toMatchObject({ ok: true, record: { userRooms: rooms, ...expected } });
   });
 });
 
