@@ -3,9 +3,12 @@ import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { missingModulesNotice } from '../device/link/missingModules';
+import { stringsFor } from '../i18n';
 import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
+import { showAlert } from '../ui/alert';
 import { appPlatform } from './appPlatform';
 import { appServices } from './appServices';
 import { CredentialsContext, RecordProvider } from './CredentialsContext';
@@ -61,6 +64,11 @@ export function AppRoot({ platform, store: given, services = appServices }: AppR
       live = false;
     };
   }, [store, platform]);
+
+  // A build missing its Wi-Fi or TCP native module says so, once per run.
+  useEffect(() => {
+    if (loaded) missingModulesNotice.check(services, (key) => showAlert(stringsFor(store.getRecord()), key), services.log);
+  }, [loaded, services, store]);
 
   return (
     <SafeAreaProvider>

@@ -101,4 +101,11 @@ export const ArabicStrings: StringTable = Object.freeze({
   cooler: 'مبرد الهواء',
   // Scenarios and timers.
   pleaseEnterTimerHourAndMinute: PersianStrings.pleaseEnterTimerHourAndMinute,
+  // Shown once when a native module this build needs is missing at run time.
+  wifiModuleMissing:
+    'لا يستطيع هذا الإصدار من التطبيق استخدام الواي فاي: لن يعمل الاتصال بشبكة الجهاز ولا إضافة الأجهزة. يرجى تثبيت إصدار محدث من التطبيق.',
+  tcpModuleMissing:
+    'لا يستطيع هذا الإصدار من التطبيق الاتصال بالأجهزة مباشرة على شبكة المنزل: لا يمكن الوصول إلى الأجهزة إلا عبر الإنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
+  nativeModulesMissing:
+    'لا يستطيع هذا الإصدار من التطبيق استخدام الواي فاي ولا الاتصال المباشر بالأجهزة: لن تعمل إضافة الأجهزة ولا الاستخدام دون إنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
 } satisfies StringTable);

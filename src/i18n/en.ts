@@ -98,4 +98,11 @@ export const EnglishStrings = Object.freeze({
   cooler: 'Cooler',
   // Scenarios and timers. Persian like the rest of the timer dialog.
   pleaseEnterTimerHourAndMinute: 'لطفا ساعت و دقیقه را وارد کنید.',
+  // Shown once when a native module this build needs is missing at run time.
+  wifiModuleMissing:
+    "This version of the app cannot use Wi-Fi: joining a device's network and adding devices will not work. Please install an updated version of the app.",
+  tcpModuleMissing:
+    'This version of the app cannot talk to devices directly on your home network: devices can be reached only through the internet. Please install an updated version of the app.',
+  nativeModulesMissing:
+    'This version of the app cannot use Wi-Fi or talk to devices directly: adding devices and use without the internet will not work. Please install an updated version of the app.',
 });

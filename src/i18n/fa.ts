@@ -102,4 +102,11 @@ export const PersianStrings: StringTable = Object.freeze({
   cooler: 'کولر',
   // Scenarios and timers.
   pleaseEnterTimerHourAndMinute: EnglishStrings.pleaseEnterTimerHourAndMinute,
+  // Shown once when a native module this build needs is missing at run time.
+  wifiModuleMissing:
+    'این نسخه از برنامه نمی‌تواند از وای‌فای استفاده کند: اتصال به شبکه دستگاه‌ها و افزودن دستگاه کار نمی‌کند. لطفا نسخه به‌روز برنامه را نصب کنید.',
+  tcpModuleMissing:
+    'این نسخه از برنامه نمی‌تواند مستقیما در شبکه خانه با دستگاه‌ها ارتباط بگیرد: دستگاه‌ها فقط از راه اینترنت در دسترس هستند. لطفا نسخه به‌روز برنامه را نصب کنید.',
+  nativeModulesMissing:
+    'این نسخه از برنامه نمی‌تواند از وای‌فای استفاده کند و مستقیما با دستگاه‌ها ارتباط بگیرد: افزودن دستگاه و استفاده بدون اینترنت کار نمی‌کند. لطفا نسخه به‌روز برنامه را نصب کنید.',
 } satisfies StringTable);

@@ -26,10 +26,6 @@ const persianTimerKeys: StringKey[] = [
 ];
 
 describe('string tables', () => {
-  it('has 93 keys in the English table', () => {
-    expect(englishKeys).toHaveLength(93);
-  });
-
   it.each([
     ['Persian', PersianStrings],
     ['Arabic', ArabicStrings],

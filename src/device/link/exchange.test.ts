@@ -3,6 +3,7 @@
 import net from 'node:net';
 import { createNodeTcpClient } from '../../platform/tcp/node';
 import { openExchange, TCP_USES, type ExchangeEnd, type TcpUse } from './exchange';
+import { MAX_BUFFERED } from './framing';
 import type { TcpClient } from '../../platform/tcp/types';
 import type { StateReply } from '../replies';
 
@@ -51,6 +52,7 @@ async function until(cond: () => boolean): Promise<void> {
 
 function run(port: number, use: TcpUse = TCP_USES.roomQuery) {
   const replies: StateReply[] = [];
+  const logs: string[] = [];
   const ends: ExchangeEnd[] = [];
   const chunks: string[] = [];
   const node = createNodeTcpClient();
@@ -61,8 +63,9 @@ function run(port: number, use: TcpUse = TCP_USES.roomQuery) {
   const exchange = openExchange(client, { host: '127.0.0.1', port, message: QUERY, use }, {
     onReply: (r) => replies.push(r),
     onEnd: (e) => ends.push(e),
+    log: (line) => logs.push(line),
   });
-  return { exchange, replies, ends, chunks };
+  return { exchange, replies, ends, chunks, logs };
 }
 
 let stop: (() => Promise<void>) | null = null;
@@ -128,6 +131,20 @@ describe('TCP exchange', () => {
     expect(r.replies).toEqual([]);
     expect(r.ends).toEqual([{ kind: 'timeout', replied: false }]);
     await until(() => d.seen.closed === 1);
+  });
+
+  it('a device that sends more than a message can hold is cut off and logged, after the replies before it', async () => {
+    const d = await device((socket) => {
+      socket.write(A + '{"CTY":"mgsRes","pad":"' + 'x'.repeat(MAX_BUFFERED));
+    });
+    stop = d.stop;
+    const r = run(d.port);
+    await until(() => r.ends.length === 1);
+    expect(r.replies).toHaveLength(1);
+    expect(r.ends).toEqual([{ kind: 'error', replied: true, error: 'message too long' }]);
+    expect(r.logs).toEqual([`tcp 127.0.0.1:${d.port}: more than ${MAX_BUFFERED} bytes without a whole message; connection closed`]);
+    await until(() => d.seen.closed === 1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a device that closes ends the exchange once, as closed', async () => {

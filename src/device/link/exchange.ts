@@ -2,7 +2,7 @@
 // replies, and close on every way out. Each message gets its own connection.
 import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
 import { parseStateReply, type StateReply } from '../replies';
-import { createMessageReader } from './framing';
+import { createMessageReader, MAX_BUFFERED } from './framing';
 import { systemTimers, type Timers } from './timers';
 
 /** How each kind of message uses its connection. */
@@ -53,6 +53,7 @@ export interface ExchangeHandlers {
   onReply?(reply: StateReply): void;
   /** Called exactly once, after the connection was closed. */
   onEnd?(end: ExchangeEnd): void;
+  log?(line: string): void;
 }
 
 export interface Exchange {
@@ -113,6 +114,12 @@ export function openExchange(
         finish('replied');
         return;
       }
+    }
+    // A peer that streams more than any message can hold is broken or hostile:
+    // no point reading on for the rest of the timeout.
+    if (reader.overflows > 0) {
+      handlers.log?.(`tcp ${request.host}:${request.port}: more than ${MAX_BUFFERED} bytes without a whole message; connection closed`);
+      finish('error', 'message too long');
     }
   };
 

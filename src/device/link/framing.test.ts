@@ -1,4 +1,4 @@
-import { createMessageReader } from './framing';
+import { createMessageReader, MAX_BUFFERED } from './framing';
 
 const A = '{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:01","STA":"1000"}';
 const B = '{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:02","STA":"0110"}';
@@ -29,5 +29,45 @@ describe('message reader', () => {
     expect(reader.push('"}')).toEqual([]);
     expect(reader.push(A.slice(0, 10))).toEqual([]);
     expect(reader.push(A.slice(10))).toEqual([A]);
+    expect(reader.overflows).toBe(1);
+  });
+
+  describe('work stays linear in the bytes pushed, whatever a device sends', () => {
+    const KiB = 1024;
+    const hostile: [string, string[], string[]][] = [
+      ['nested braces in one chunk', ['{'.repeat(8 * KiB) + '}'.repeat(8 * KiB)], []],
+      ['balanced texts that never parse', ['{x'.repeat(8 * KiB) + '}'.repeat(8 * KiB)], []],
+      ['garbage braces in front of a reply', ['{x}'.repeat(5 * KiB) + A], [A]],
+      ['many merged replies', [(A + B).repeat(150)], Array.from({ length: 300 }, (_, i) => (i % 2 === 0 ? A : B))],
+      ['a long reply one byte per chunk', [...('{"CTY":"mgsRes","pad":"' + 'x'.repeat(4 * KiB) + '"}')], ['{"CTY":"mgsRes","pad":"' + 'x'.repeat(4 * KiB) + '"}']],
+    ];
+    it.each(hostile)('%s', (_name, chunks, expected) => {
+      // Characters handed to the JSON parser: quadratic when the scan restarts inside failed candidates.
+      let parsedChars = 0;
+      const parse = JSON.parse;
+      const spy = jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
+        parsedChars += text.length;
+        return parse(text, reviver) as unknown;
+      });
+      try {
+        const reader = createMessageReader();
+        const out = chunks.flatMap((c) => reader.push(c));
+        expect(out).toEqual(expected);
+      } finally {
+        spy.mockRestore();
+      }
+      const pushed = chunks.reduce((n, c) => n + c.length, 0);
+      expect(parsedChars).toBeLessThanOrEqual(2 * pushed);
+    });
+
+    it('a 64 KiB chunk of nested braces is handled at once, and counted as overflowing', () => {
+      const reader = createMessageReader();
+      const started = performance.now();
+      expect(reader.push('{'.repeat(32 * KiB) + '}'.repeat(32 * KiB))).toEqual([]);
+      expect(performance.now() - started).toBeLessThan(500);
+      expect(reader.overflows).toBeGreaterThanOrEqual(Math.floor((32 * KiB) / MAX_BUFFERED));
+      // And the reader is still of use afterwards.
+      expect(reader.push(A + B)).toEqual([A, B]);
+    });
   });
 });

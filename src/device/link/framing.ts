@@ -2,11 +2,13 @@
 // usually it arrives as one chunk; the reader keeps that case exactly as it was
 // (the chunk is the message) and only otherwise reassembles objects that were
 // split over chunks or merged into one.
+//
+// The reassembly is one pass: a brace scanner whose state carries over from
+// chunk to chunk, so every byte is scanned once, copied once into its message
+// and parsed at most twice (the whole-chunk try and the message itself),
+// whatever a device sends. A text that cannot be a message (a balanced text
+// that does not parse) is skipped whole, never searched again from inside.
 import { LIMITS } from '../modules';
-
-function parsesWhole(text: string): boolean {
-  return parsed(text) !== NOT_JSON;
-}
 
 const NOT_JSON = Symbol('not JSON');
 
@@ -18,70 +20,103 @@ function parsed(text: string): unknown {
   }
 }
 
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Most characters held for one message not yet whole; the parsers refuse longer texts anyway. */
+export const MAX_BUFFERED = LIMITS.message;
+
 export interface MessageReader {
   /** The whole messages this chunk completes, in order. */
   push(chunk: string): string[];
+  /**
+   * How many times a message not yet whole grew past the limit and was
+   * dropped; the reader goes on with the next object after it.
+   */
+  readonly overflows: number;
 }
 
-export function createMessageReader(limit: number = LIMITS.message): MessageReader {
-  let pending = '';
+const OPEN = 0x7b; // {
+const CLOSE = 0x7d; // }
+const QUOTE = 0x22; // "
+const BACKSLASH = 0x5c; // \
+
+export function createMessageReader(limit: number = MAX_BUFFERED): MessageReader {
+  // The object being assembled: its pieces from earlier chunks and their length.
+  let parts: string[] = [];
+  let held = 0;
+  // Scanner state; depth 0 means between objects.
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let overflows = 0;
+
+  const between = (): void => {
+    parts = [];
+    held = 0;
+    depth = 0;
+    inString = false;
+    escaped = false;
+  };
 
   return {
+    get overflows() {
+      return overflows;
+    },
+
     push(chunk: string): string[] {
       // A chunk that is JSON on its own is one message. While a message is
       // pending only an object counts: a middle piece such as `1000` of a
       // split reply is JSON too, and must not throw the head away.
       const whole = parsed(chunk);
-      if (whole !== NOT_JSON && (pending === '' || (typeof whole === 'object' && whole !== null && !Array.isArray(whole)))) {
-        pending = '';
+      if (whole !== NOT_JSON && (depth === 0 || isObject(whole))) {
+        between();
         return [chunk];
       }
-      const buffer = pending + chunk;
-      pending = '';
       const out: string[] = [];
-      let i = 0;
-      while (i < buffer.length) {
-        const start = buffer.indexOf('{', i);
-        if (start < 0) break;
-        const end = closingBrace(buffer, start);
-        if (end < 0) {
-          // Incomplete: keep it for the next chunk unless it is already too long to be real.
-          const rest = buffer.slice(start);
-          if (rest.length <= limit) pending = rest;
-          break;
+      // Where the open object starts in this chunk (0 when it began earlier),
+      // and the first index past what it may hold.
+      let from = 0;
+      let end = limit - held;
+      for (let j = 0; j < chunk.length; j++) {
+        if (depth === 0) {
+          // Garbage and white space between objects.
+          j = chunk.indexOf('{', j);
+          if (j < 0) break;
+          depth = 1;
+          from = j;
+          end = j + limit;
+          continue;
         }
-        const candidate = buffer.slice(start, end + 1);
-        if (parsesWhole(candidate)) {
-          out.push(candidate);
-          i = end + 1;
-        } else {
-          i = start + 1;
+        if (j >= end) {
+          // Too long to be real: drop it rather than hold it for ever.
+          overflows++;
+          between();
+          j--; // the next object may start right here
+          continue;
         }
+        const c = chunk.charCodeAt(j);
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (c === BACKSLASH) escaped = true;
+          else if (c === QUOTE) inString = false;
+        } else if (c === QUOTE) {
+          inString = true;
+        } else if (c === OPEN) {
+          depth++;
+        } else if (c === CLOSE && --depth === 0) {
+          parts.push(chunk.slice(from, j + 1));
+          const text = parts.length === 1 ? parts[0]! : parts.join('');
+          between();
+          if (parsed(text) !== NOT_JSON) out.push(text);
+        }
+      }
+      if (depth > 0) {
+        parts.push(chunk.slice(from));
+        held += chunk.length - from;
       }
       return out;
     },
   };
-}
-
-/** Index of the brace closing the object opened at `start`, or -1 when the text ends first. */
-function closingBrace(text: string, start: number): number {
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  for (let j = start; j < text.length; j++) {
-    const c = text[j];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (c === '\\') escaped = true;
-      else if (c === '"') inString = false;
-      continue;
-    }
-    if (c === '"') inString = true;
-    else if (c === '{') depth++;
-    else if (c === '}') {
-      depth--;
-      if (depth === 0) return j;
-    }
-  }
-  return -1;
 }

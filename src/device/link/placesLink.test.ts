@@ -13,11 +13,13 @@ function harness(over: Partial<PlacesLinkOptions> = {}) {
   const relay: { at: number; msg: Record<string, unknown> }[] = [];
   const updating: { at: number; value: boolean }[] = [];
   const tcp = { supported: true, connect: jest.fn() } as unknown as TcpClient & { connect: jest.Mock };
-  const state = { online: true };
+  const state = { online: true, relayOpen: true };
+  const log: string[] = [];
   const link = createPlacesLink({
     ports: { tcp, network: { localIpv4: async () => '10.0.0.4' }, wifi: { currentSsid: async () => null } },
     isOnline: () => state.online,
     sendRelay: (text) => {
+      if (!state.relayOpen) return false;
       relay.push({ at: now, msg: JSON.parse(text) });
       return true;
     },
@@ -26,6 +28,7 @@ function harness(over: Partial<PlacesLinkOptions> = {}) {
     readStoredToken: async () => 'stored-token',
     onUpdating: (value) => updating.push({ at: now, value }),
     onStateReply: () => undefined,
+    log: (line) => log.push(line),
     ...over,
   });
   const advance = async (ms: number) => {
@@ -34,7 +37,7 @@ function harness(over: Partial<PlacesLinkOptions> = {}) {
       jest.advanceTimersByTime(1);
     }
   };
-  return { link, relay, updating, tcp, state, advance };
+  return { link, relay, updating, tcp, state, log, advance };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -69,6 +72,25 @@ describe('places queries by the relay', () => {
     h.link.cancelPacing();
     await h.advance(1000);
     expect(h.relay.map((r) => r.at)).toEqual([200]);
+  });
+
+  it('end when the relay closes, and the batch asked once it is back goes out whole', async () => {
+    const h = harness();
+    await h.link.queryAllModuleStates(queryEntriesOf(places));
+    await h.advance(250);
+    h.state.relayOpen = false;
+    await h.advance(250);
+    h.state.relayOpen = true;
+    // The screen asks again when the socket opens.
+    await h.link.queryAllModuleStates(queryEntriesOf(places));
+    await h.advance(1000);
+    expect(h.relay.map((r) => [r.at, (r.msg.MACs as string[])[0]])).toEqual([
+      [200, 'AA:BB:CC:DD:00:01'],
+      [700, 'AA:BB:CC:DD:00:01'],
+      [900, 'AA:BB:CC:DD:00:02'],
+      [1100, 'AA:BB:CC:DD:00:03'],
+    ]);
+    expect(h.log).toEqual(['relay not open; 2 queries held for the next batch']);
   });
 
   it('with no entries send nothing and end the busy period at once', async () => {

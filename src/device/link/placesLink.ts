@@ -62,7 +62,7 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
     if (!disposed) o.onUpdating(value);
   };
   const busy = new BusyPeriod(timers, setUpdating);
-  const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false);
+  const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false, (line) => o.log?.(line));
 
   function placesQuery(module: ModuleRecord): void {
     // A port that fails at once ends the exchange before openExchange returns.
@@ -78,6 +78,7 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
           if (exchange) exchanges.delete(exchange);
           if (!end.replied && end.kind !== 'aborted') setUpdating(false);
         },
+        log: (line) => o.log?.(line),
       },
       timers,
     );

@@ -19,11 +19,12 @@ function harness(over: Partial<RoomLinkOptions> = {}) {
   const ssids = jest.fn(async () => null as string | null);
   const joins: string[] = [];
   const log: string[] = [];
-  const state = { online: true, focused: true, wifiNetworks: undefined as unknown[] | undefined, ip: '192.168.1.20' as string | null };
+  const state = { online: true, relayOpen: true, focused: true, wifiNetworks: undefined as unknown[] | undefined, ip: '192.168.1.20' as string | null };
   const link = createRoomLink({
     ports: { tcp, network: { localIpv4: async () => state.ip }, wifi: { currentSsid: ssids } },
     isOnline: () => state.online,
     sendRelay: (text) => {
+      if (!state.relayOpen) return false;
       relay.push({ at: now, msg: JSON.parse(text) });
       return true;
     },
@@ -87,6 +88,33 @@ describe('room queries by the relay', () => {
     expect(h.relay).toHaveLength(2);
     h.link.queryRoomModuleStates(mods()[0]);
     expect(h.relay).toHaveLength(3);
+  });
+
+  it('ends the pacing when the relay closes; a query asked once it is back goes out, and the modules not yet asked with it', async () => {
+    const h = harness();
+    h.link.queryRoomModuleStates();
+    await h.advance(50);
+    h.state.relayOpen = false;
+    await h.advance(150);
+    h.state.relayOpen = true;
+    // The watchdog's re-query of one module, after the relay came back.
+    h.link.queryRoomModuleStates(mods()[0]);
+    await h.advance(500);
+    expect(h.relay.map((r) => [r.at, (r.msg.MACs as string[])[0]])).toEqual([
+      [0, 'AA:BB:CC:DD:00:01'],
+      [200, 'AA:BB:CC:DD:00:01'],
+      [320, 'AA:BB:CC:DD:00:02'],
+      [440, 'AA:BB:CC:DD:00:03'],
+    ]);
+    expect(h.log).toEqual(['relay not open; 2 queries held for the next batch']);
+    // Held queries are dropped with the pacing when the screen cancels it.
+    h.state.relayOpen = false;
+    h.link.queryRoomModuleStates();
+    h.link.cancelPacing();
+    h.state.relayOpen = true;
+    h.link.queryRoomModuleStates(mods()[1]);
+    await h.advance(500);
+    expect(h.relay.slice(4).map((r) => (r.msg.MACs as string[])[0])).toEqual(['AA:BB:CC:DD:00:02']);
   });
 
   it('does not restart a running busy period', async () => {

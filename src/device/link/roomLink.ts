@@ -65,7 +65,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
     if (!disposed) o.onUpdating(value);
   };
   const busy = new BusyPeriod(timers, setUpdating);
-  const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true);
+  const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => o.log?.(line));
   const moduleOf = (mac: string) => o.getModules().find((m) => m.MAC === mac);
   const watchdogs = new CommandWatchdogs(
     timers,
@@ -91,6 +91,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
           if (exchange) exchanges.delete(exchange);
           if (!disposed) handlers.onEnd?.(end);
         },
+        log,
       },
       timers,
     );

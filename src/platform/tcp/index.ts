@@ -1,6 +1,10 @@
 // Android: TCP to devices through react-native-tcp-socket. The library does no
 // framing and its connect timeout is not reliable everywhere, so callers keep
-// their own inactivity timer as well; this port only maps its events.
+// their own inactivity timer as well; this port only maps its events. The
+// library is an old-style native module behind the new architecture's interop
+// layer: when it is absent at run time the port says "unsupported" (and that
+// it is missing) instead of failing every connection.
+import { NativeModules, Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import type { TcpClient, TcpConnection, TcpHandlers } from './types';
 
@@ -19,8 +23,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const nativeModuleMissing = Platform.OS === 'android' && NativeModules.TcpSockets == null;
+
 export const tcp = {
-  supported: true,
+  supported: !nativeModuleMissing,
+  nativeModuleMissing,
   connect({ host, port, timeoutMs }: { host: string; port: number; timeoutMs: number }, handlers: TcpHandlers): TcpConnection {
     let closed = false;
     let socket: ReturnType<typeof TcpSocket.createConnection> | null = null;

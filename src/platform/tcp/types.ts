@@ -22,6 +22,8 @@ export interface TcpHandlers {
 
 export interface TcpClient {
   readonly supported: boolean;
+  /** The build has a native TCP module that is absent at run time (then `supported` is false too). */
+  readonly nativeModuleMissing?: boolean;
   /** `timeoutMs` 0 means no inactivity timeout. */
   connect(options: { host: string; port: number; timeoutMs: number }, handlers: TcpHandlers): TcpConnection;
 }

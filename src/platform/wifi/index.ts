@@ -45,6 +45,7 @@ async function listing(load: () => Promise<unknown>): Promise<WifiResult<WifiNet
 
 export const wifi = {
   supported: native() !== null,
+  nativeModuleMissing: Platform.OS === 'android' && native() === null,
   async isEnabled() {
     const m = native();
     if (!m) return false;

@@ -10,6 +10,8 @@ export type WifiResult<T> = { ok: true; value: T } | { ok: false; error: string 
 
 export interface WifiManager {
   readonly supported: boolean;
+  /** The build has a native Wi-Fi module that is absent at run time (then `supported` is false too). */
+  readonly nativeModuleMissing?: boolean;
   isEnabled(): Promise<boolean>;
   /** Rescan and list the visible networks. */
   rescan(): Promise<WifiResult<WifiNetwork[]>>;
