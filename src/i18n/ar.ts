@@ -108,4 +108,20 @@ export const ArabicStrings: StringTable = Object.freeze({
     'لا يستطيع هذا الإصدار من التطبيق الاتصال بالأجهزة مباشرة على شبكة المنزل: لا يمكن الوصول إلى الأجهزة إلا عبر الإنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
   nativeModulesMissing:
     'لا يستطيع هذا الإصدار من التطبيق استخدام الواي فاي ولا الاتصال المباشر بالأجهزة: لن تعمل إضافة الأجهزة ولا الاستخدام دون إنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
+  noSenarios: 'لا توجد سيناريوهات بعد',
+  deletingTimer: 'جارٍ حذف المؤقت...',
+  power: 'التشغيل',
+  waterPump: 'مضخة الماء',
+  fanOff: 'المروحة متوقفة',
+  fanSpeed1: 'سرعة المروحة ١',
+  fanSpeed2: 'سرعة المروحة ٢',
+  heating: 'تدفئة',
+  cooling: 'تبريد',
+  raiseSetPoint: 'رفع درجة الحرارة',
+  lowerSetPoint: 'خفض درجة الحرارة',
+  raiseFan: 'زيادة سرعة المروحة',
+  lowerFan: 'خفض سرعة المروحة',
+  gang: 'مفتاح',
+  close: 'إغلاق النافذة',
 } satisfies StringTable);

@@ -105,4 +105,20 @@ export const EnglishStrings = Object.freeze({
     'This version of the app cannot talk to devices directly on your home network: devices can be reached only through the internet. Please install an updated version of the app.',
   nativeModulesMissing:
     'This version of the app cannot use Wi-Fi or talk to devices directly: adding devices and use without the internet will not work. Please install an updated version of the app.',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
+  noSenarios: 'No scenarios yet',
+  deletingTimer: 'Deleting timer...',
+  power: 'Power',
+  waterPump: 'Water pump',
+  fanOff: 'Fan off',
+  fanSpeed1: 'Fan speed 1',
+  fanSpeed2: 'Fan speed 2',
+  heating: 'Heating',
+  cooling: 'Cooling',
+  raiseSetPoint: 'Raise temperature',
+  lowerSetPoint: 'Lower temperature',
+  raiseFan: 'Faster fan',
+  lowerFan: 'Slower fan',
+  gang: 'Gang',
+  close: 'Close window',
 });

@@ -109,4 +109,20 @@ export const PersianStrings: StringTable = Object.freeze({
     'این نسخه از برنامه نمی‌تواند مستقیما در شبکه خانه با دستگاه‌ها ارتباط بگیرد: دستگاه‌ها فقط از راه اینترنت در دسترس هستند. لطفا نسخه به‌روز برنامه را نصب کنید.',
   nativeModulesMissing:
     'این نسخه از برنامه نمی‌تواند از وای‌فای استفاده کند و مستقیما با دستگاه‌ها ارتباط بگیرد: افزودن دستگاه و استفاده بدون اینترنت کار نمی‌کند. لطفا نسخه به‌روز برنامه را نصب کنید.',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
+  noSenarios: 'هنوز سناریویی نساخته‌اید',
+  deletingTimer: 'در حال حذف تایمر...',
+  power: 'روشن و خاموش',
+  waterPump: 'پمپ آب',
+  fanOff: 'فن خاموش',
+  fanSpeed1: 'دور یک فن',
+  fanSpeed2: 'دور دو فن',
+  heating: 'گرمایش',
+  cooling: 'سرمایش',
+  raiseSetPoint: 'افزایش دما',
+  lowerSetPoint: 'کاهش دما',
+  raiseFan: 'افزایش دور فن',
+  lowerFan: 'کاهش دور فن',
+  gang: 'کلید',
+  close: 'بستن پنجره',
 } satisfies StringTable);

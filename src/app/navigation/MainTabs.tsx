@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { useRecordStore } from '../CredentialsContext';
 import { useRelaySocket } from '../relay/useRelaySocket';
 import { useServices } from '../services';
+import { useUnsentScenarioSync } from '../../screens/scenarios';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
 import { RootStack } from './RootStack';
@@ -22,6 +23,7 @@ export function MainTabs() {
   const strings = useStrings();
   const store = useRecordStore();
   const { network, api, log } = useServices();
+  useUnsentScenarioSync();
 
   useEffect(() => {
     void ensureScenarioList({ store, network, api, log });
