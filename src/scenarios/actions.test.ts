@@ -26,6 +26,7 @@ import {
 import { createScenariosController } from './controller';
 import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
+import { watchUnsentScenarios } from './sync';
 import { hasUnsentScenarios, timersToDeleteOf } from './unsent';
 
 let sim: Sim;
@@ -42,6 +43,10 @@ const apiOn = (port: number): Api =>
 const server = () => sim.store.user(DEMO_PHONE)!;
 const names = (list: unknown) => scenariosOf({ senarios: list }).map((s) => s.name);
 const local = () => scenariosOf(store.getRecord());
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 beforeEach(async () => {
   sim = await startTestSim({ seed: 'demo' });
@@ -244,6 +249,34 @@ describe('changes made offline', () => {
     await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Offline']);
+  });
+
+  it('are sent by the watcher when the connectivity flag rises, after a fetch that kept them', async () => {
+    network.setConnected(false);
+    let online = false;
+    const flag = new Set<() => void>();
+    const stop = watchUnsentScenarios({
+      isOnline: () => online,
+      subscribeOnline: (l) => (flag.add(l), () => flag.delete(l)),
+      subscribeRecord: store.subscribe,
+      getPlaces: () => (store.getRecord() as { userRooms?: unknown }).userRooms,
+      send: () => sendUnsentScenarios(deps),
+      log: () => undefined,
+    });
+    try {
+      await (await assertOk(createScenario(deps, 'Offline', []))).sent;
+      await fetchPlaces();
+      expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
+      expect(names(server().senarios)).toEqual(['Good night']);
+      network.setConnected(true);
+      online = true;
+      for (const l of [...flag]) l();
+      await until(() => names(server().senarios).length === 2);
+      expect(names(server().senarios)).toEqual(['Good night', 'Offline']);
+      await until(() => !hasUnsentScenarios(store.getRecord()));
+    } finally {
+      stop();
+    }
   });
 
   it('without the mark (a record written by the app before it) a fetch takes the server copy as it always did', async () => {

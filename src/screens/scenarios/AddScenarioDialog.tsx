@@ -47,7 +47,7 @@ export function AddScenarioDialog({ visible, controller, onClose }: AddScenarioD
         direction={english ? 'row' : 'row-reverse'}
       />
       <View style={[styles.nameRow, { flexDirection: readingRow(language) }]}>
-        <RegularText style={[styles.label, { color: theme.text }]}>{` ${t.senarioName}: `}</RegularText>
+        <RegularText numberOfLines={1} style={[styles.label, { color: theme.text }]}>{` ${t.senarioName}: `}</RegularText>
         <TextInput
           testID="scenarios.add.name"
           accessibilityLabel={t.senarioName}
@@ -55,8 +55,7 @@ export function AddScenarioDialog({ visible, controller, onClose }: AddScenarioD
           placeholderTextColor={palette.grey}
           value={name}
           onChangeText={controller.typeName}
-          textAlign={english ? 'left' : 'right'}
-          style={[dialogStyles.field, styles.nameField, { color: theme.text, borderColor: theme.text }]}
+          style={[dialogStyles.field, styles.nameField, { color: theme.text, borderColor: theme.text, textAlign: english ? 'left' : 'right' }]}
         />
       </View>
       <ScrollView style={styles.places} testID="scenarios.add.places">
@@ -117,8 +116,8 @@ function ModuleRow({ module, controller }: { module: ComposableModule; controlle
 
 const styles = StyleSheet.create({
   nameRow: { alignItems: 'center' },
-  label: { fontSize: 18 },
-  nameField: { flex: 1, minHeight: 44 },
+  label: { fontSize: 18, flexShrink: 0 },
+  nameField: { flex: 1, minWidth: 0, minHeight: 44 },
   places: { maxHeight: 300 },
   place: { borderTopWidth: StyleSheet.hairlineWidth },
   placeHead: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, paddingHorizontal: 4 },

@@ -47,9 +47,9 @@ export const ScenarioCard = memo(function ScenarioCard(props: ScenarioCardProps)
         <AppIcon name="clockcircleo" size={20} color={theme.text} />
         {(scenario.timers ?? []).map((timer) => (
           <View key={timer.id} testID={`scenarios.timer.${timer.id}`} style={styles.timer}>
-            <RegularText style={[styles.timerText, { color: theme.text }]}>
-              {` ${timerTimeText(timer)} ${strings[timerRepeatKey(timer)]} `}
-            </RegularText>
+            {/* Two texts, so the digits and a right-to-left word never reorder each other. */}
+            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${timerTimeText(timer)} `}</RegularText>
+            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${strings[timerRepeatKey(timer)]} `}</RegularText>
             {selectionMode ? (
               <Pressable
                 testID={`scenarios.timer.${timer.id}.delete`}
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   mark: { position: 'absolute', top: 6, left: 6 },
   name: { fontSize: 30, textAlign: 'right' },
   strip: { flexDirection: 'row-reverse', flexWrap: 'wrap', alignItems: 'center', minHeight: 44, borderRadius: 8, marginTop: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  timer: { flexDirection: 'row-reverse', alignItems: 'center' },
+  timer: { flexDirection: 'row-reverse', alignItems: 'center', marginHorizontal: 4 },
   timerText: { fontSize: 15 },
   delete: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

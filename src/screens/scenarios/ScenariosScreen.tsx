@@ -70,6 +70,7 @@ export function ScenariosScreen({ navigation, socket }: ScenariosProps) {
         showsVerticalScrollIndicator={false}
         extraData={{ selected, selectionMode, theme, strings }}
         contentContainerStyle={styles.list}
+        columnWrapperStyle={styles.row}
         ListEmptyComponent={
           <RegularText testID="scenarios.empty" style={[styles.empty, { color: theme.text }]}>{` ${strings.noSenarios} `}</RegularText>
         }
@@ -123,6 +124,8 @@ function SelectionBar({ controller }: { controller: ScenariosController }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 6, flexGrow: 1 },
+  // Read right to left: the first card of a row stands at the right.
+  row: { flexDirection: 'row-reverse' },
   empty: { fontSize: 20, textAlign: 'center', marginTop: 40 },
   bar: { flexDirection: 'row-reverse', justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
   slot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

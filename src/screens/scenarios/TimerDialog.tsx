@@ -47,7 +47,6 @@ export function TimerDialog({ controller }: { controller: ScenariosController })
           maxLength={TIMER_FIELD_LENGTH}
           value={hour}
           onChangeText={controller.typeHour}
-          textAlign="center"
           style={field}
         />
         <BoldText style={[styles.colon, { color: theme.text }]}> : </BoldText>
@@ -61,7 +60,6 @@ export function TimerDialog({ controller }: { controller: ScenariosController })
           maxLength={TIMER_FIELD_LENGTH}
           value={minute}
           onChangeText={controller.typeMinute}
-          textAlign="center"
           style={field}
         />
       </View>
@@ -87,7 +85,7 @@ const styles = StyleSheet.create({
   for: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   text: { fontSize: 18 },
   fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  field: { width: 90, minHeight: 44 },
+  field: { width: 90, minHeight: 44, textAlign: 'center' },
   colon: { fontSize: 22, marginHorizontal: 6 },
   everyDay: { flexDirection: 'row-reverse', justifyContent: 'center', alignItems: 'center', minHeight: 44 },
   footer: { alignItems: 'center', marginTop: 8 },

@@ -209,7 +209,7 @@ export function ToggleSwitch({ value, onValueChange, label, testID }: ToggleSwit
   return (
     <Pressable testID={testID} role="switch" aria-checked={value} accessibilityLabel={label} onPress={() => onValueChange(!value)} style={styles.hit}>
       <View style={[styles.track, { backgroundColor: value ? palette.switchTrackOn : palette.switchTrackOff }]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { backgroundColor: value ? theme.outputOn : theme.outputOff }]} />
+        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { backgroundColor: value ? theme.outputOn : palette.white }]} />
       </View>
     </Pressable>
   );
