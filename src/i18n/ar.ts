@@ -108,12 +108,12 @@ export const ArabicStrings: StringTable = Object.freeze({
     'لا يستطيع هذا الإصدار من التطبيق الاتصال بالأجهزة مباشرة على شبكة المنزل: لا يمكن الوصول إلى الأجهزة إلا عبر الإنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
   nativeModulesMissing:
     'لا يستطيع هذا الإصدار من التطبيق استخدام الواي فاي ولا الاتصال المباشر بالأجهزة: لن تعمل إضافة الأجهزة ولا الاستخدام دون إنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
-  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
-  noSenarios: 'لا توجد سيناريوهات بعد',
-  deletingTimer: 'جارٍ حذف المؤقت...',
+  // Room control: the not-confirmed look and the labels assistive tools read.
+  notConfirmed: 'لم يتم التأكيد',
+  tryAgain: 'أعد المحاولة',
+  waitingForDevice: 'بانتظار الجهاز',
   power: 'التشغيل',
   waterPump: 'مضخة الماء',
-  fanOff: 'المروحة متوقفة',
   fanSpeed1: 'سرعة المروحة ١',
   fanSpeed2: 'سرعة المروحة ٢',
   heating: 'تدفئة',
@@ -122,6 +122,20 @@ export const ArabicStrings: StringTable = Object.freeze({
   lowerSetPoint: 'خفض درجة الحرارة',
   raiseFan: 'زيادة سرعة المروحة',
   lowerFan: 'خفض سرعة المروحة',
+  moreBrightness: 'زيادة السطوع',
+  lessBrightness: 'خفض السطوع',
+  openCurtain: 'فتح',
+  closeCurtain: 'إغلاق',
   gang: 'مفتاح',
+  icon: 'أيقونة',
+  name: 'الاسم',
   close: 'إغلاق النافذة',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'إغلاق',
+  reloadNetworkList: 'إعادة تحميل قائمة الشبكات',
+  stopAddingDevice: 'إيقاف إضافة الجهاز',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'لا توجد سيناريوهات بعد',
+  deletingTimer: 'جارٍ حذف المؤقت...',
+  fanOff: 'المروحة متوقفة',
 } satisfies StringTable);

@@ -105,12 +105,12 @@ export const EnglishStrings = Object.freeze({
     'This version of the app cannot talk to devices directly on your home network: devices can be reached only through the internet. Please install an updated version of the app.',
   nativeModulesMissing:
     'This version of the app cannot use Wi-Fi or talk to devices directly: adding devices and use without the internet will not work. Please install an updated version of the app.',
-  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
-  noSenarios: 'No scenarios yet',
-  deletingTimer: 'Deleting timer...',
+  // Room control: the not-confirmed look and the labels assistive tools read.
+  notConfirmed: 'Not confirmed',
+  tryAgain: 'Try again',
+  waitingForDevice: 'Waiting for the device',
   power: 'Power',
   waterPump: 'Water pump',
-  fanOff: 'Fan off',
   fanSpeed1: 'Fan speed 1',
   fanSpeed2: 'Fan speed 2',
   heating: 'Heating',
@@ -119,6 +119,20 @@ export const EnglishStrings = Object.freeze({
   lowerSetPoint: 'Lower temperature',
   raiseFan: 'Faster fan',
   lowerFan: 'Slower fan',
+  moreBrightness: 'More brightness',
+  lessBrightness: 'Less brightness',
+  openCurtain: 'Open',
+  closeCurtain: 'Close',
   gang: 'Gang',
+  icon: 'Icon',
+  name: 'Name',
   close: 'Close window',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'Close',
+  reloadNetworkList: 'Reload network list',
+  stopAddingDevice: 'Stop adding device',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'No scenarios yet',
+  deletingTimer: 'Deleting timer...',
+  fanOff: 'Fan off',
 });

@@ -109,12 +109,12 @@ export const PersianStrings: StringTable = Object.freeze({
     'این نسخه از برنامه نمی‌تواند مستقیما در شبکه خانه با دستگاه‌ها ارتباط بگیرد: دستگاه‌ها فقط از راه اینترنت در دسترس هستند. لطفا نسخه به‌روز برنامه را نصب کنید.',
   nativeModulesMissing:
     'این نسخه از برنامه نمی‌تواند از وای‌فای استفاده کند و مستقیما با دستگاه‌ها ارتباط بگیرد: افزودن دستگاه و استفاده بدون اینترنت کار نمی‌کند. لطفا نسخه به‌روز برنامه را نصب کنید.',
-  // Scenarios screen: the empty list, the timer-deletion spinner and the labels assistive tools read.
-  noSenarios: 'هنوز سناریویی نساخته‌اید',
-  deletingTimer: 'در حال حذف تایمر...',
+  // Room control: the not-confirmed look and the labels assistive tools read.
+  notConfirmed: 'تایید نشد',
+  tryAgain: 'تلاش دوباره',
+  waitingForDevice: 'در انتظار دستگاه',
   power: 'روشن و خاموش',
   waterPump: 'پمپ آب',
-  fanOff: 'فن خاموش',
   fanSpeed1: 'دور یک فن',
   fanSpeed2: 'دور دو فن',
   heating: 'گرمایش',
@@ -123,6 +123,20 @@ export const PersianStrings: StringTable = Object.freeze({
   lowerSetPoint: 'کاهش دما',
   raiseFan: 'افزایش دور فن',
   lowerFan: 'کاهش دور فن',
+  moreBrightness: 'افزایش روشنایی',
+  lessBrightness: 'کاهش روشنایی',
+  openCurtain: 'باز کردن',
+  closeCurtain: 'بستن',
   gang: 'کلید',
+  icon: 'آیکون',
+  name: 'نام',
   close: 'بستن پنجره',
+  // Add-device dialog: labels of its controls for assistive tools, and stopping a run.
+  closeDialog: 'بستن',
+  reloadNetworkList: 'بارگذاری دوباره فهرست شبکه ها',
+  stopAddingDevice: 'توقف افزودن دستگاه',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'هنوز سناریویی نساخته‌اید',
+  deletingTimer: 'در حال حذف تایمر...',
+  fanOff: 'فن خاموش',
 } satisfies StringTable);

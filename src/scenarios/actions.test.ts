@@ -6,9 +6,10 @@ import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
+import { fetchPlaces as fetchPlacesAction } from '../app/actions/fetchPlaces';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
-import { createApi, type Api } from '../cloud/api';
+import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import { defaultSettings, serverConfigOf } from '../cloud/config';
 import { createNodeNetwork, type NodeNetwork } from '../platform/network/node';
 import { createMemorySecureStore } from '../platform/secureStore/node';
@@ -39,7 +40,12 @@ let uuids: string[];
 let lines: string[];
 
 const apiOn = (port: number): Api =>
-  createApi({ http: http.client, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
+  createApi({
+    http: http.client,
+    identity: identityFromRecord(() => store.getRecord()),
+    config: serverConfigOf({ ...defaultSettings, serverPort: port }),
+    timeoutMs: 2000,
+  });
 const server = () => sim.store.user(DEMO_PHONE)!;
 const names = (list: unknown) => scenariosOf({ senarios: list }).map((s) => s.name);
 const local = () => scenariosOf(store.getRecord());
@@ -58,7 +64,7 @@ beforeEach(async () => {
   uuids = ['t-1', 't-2'];
   lines = [];
   deps = {
-    api: scenarioApiOf(apiOn(sim.restPort), () => store.getRecord()),
+    api: scenarioApiOf(apiOn(sim.restPort)),
     record: store,
     network,
     getPlaces: () => placesOf(store.getRecord() as never),
@@ -68,12 +74,10 @@ beforeEach(async () => {
 });
 afterEach(() => sim.stop());
 
-/** A fetch of places as the places screen stores it. */
+/** A fetch of places as the places screen makes it: the app's action. */
 async function fetchPlaces(): Promise<void> {
-  const fetched = await apiOn(sim.restPort).fetchRooms(store.getRecord());
-  if (!fetched.ok) throw new Error('fetch failed');
-  const written = await store.writeFetchedRooms(fetched.data);
-  expect(written.ok).toBe(true);
+  const fetched = await fetchPlacesAction({ api: apiOn(sim.restPort), store, log: () => undefined });
+  expect(fetched.kind).toBe('fetched');
 }
 
 describe('creating and deleting scenarios', () => {
@@ -187,7 +191,7 @@ describe('setting a timer', () => {
       uuids.unshift('t-1');
     }, { hour: '7', minute: '5' }],
     ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+      deps.api = scenarioApiOf(apiOn(await closedPort()));
     }, { hour: '7', minute: '5' }],
   ])('with %s gives its alert and adds nothing', async (name, arrange, fields) => {
     await arrange();
@@ -220,7 +224,7 @@ describe('deleting a timer', () => {
     ['no connection', () => network.setConnected(false), 't-1'],
     ['a timer the server does not know', () => undefined, 'other'],
     ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+      deps.api = scenarioApiOf(apiOn(await closedPort()));
     }, 't-1'],
   ])('with %s says deletingTimerWasNotSucessfull and keeps it', async (_name, arrange, id) => {
     await arrange();
@@ -307,11 +311,11 @@ describe('changes made offline', () => {
   });
 
   it('are kept when the update fails, and sent by the next try', async () => {
-    deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+    deps.api = scenarioApiOf(apiOn(await closedPort()));
     await expect((await assertOk(createScenario(deps, 'Lost?', []))).sent).resolves.toBe('failed');
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'Lost?']);
-    deps.api = scenarioApiOf(apiOn(sim.restPort), () => store.getRecord());
+    deps.api = scenarioApiOf(apiOn(sim.restPort));
     await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
   });

@@ -4,6 +4,7 @@ import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
 import { parseStateReply, type StateReply } from '../replies';
 import { createMessageReader, MAX_BUFFERED } from './framing';
 import { systemTimers, type Timers } from './timers';
+import { describe } from '../../lib/describe';
 
 /** How each kind of message uses its connection. */
 export interface TcpUse {
@@ -62,9 +63,6 @@ export interface Exchange {
   readonly ended: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function openExchange(
   tcp: TcpClient,

@@ -23,7 +23,7 @@ import {
   type ScenariosController,
 } from '../../scenarios';
 import { useStrings } from '../../ui';
-import { AcModePicker, FanStepper, GangTile, PowerButton, SetPointStepper, ToggleSwitch, useAcModeOptions } from './controls';
+import { AcModePicker, FanStepper, GangTile, PowerButton, SetPointStepper, ToggleSwitch, useAcModeOptions } from '../../ui/controls';
 
 export interface ActionEditorProps {
   module: ComposableModule;

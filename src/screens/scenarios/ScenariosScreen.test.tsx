@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RelaySocket } from '../../app/relay/useRelaySocket';
 import { renderWithApp } from '../../test/appHarness';
 import { ScenariosScreen, type ScenariosProps } from './ScenariosScreen';
 
@@ -31,20 +30,10 @@ const record = {
   ],
 };
 
-const socket: RelaySocket = {
-  sendMessage: () => false,
-  lastMessage: null,
-  readyState: 3,
-  lastText: null,
-  messageCount: 0,
-  gaveUp: false,
-  onMessage: () => () => undefined,
-};
-
 async function open() {
   const setOptions = jest.fn();
   const navigation = { setOptions } as unknown as ScenariosProps['navigation'];
-  const harness = await renderWithApp(<ScenariosScreen navigation={navigation} socket={socket} />, { record });
+  const harness = await renderWithApp(<ScenariosScreen navigation={navigation} />, { record });
   const header = setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ onPress(): void }> };
   const press = async (testID: string, event = 'press') => {
     await act(async () => fireEvent(screen.getByTestId(testID), event));

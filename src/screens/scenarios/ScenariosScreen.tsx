@@ -16,11 +16,11 @@ import { ScenarioCard } from './ScenarioCard';
 import { TimerDialog } from './TimerDialog';
 import { useScenarioList, useScenarioRunner, useScenariosController } from './wiring';
 
-export type ScenariosProps = Pick<ScenariosScreenProps, 'navigation' | 'socket'> & Partial<Pick<ScenariosScreenProps, 'route' | 'token'>>;
+export type ScenariosProps = Pick<ScenariosScreenProps, 'navigation'> & Partial<Pick<ScenariosScreenProps, 'route'>>;
 
-export function ScenariosScreen({ navigation, socket }: ScenariosProps) {
+export function ScenariosScreen({ navigation }: ScenariosProps) {
   const controller = useScenariosController();
-  const run = useScenarioRunner(socket);
+  const run = useScenarioRunner();
   const strings = useStrings();
   const theme = useTheme();
   const fonts = useFontsLoaded();

@@ -1,13 +1,13 @@
 // The scenarios screen's one tie to the app: the record store, the API client,
-// the network state, the connectivity flag, the relay socket and the device
-// ports, handed to the plain scenarios code. Nothing else in this folder
-// reaches into src/app.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// the network state, the connectivity flag, the relay and the device ports,
+// handed to the plain scenarios code. Nothing else in this folder reaches into
+// src/app.
+import { useEffect, useMemo, useState } from 'react';
 
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
-import type { RelaySocket } from '../../app/relay/useRelaySocket';
-import { fieldsOf, placesOf, type InMemoryRecord } from '../../app/record';
+import { useRelay } from '../../app/relay/RelayProvider';
+import { fieldsOf, placesOf } from '../../app/record';
 import type { RecordStore } from '../../app/record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
@@ -25,11 +25,11 @@ import {
   type ScenarioDeps,
   type ScenariosController,
 } from '../../scenarios';
-import { useStoredRecord } from '../../ui';
+import { useRecordSelector } from '../../ui';
 
 function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {
   return {
-    api: scenarioApiOf(services.api, store.getRecord),
+    api: scenarioApiOf(services.api),
     record: {
       getRecord: store.getRecord,
       mergeWrite: async (change) => {
@@ -46,14 +46,15 @@ function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {
 
 /** The record's scenarios, in stored order. */
 export function useScenarioList(): Scenario[] {
-  const record = useStoredRecord();
-  return useMemo(() => scenariosOf(record), [record]);
+  const list = useRecordSelector((record) => fieldsOf(record).senarios);
+  return useMemo(() => scenariosOf({ senarios: list }), [list]);
 }
 
 /** Every place with its modules as the add dialog lists them. */
 export function useComposablePlaces(strings: StringTable): ComposablePlace[] {
-  const record = useStoredRecord() as InMemoryRecord;
-  return useMemo(() => composablePlaces(placesOf(record), fieldsOf(record).customModulesNames, strings), [record, strings]);
+  const rooms = useRecordSelector((record) => fieldsOf(record).userRooms);
+  const names = useRecordSelector((record) => fieldsOf(record).customModulesNames);
+  return useMemo(() => composablePlaces(placesOf({ userRooms: rooms }), names, strings), [rooms, names, strings]);
 }
 
 /** The screen's controller, made once for the screen's life. */
@@ -65,13 +66,10 @@ export function useScenariosController(): ScenariosController {
 }
 
 /** Runs a scenario on the roads of this build; what each action did goes to the log. */
-export function useScenarioRunner(socket: RelaySocket): (scenario: Scenario) => Promise<ActionRun[]> {
+export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]> {
   const store = useRecordStore();
   const services = useServices();
-  const latest = useRef(socket);
-  useLayoutEffect(() => {
-    latest.current = socket;
-  });
+  const relay = useRelay();
   const [run] = useState(() => {
     const connectivity = connectivityOf(services.connectivity);
     return async (scenario: Scenario) => {
@@ -83,7 +81,7 @@ export function useScenarioRunner(socket: RelaySocket): (scenario: Scenario) => 
             ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
             relayOnly: !services.localRoadsAvailable,
             isOnline: () => connectivity.get_internet_connection_state(),
-            sendRelay: (text) => latest.current.sendMessage(text),
+            sendRelay: relay.send,
             settings: services.settings,
           },
           ownNumber: typeof own === 'string' ? own : '',
