@@ -77,7 +77,10 @@ appTest('scenarios: create "Evening", run it, run it by a timer, delete the time
     await page.getByTestId('scenarios.timer.ok').click();
     await eventually(async () => user().timers.length === 1, 'the server to hold the timer');
     const timer = user().timers[0]!;
-    assert.equal(await page.getByTestId('scenarios.card.Evening.timers').innerText().then((t) => t.includes(`${due.getHours()} : ${due.getMinutes()}`)), true);
+    // Drawn once the phone has stored it, as typed (no leading zeros).
+    const shown = page.getByTestId(`scenarios.timer.${timer.id}`);
+    await shown.waitFor({ timeout: 15000 });
+    assert.match(await shown.innerText(), new RegExp(`^\\s*${due.getHours()} : ${due.getMinutes()}\\s+${EnglishStrings.everyDay}\\s*$`));
     assert.equal(eveningOn(), false);
     assert.ok((await sim.clock.advance(90_000)) >= 1);
     await eventually(async () => eveningOn(), 'the server to run Evening');

@@ -4,6 +4,7 @@
 // src/app.
 import { useEffect, useMemo, useState } from 'react';
 
+import { scenarioDepsOf } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useRelay } from '../../app/relay/RelayProvider';
@@ -15,7 +16,6 @@ import {
   composablePlaces,
   createScenariosController,
   runScenario,
-  scenarioApiOf,
   scenariosOf,
   sendUnsentScenarios,
   watchUnsentScenarios,
@@ -28,20 +28,13 @@ import {
 import { useRecordSelector } from '../../ui';
 
 function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {
-  return {
-    api: scenarioApiOf(services.api),
-    record: {
-      getRecord: store.getRecord,
-      mergeWrite: async (change) => {
-        const outcome = await store.mergeWrite((current) => change(current));
-        return outcome.ok ? { ok: true, record: outcome.record } : { ok: false, reason: outcome.reason };
-      },
-    },
-    network: services.network,
-    getPlaces: () => placesOf(store.getRecord()),
-    randomUUID: () => services.deviceInfo.randomUUID(),
+  return scenarioDepsOf({
+    api: services.api,
+    store,
     log: services.log,
-  };
+    network: services.network,
+    randomUUID: () => services.deviceInfo.randomUUID(),
+  });
 }
 
 /** The record's scenarios, in stored order. */
