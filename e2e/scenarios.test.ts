@@ -80,7 +80,7 @@ appTest('scenarios: create "Evening", run it, run it by a timer, delete the time
     // Drawn once the phone has stored it, as typed (no leading zeros).
     const shown = page.getByTestId(`scenarios.timer.${timer.id}`);
     await shown.waitFor({ timeout: 15000 });
-    assert.match(await shown.innerText(), new RegExp(`^\\s*${due.getHours()} : ${due.getMinutes()}\\s+${EnglishStrings.everyDay}\\s*$`));
+    assert.match(await shown.innerText(), new RegExp(`^\\s*\u200e?${due.getHours()} : ${due.getMinutes()}\\s+${EnglishStrings.everyDay}\\s*$`));
     assert.equal(eveningOn(), false);
     assert.ok((await sim.clock.advance(90_000)) >= 1);
     await eventually(async () => eveningOn(), 'the server to run Evening');

@@ -8,6 +8,8 @@ import { timerRepeatKey, timerTimeText, type Scenario, type ScenarioTimer } from
 import type { StringTable } from '../../i18n';
 import { AppIcon, BoldText, cardLook, palette, RegularText, type ThemeSet } from '../../ui';
 
+const LEFT_TO_RIGHT = '\u200e';
+
 export interface ScenarioCardProps {
   scenario: Scenario;
   selectionMode: boolean;
@@ -47,8 +49,8 @@ export const ScenarioCard = memo(function ScenarioCard(props: ScenarioCardProps)
         <AppIcon name="clockcircleo" size={20} color={theme.text} />
         {(scenario.timers ?? []).map((timer) => (
           <View key={timer.id} testID={`scenarios.timer.${timer.id}`} style={styles.timer}>
-            {/* Two texts, so the digits and a right-to-left word never reorder each other. */}
-            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${timerTimeText(timer)} `}</RegularText>
+            {/* Two texts, so the digits and a right-to-left word never reorder each other; the mark keeps hour before minute in a right-to-left line. */}
+            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${LEFT_TO_RIGHT}${timerTimeText(timer)} `}</RegularText>
             <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${strings[timerRepeatKey(timer)]} `}</RegularText>
             {selectionMode ? (
               <Pressable

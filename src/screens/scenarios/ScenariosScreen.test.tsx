@@ -95,7 +95,7 @@ describe('cards, timers and selection', () => {
   it('shows timers as stored, their delete icons and the selection mark only in selection mode', async () => {
     const { press } = await open();
     const strip = screen.getByTestId('scenarios.card.Morning.timers');
-    expect(within(strip).getByText(' 7 : 5 ')).toBeTruthy();
+    expect(within(strip).getByText(' \u200e7 : 5 ')).toBeTruthy();
     expect(within(strip).getByText(` ${'یکبار'} `)).toBeTruthy();
     expect(screen.queryByTestId('scenarios.timer.t1.delete')).toBeNull();
     expect(screen.queryByTestId('scenarios.selection.bar')).toBeNull();
