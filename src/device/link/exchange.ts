@@ -104,9 +104,13 @@ export function openExchange(
     if (!use.readsReplies) return;
     for (const text of reader.push(chunk)) {
       const parsed = parseStateReply(text);
-      if (!parsed.ok) continue;
+      // A state reply whose fields cannot be used still says the device
+      // answered: it goes on with its MAC alone, which ends the module's wait
+      // and changes no state.
+      const reply: StateReply | null = parsed.ok ? parsed.reply : parsed.mac !== undefined ? { CTY: 'mgsRes', MAC: parsed.mac } : null;
+      if (reply === null) continue;
       replied = true;
-      handlers.onReply?.(parsed.reply);
+      handlers.onReply?.(reply);
       if (ended) return;
       if (use.closesAfterReply) {
         finish('replied');
