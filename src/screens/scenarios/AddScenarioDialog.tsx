@@ -38,7 +38,7 @@ export function AddScenarioDialog({ visible, controller, onClose }: AddScenarioD
   };
 
   return (
-    <CentredDialog visible={visible} testID="scenarios.add.dialog" onBack={close}>
+    <CentredDialog visible={visible} testID="scenarios.add.dialog" label={t.addSenario} onBack={close}>
       <DialogHeader
         testID="scenarios.add"
         title={t.addSenario}

@@ -31,7 +31,7 @@ export const ScenarioCard = memo(function ScenarioCard(props: ScenarioCardProps)
         testID={id}
         role="button"
         accessibilityLabel={scenario.name}
-        aria-selected={selectionMode ? selected : undefined}
+        aria-pressed={selectionMode ? selected : undefined}
         onPress={() => onPress(scenario)}
         onLongPress={() => onLongPress(scenario)}
         style={({ pressed }) => [cardLook, styles.card, { backgroundColor: theme.scenarioCard, borderColor: palette.dialogEdge }, pressed && styles.pressed]}
@@ -39,19 +39,29 @@ export const ScenarioCard = memo(function ScenarioCard(props: ScenarioCardProps)
         {selected ? <AppIcon testID={`${id}.selected`} name="checkcircle" size={26} color={theme.accent} style={styles.mark} /> : null}
         <BoldText numberOfLines={2} style={[styles.name, { color: theme.text }]}>{` ${scenario.name} `}</BoldText>
       </Pressable>
-      <Pressable
-        testID={`${id}.timers`}
-        role="button"
-        accessibilityLabel={`${strings.setTimer} ${scenario.name}`}
-        onPress={() => onTimers(scenario)}
-        style={[styles.strip, { backgroundColor: theme.timerStrip }]}
-      >
-        <AppIcon name="clockcircleo" size={20} color={theme.text} />
+      {/*
+        The strip: a tap anywhere but on a delete icon opens the timer dialog.
+        The button lies under the timers, so the delete icons are its
+        neighbours rather than buttons inside a button.
+      */}
+      <View style={[styles.strip, { backgroundColor: theme.timerStrip }]}>
+        <Pressable
+          testID={`${id}.timers`}
+          role="button"
+          accessibilityLabel={`${strings.setTimer} ${scenario.name}`}
+          onPress={() => onTimers(scenario)}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <AppIcon name="clockcircleo" size={20} color={theme.text} />
+        </View>
         {(scenario.timers ?? []).map((timer) => (
-          <View key={timer.id} testID={`scenarios.timer.${timer.id}`} style={styles.timer}>
+          <View key={timer.id} testID={`scenarios.timer.${timer.id}`} pointerEvents="box-none" style={styles.timer}>
             {/* Two texts, so the digits and a right-to-left word never reorder each other; the mark keeps hour before minute in a right-to-left line. */}
-            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${LEFT_TO_RIGHT}${timerTimeText(timer)} `}</RegularText>
-            <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${strings[timerRepeatKey(timer)]} `}</RegularText>
+            <View pointerEvents="none" style={styles.timer}>
+              <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${LEFT_TO_RIGHT}${timerTimeText(timer)} `}</RegularText>
+              <RegularText style={[styles.timerText, { color: theme.text }]}>{` ${strings[timerRepeatKey(timer)]} `}</RegularText>
+            </View>
             {selectionMode ? (
               <Pressable
                 testID={`scenarios.timer.${timer.id}.delete`}
@@ -65,7 +75,7 @@ export const ScenarioCard = memo(function ScenarioCard(props: ScenarioCardProps)
             ) : null}
           </View>
         ))}
-      </Pressable>
+      </View>
     </View>
   );
 });

@@ -94,7 +94,7 @@ describe('the add dialog', () => {
 describe('cards, timers and selection', () => {
   it('shows timers as stored, their delete icons and the selection mark only in selection mode', async () => {
     const { press } = await open();
-    const strip = screen.getByTestId('scenarios.card.Morning.timers');
+    const strip = screen.getByTestId('scenarios.timer.t1');
     expect(within(strip).getByText(' \u200e7 : 5 ')).toBeTruthy();
     expect(within(strip).getByText(` ${'یکبار'} `)).toBeTruthy();
     expect(screen.queryByTestId('scenarios.timer.t1.delete')).toBeNull();

@@ -24,7 +24,7 @@ export function TimerDialog({ controller }: { controller: ScenariosController })
   const field = [dialogStyles.field, styles.field, { color: theme.text, borderColor: theme.text }];
 
   return (
-    <CentredDialog visible={scenarioName !== null} testID="scenarios.timer.dialog" onBack={controller.closeTimerDialog}>
+    <CentredDialog visible={scenarioName !== null} testID="scenarios.timer.dialog" label={t.setTimer} onBack={controller.closeTimerDialog}>
       <DialogHeader
         testID="scenarios.timer"
         title={t.setTimer}

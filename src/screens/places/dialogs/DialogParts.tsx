@@ -75,18 +75,20 @@ export function DialogButton({ testID, label, onPress, busy = false, background,
 export interface CentredDialogProps {
   visible: boolean;
   testID: string;
+  /** What assistive tools call the dialog: its title. */
+  label?: string;
   /** The system back action; dialogs that must not close on it pass nothing. */
   onBack?: () => void;
   children: ReactNode;
 }
 
 /** A dialog that fades in at the centre of the screen, over a dimmed backdrop. */
-export function CentredDialog({ visible, testID, onBack, children }: CentredDialogProps) {
+export function CentredDialog({ visible, testID, label, onBack, children }: CentredDialogProps) {
   const theme = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack ?? (() => undefined)}>
       <View style={styles.centre}>
-        <View testID={testID} role="dialog" aria-modal accessibilityViewIsModal style={[styles.panel, { backgroundColor: theme.surface }]}>
+        <View testID={testID} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal style={[styles.panel, { backgroundColor: theme.surface }]}>
           {children}
         </View>
       </View>
