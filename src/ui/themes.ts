@@ -18,6 +18,9 @@ export interface ThemeSet {
   surface: string;
   /** Section bars of the settings screen. */
   sectionBar: string;
+  /** Scenario cards and the grey timer strip under each. */
+  scenarioCard: string;
+  timerStrip: string;
   /** Module cards by state; the waiting look keeps the loaded height. */
   cardNotLoaded: string;
   cardLoaded: string;
@@ -56,6 +59,9 @@ export const palette = {
   /** Place state chips. */
   chipOn: '#f6fa72',
   chipOff: '#fefefe',
+  /** Behind a modal dialog, and the dialog's edge: the same in both themes, visible on either surface. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  dialogEdge: '#9e9e9e',
   /** Climate power button. */
   powerOff: '#d30000',
   powerOn: '#6ee391',
@@ -90,6 +96,8 @@ export const lightTheme: ThemeSet = Object.freeze({
   screenBackground: 'white',
   surface: 'white',
   sectionBar: '#4aa4db',
+  scenarioCard: '#f7f7f7',
+  timerStrip: '#dcdcdc',
   cardNotLoaded: '#88b388',
   cardLoaded: '#c2ffc2',
   cardWaiting: 'blue',
@@ -112,6 +120,8 @@ export const darkTheme: ThemeSet = Object.freeze({
   screenBackground: '#3b3c37',
   surface: '#585951',
   sectionBar: '#767773',
+  scenarioCard: '#585951',
+  timerStrip: '#2b2c28',
   cardNotLoaded: '#1c1c1a',
   cardLoaded: '#807f76',
   cardWaiting: '#64877b',

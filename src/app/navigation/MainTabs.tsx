@@ -4,6 +4,7 @@ import React, { useEffect } from 'react';
 import { useRecordStore } from '../CredentialsContext';
 import { RelayProvider } from '../relay/RelayProvider';
 import { useServices } from '../services';
+import { useUnsentScenarioSync } from '../../screens/scenarios';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
 import { RootStack } from './RootStack';
@@ -31,6 +32,7 @@ function TabsInsideRelay() {
   const strings = useStrings();
   const store = useRecordStore();
   const { network, api, log } = useServices();
+  useUnsentScenarioSync();
 
   useEffect(() => {
     void ensureScenarioList({ store, network, api, log });

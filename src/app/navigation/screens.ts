@@ -1,7 +1,6 @@
-// The screen behind each route. Screens that are not built yet are honest
-// empty placeholders; each is swapped here, in one line, when it arrives.
+// The screen behind each route.
 export { SignUpScreen, ActivationScreen, TermsScreen } from '../../screens/account';
 export { SettingsScreen } from '../../screens/settings';
 export { PlacesScreen as HomeScreen } from '../../screens/places';
 export { RoomModulesScreen } from '../../screens/room';
-export { ScenariosPlaceholder as ScenariosScreen } from '../../screens/placeholders';
+export { ScenariosScreen } from '../../screens/scenarios';

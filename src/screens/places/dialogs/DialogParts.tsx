@@ -24,7 +24,7 @@ export function DialogHeader({ testID, title, closeTestID = `${testID}.close`, c
   const theme = useTheme();
   return (
     <View style={[styles.header, { flexDirection: direction }]}>
-      <Pressable testID={closeTestID} accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} hitSlop={8}>
+      <Pressable testID={closeTestID} accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} hitSlop={8} style={styles.close}>
         <AppIcon name="closecircleo" size={28} color={theme.text} />
       </Pressable>
       <BoldText testID={`${testID}.title`} accessibilityRole="header" style={[styles.title, { color: theme.accent }]}>
@@ -75,18 +75,20 @@ export function DialogButton({ testID, label, onPress, busy = false, background,
 export interface CentredDialogProps {
   visible: boolean;
   testID: string;
+  /** What assistive tools call the dialog: its title. */
+  label?: string;
   /** The system back action; dialogs that must not close on it pass nothing. */
   onBack?: () => void;
   children: ReactNode;
 }
 
-/** A dialog that fades in at the centre of the screen. */
-export function CentredDialog({ visible, testID, onBack, children }: CentredDialogProps) {
+/** A dialog that fades in at the centre of the screen, over a dimmed backdrop. */
+export function CentredDialog({ visible, testID, label, onBack, children }: CentredDialogProps) {
   const theme = useTheme();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack ?? (() => undefined)}>
       <View style={styles.centre}>
-        <View testID={testID} accessibilityViewIsModal style={[styles.panel, { backgroundColor: theme.surface }]}>
+        <View testID={testID} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal style={[styles.panel, { backgroundColor: theme.surface }]}>
           {children}
         </View>
       </View>
@@ -101,9 +103,10 @@ export const dialogStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   header: { alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 22, flexShrink: 1, textAlign: 'center' },
-  spacer: { width: 28 },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  spacer: { width: 44 },
   button: { minWidth: 110, minHeight: 48, paddingHorizontal: 14, paddingVertical: 8, margin: 6, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 18 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  panel: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16, elevation: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20, backgroundColor: palette.backdrop },
+  panel: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 16, elevation: 8, borderWidth: 1, borderColor: palette.dialogEdge },
 });

@@ -1,2 +1,0 @@
-export { EmptyScreen } from './EmptyScreen';
-export { ScenariosPlaceholder } from './ScenariosPlaceholder';
