@@ -72,8 +72,9 @@ const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 it('one reply redraws exactly its own card', async () => {
   const h = await openRoom();
+  await waitFor(() => expect(sentQueries(h.relay.sent)).toHaveLength(4));
   act(() => living.modules.forEach((m) => h.relay.frame(reply(m.MAC))));
-  await waitFor(() => expect(screen.queryAllByText(` ${EnglishStrings.connecting} `)).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByText(` ${EnglishStrings.connecting} `)).toHaveLength(0), { timeout: 3000 });
   renders.clear();
 
   act(() => h.relay.frame(reply(S2, { STA: '100' })));
@@ -85,6 +86,9 @@ it('one reply redraws exactly its own card', async () => {
 it('the header asks every module on update; the HC place has no add button; an unfocused tab ignores frames', async () => {
   const h = await openRoom();
   await waitFor(() => expect(sentQueries(h.relay.sent)).toEqual([PLUG, S2, S1, AC]));
+  // Asked once for the first showing, however the navigator reports it.
+  await wait(200);
+  expect(sentQueries(h.relay.sent)).toHaveLength(4);
   expect(screen.getByTestId('room.header.add')).toBeTruthy();
   // Still updating: a press asks nothing.
   fireEvent.press(screen.getByTestId('room.header.update'));

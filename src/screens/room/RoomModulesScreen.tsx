@@ -120,23 +120,27 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
     headerRef.current = setHeader;
   });
   useEffect(() => {
+    // One refresh per showing: the navigator's focus event for the first
+    // showing may come before this listener exists, or after the refresh
+    // below already ran for it.
+    let shown = false;
     const onFocus = () => {
-      if (controller.focused()) headerRef.current();
+      if (shown) return;
+      shown = controller.focused();
+      if (shown) headerRef.current();
     };
-    let heard = false;
-    const unsubscribe = tab.addListener('focus', () => {
-      heard = true;
-      onFocus();
+    const unfocus = tab.addListener('focus', onFocus);
+    const unblur = tab.addListener('blur', () => {
+      shown = false;
     });
-    // The navigator's own focus event for the first showing may have come
-    // before this listener existed.
     let live = true;
     void Promise.resolve().then(() => {
-      if (live && !heard) onFocus();
+      if (live) onFocus();
     });
     return () => {
       live = false;
-      unsubscribe();
+      unfocus();
+      unblur();
     };
   }, [controller, tab]);
 
