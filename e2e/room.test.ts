@@ -122,7 +122,10 @@ appTest('the room screen on the demo home: every card type against its device', 
     assert.equal(await page.getByTestId('room.led').count(), 0);
 
     await page.reload();
-    await openPlace(page, 1);
+    // A reload may come back on the place itself, or on the places.
+    const room = page.getByTestId('room.screen.1');
+    await page.getByTestId('places.card.1').or(room).first().waitFor({ timeout: 15000 });
+    if ((await room.count()) === 0) await openPlace(page, 1);
     await allLoaded(page, 1);
     assert.equal((await card(page, S1, '.title').innerText()).trim(), 'Hallway');
 
