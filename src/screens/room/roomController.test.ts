@@ -94,7 +94,7 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
   });
   controller.start();
   const relaySent = { get: () => relay.sent.map((text) => JSON.parse(text) as Record<string, unknown>), clear: () => (relay.sent.length = 0) };
-  return { controller, menu, state, link: () => link!, frame: (message: object) => relay.frame(message), relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
+  return { controller, menu, state, relay, link: () => link!, frame: (message: object) => relay.frame(message), relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -127,6 +127,17 @@ describe('focus and refresh', () => {
     t.state.focusedIndex = 1;
     t.foreground.forEach((h) => h());
     expect(t.link().calls).toEqual(['query all']);
+  });
+
+  it('the relay opening again asks the focused tab’s modules again', () => {
+    const t = setup();
+    t.relay.setReadyState(3);
+    t.relay.setReadyState(1);
+    expect(t.link().calls).toEqual(['query all']);
+    const other = setup({ place: kitchen });
+    other.relay.setReadyState(3);
+    other.relay.setReadyState(1);
+    expect(other.link().calls).toEqual([]);
   });
 
   it('the list keeps the first of a repeated MAC and skips records without one', () => {

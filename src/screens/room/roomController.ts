@@ -79,9 +79,10 @@ export type RoomLinkPart = Pick<
 /** Makes the link for one life of the screen (`start` to `stop`). */
 export type RoomLinkFactory = (hooks: RoomLinkHooks) => RoomLinkPart;
 
-/** The relay's frames, each once: what the room needs of the relay handle. */
+/** What the room needs of the relay handle: every frame once, and its ready state. */
 export interface RoomRelayFeed {
   subscribeFrames(listener: FrameListener): () => void;
+  status?: Pick<StoreApi<{ readyState: number }>, 'getState' | 'subscribe'>;
 }
 
 export interface RoomActions {
@@ -200,8 +201,12 @@ export class RoomController {
     });
     this.link = link;
     const unframe = this.o.relay.subscribeFrames((message) => this.relayFrame(message));
+    // Queries sent while the relay was down went nowhere: ask again once it is open.
+    const unstatus = this.o.relay.status?.subscribe((now, before) => {
+      if (now.readyState === 1 && before.readyState !== 1 && this.isFocusedTab()) link.queryRoomModuleStates();
+    });
     const foreground = this.o.appState?.onForeground(() => this.refreshIfFocused());
-    this.stops = [unframe, () => foreground?.remove(), () => link.dispose()];
+    this.stops = [unframe, () => unstatus?.(), () => foreground?.remove(), () => link.dispose()];
   }
 
   stop(): void {
