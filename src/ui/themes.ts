@@ -16,6 +16,11 @@ export interface ThemeSet {
   screenBackground: string;
   /** Dialogs and cards that are not module cards. */
   surface: string;
+  /** The border round a dialog, so it stands out from what is behind. */
+  dialogEdge: string;
+  /** Small notices over the screen (the offline line): background and text. */
+  noticeBackground: string;
+  noticeText: string;
   /** Section bars of the settings screen. */
   sectionBar: string;
   /** Module cards by state; the waiting look keeps the loaded height. */
@@ -44,6 +49,8 @@ export const palette = {
   grey: 'grey',
   transparent: 'transparent',
   shadow: 'black',
+  /** Dims the screen behind a modal dialog, in both themes. */
+  backdrop: 'rgba(0, 0, 0, 0.55)',
   /** The bottom tab bar looks the same in both themes. */
   tabSelected: '#e88804',
   tabIdle: '#585951',
@@ -78,6 +85,9 @@ export const lightTheme: ThemeSet = Object.freeze({
   accent: 'blue',
   screenBackground: 'white',
   surface: 'white',
+  dialogEdge: '#767676',
+  noticeBackground: '#fff4d6',
+  noticeText: '#5c3b00',
   sectionBar: '#4aa4db',
   cardNotLoaded: '#88b388',
   cardLoaded: '#c2ffc2',
@@ -99,6 +109,9 @@ export const darkTheme: ThemeSet = Object.freeze({
   accent: '#e88804',
   screenBackground: '#3b3c37',
   surface: '#585951',
+  dialogEdge: '#c8c8c0',
+  noticeBackground: '#1c1c1a',
+  noticeText: '#ffd28a',
   sectionBar: '#767773',
   cardNotLoaded: '#1c1c1a',
   cardLoaded: '#807f76',

@@ -18,8 +18,9 @@ export interface ReceiveDialogProps {
 }
 
 export function ReceiveDialog({ visible, onClose, onRefetch }: ReceiveDialogProps) {
+  const t = useStrings();
   return (
-    <CentredDialog visible={visible} testID="places.receive.dialog">
+    <CentredDialog visible={visible} testID="places.receive.dialog" label={t.receive}>
       {/* Mounted while open: each opening asks for a code afresh. */}
       {visible ? <ReceiveBody onClose={onClose} onRefetch={onRefetch} /> : null}
     </CentredDialog>

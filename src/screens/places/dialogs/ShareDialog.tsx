@@ -29,7 +29,7 @@ export interface ShareDialogProps {
 export function ShareDialog({ visible, selection, onClose }: ShareDialogProps) {
   return (
     // The back action does not close it: a share may be on its way.
-    <CentredDialog visible={visible} testID="places.share.dialog">
+    <CentredDialog visible={visible} testID="places.share.dialog" label={shareTexts.title}>
       {/* Mounted only while open, so the field starts empty each time. */}
       {visible ? <ShareBody selection={selection} onClose={onClose} /> : null}
     </CentredDialog>
