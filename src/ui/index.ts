@@ -10,3 +10,4 @@ export { cardLook, darkTheme, lightTheme, palette, themeFor, themeOf, type Theme
 export { CloseButton, DialogButton, DialogFrame, DialogHeader, dialogStyles, MIN_TARGET } from './Dialog';
 export type { CloseButtonProps, DialogButtonProps, DialogFrameProps, DialogHeaderProps } from './Dialog';
 export { OfflineLine, type OfflineLineProps } from './OfflineLine';
+export { chosenState } from './a11y';

@@ -2,12 +2,13 @@ import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
 import { useCredentials, useRecordStore } from '../../app/CredentialsContext';
+import { backButtonOptions } from '../../app/navigation/backButton';
 import type { SettingsScreenProps } from '../../app/navigation/types';
 import { fieldsOf, offlineUsageOn } from '../../app/record/schema';
 import { useServices } from '../../app/services';
 import { languageFrom, stringsForLanguage, type Language } from '../../i18n';
 import { FONT_BOLD } from '../../platform/fonts/types';
-import { RadioButton, RegularText, useFontsLoaded } from '../../ui';
+import { chosenState, RadioButton, RegularText, useFontsLoaded } from '../../ui';
 import { cardLook, palette, themeFor, type ThemeName } from '../../ui/themes';
 
 // The language names are the same in every language.
@@ -53,6 +54,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       headerTitleStyle: { fontSize: 35, fontFamily: fonts ? FONT_BOLD : undefined },
       headerStyle: { backgroundColor: theme.headerBackground },
       headerTintColor: theme.headerTint,
+      ...backButtonOptions(strings.back, navigation.goBack),
     });
   }, [navigation, strings, theme, fonts]);
 
@@ -84,7 +86,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Pressable
           testID="settings.theme.light"
           accessibilityRole="button"
-          aria-selected={themeName === 'light'}
+          accessibilityLabel={strings.light}
+          {...chosenState(themeName === 'light')}
           onPress={() => pickTheme('light')}
           style={[cardLook, styles.themeButton, { backgroundColor: palette.white }]}
         >
@@ -93,7 +96,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Pressable
           testID="settings.theme.dark"
           accessibilityRole="button"
-          aria-selected={themeName === 'dark'}
+          accessibilityLabel={strings.dark}
+          {...chosenState(themeName === 'dark')}
           onPress={() => pickTheme('dark')}
           style={[cardLook, styles.themeButton, { backgroundColor: palette.themeButtonDark }]}
         >
