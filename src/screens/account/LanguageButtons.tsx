@@ -33,7 +33,8 @@ export function LanguageButtons({ language, onPick, testIDPrefix }: LanguageButt
             key={choice.code}
             testID={`${testIDPrefix}.language.${choice.code}`}
             accessibilityRole="button"
-            accessibilityLabel={choice.name}
+            // Begins with what is drawn, so speech input can say "FA"; then the language it picks.
+            accessibilityLabel={`${choice.code} ${choice.name}`}
             {...chosenState(selected)}
             onPress={() => onPick(choice.language)}
             style={styles.button}
