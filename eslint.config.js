@@ -14,6 +14,32 @@ const secretInLog = [
   `CallExpression[callee.name='log'] MemberExpression[property.name=${secretName}]`,
 ].map((selector) => ({ selector, message: 'Never pass a secret to a log call.' }));
 
+// Layers. Logic (src/lib, src/cloud, src/device, src/app/record, src/app/actions)
+// runs without React, React Native or Expo; only tests and src/test reach the
+// simulator; the simulator is an independent peer and reaches into the app for
+// its settings and the port contracts only (plus the shared contract/ table).
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const LOGIC = ['src/lib/**', 'src/cloud/**', 'src/device/**', 'src/app/record/**', 'src/app/actions/**'];
+const noUiFramework = [
+  { regex: '^(react|react-dom|react-native|expo|zustand/react)(/|$)', message: 'Logic runs without React, React Native or Expo.' },
+  { regex: '^zustand$', message: "Logic creates its stores with 'zustand/vanilla'; hooks belong to components." },
+  { regex: '^(react-native|expo)-', message: 'Logic runs without React Native or Expo packages.' },
+  { regex: '^@(react-native[^/]*|react-navigation|expo[^/]*|testing-library)/', message: 'Logic runs without React Native or Expo packages.' },
+];
+const noSim = [{ regex: '(^|/)sim(/|$)', message: 'Only tests and src/test reach the simulator.' }];
+const textRule = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use RegularText or BoldText from src/ui so fonts, direction and themes apply.',
+};
+const simPeer = (allowed) => [
+  {
+    regex: `(^|/)src/(?!${allowed.join('|')})`,
+    message: 'The simulator is an independent peer: it may import only src/cloud/config, src/platform/*/types and contract/.',
+  },
+];
+const SIM_ALLOWED = ['cloud/config$', 'platform/[^/]+/types$'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,20 +55,40 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: noSim }] },
+  },
+  {
+    files: LOGIC,
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noSim, ...noUiFramework] }] },
+  },
+  {
+    files: LOGIC.map((dir) => `${dir.slice(0, -3)}/**/*.test.{ts,tsx}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: noUiFramework }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: [textRule], patterns: noSim }] },
+  },
+  {
+    files: ['src/screens/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
+  },
+  {
+    // The simulator, its tests included: a peer that shares only settings and port contracts with the app.
+    files: ['sim/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: simPeer(SIM_ALLOWED) }] },
+  },
+  {
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text'],
-              message: 'Use RegularText or BoldText from src/ui so fonts, direction and themes apply.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         ...secretInLog,

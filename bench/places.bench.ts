@@ -22,13 +22,9 @@ const record = { userPhoneNumber: '09120000000', userRooms };
 const noop = () => undefined;
 const controller = createPlacesController({
   getRecord: () => record,
-  writeFetchedRooms: async () => ({ ok: false, reason: 'absent' }),
-  removeRecord: async () => ({ ok: true }),
-  api: { fetchRooms: async () => ({ ok: false, failure: { kind: 'transport', error: 'bench' } }), signout: async () => ({ ok: true, data: undefined }) },
-  connectivity: { get_internet_connection_state: () => true, set_internet_connection_state: noop, start_inspecting_internet_connection: () => noop },
-  ports: { tcp: { supported: false, connect: () => ({ write: noop, close: noop }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
-  relayOnly: true,
-  sendRelay: () => true,
+  actions: { fetchPlaces: async () => ({ kind: 'unchanged' }), signOut: async () => ({ kind: 'signedOut' }) },
+  connectivity: { get_internet_connection_state: () => true, start_inspecting_internet_connection: () => noop },
+  createLink: () => ({ queryAllModuleStates: async () => undefined, cancelPacing: noop, dispose: noop }),
   pairing: null,
   appState: { onForeground: () => ({ remove: noop }) },
   openPlace: noop,

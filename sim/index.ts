@@ -7,7 +7,7 @@ import { createFleet, type Fleet, type Provisioned } from './devices';
 import { createSimClock, type SimClock } from './clock';
 import { createLog, type SimLog } from './log';
 import { createRelay, type Relay } from './relay';
-import { createRestServer } from './rest';
+import { createRestServer, type ActivationLimits } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { SimStore } from './store';
 import { testClockRoute } from './testClock';
@@ -43,6 +43,9 @@ export interface SimOptions {
   timerIntervalMs?: number;
   /** Activation code lifetime. Default 5 minutes. */
   codeTtlMs?: number;
+  /** Limits on activation codes checked and texted. Defaults: 5 checks a minute and 5 texts in 10 minutes per number. */
+  verifyLimits?: ActivationLimits;
+  smsLimits?: ActivationLimits;
   settings?: Settings;
   /** Silence standard output and error (tests). */
   quiet?: boolean;
@@ -87,7 +90,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const fleet = createFleet({ settings: s, port: options.devicePort ?? s.homePort, wifi, onProvisioned, log });
   const relay = createRelay({ store, devices: fleet, log, settings: s });
   const routes = options.testClock ? [testClockRoute(clock, log)] : [];
-  const rest = createRestServer({ store, sms, log, now: () => clock.now(), codeTtlMs: options.codeTtlMs, routes });
+  const rest = createRestServer({
+    store,
+    sms,
+    log,
+    now: () => clock.now(),
+    codeTtlMs: options.codeTtlMs,
+    verifyLimits: options.verifyLimits,
+    smsLimits: options.smsLimits,
+    routes,
+  });
   const timers = createTimerRunner({ store, log, clock, deliver: relay.deliver, settings: s, intervalMs: options.timerIntervalMs });
 
   const stopAll = async () => {

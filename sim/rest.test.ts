@@ -79,6 +79,62 @@ describe('sign-up and SMS verification', () => {
   });
 });
 
+describe('activation limits', () => {
+  const minute = 60_000;
+
+  it('takes five tries a minute per number, however many codes were asked for, and refuses the rest like a wrong code', async () => {
+    await signUp(PHONE);
+    await signUp(OTHER);
+    const first = await sendCode(PHONE);
+    for (let i = 0; i < 2; i++) await verify(PHONE, wrong(first));
+    const second = await sendCode(PHONE);
+    for (let i = 0; i < 3; i++) await verify(PHONE, wrong(second));
+    const third = await sendCode(PHONE);
+    const refused = await verify(PHONE, third);
+    expect(refused.http).toBe(200);
+    expect(refused.body).toMatchObject({ status: 'FAILED', message: expect.stringMatching(/Too many tries; try again in 60 s/) });
+    // Another number is not held up.
+    expect((await verify(OTHER, await sendCode(OTHER))).body.status).toBe('SUCCESS');
+    now += minute - 1;
+    expect((await verify(PHONE, third)).body.status).not.toBe('SUCCESS');
+    now += 1;
+    expect((await verify(PHONE, third)).body.status).toBe('SUCCESS');
+  });
+
+  it('texts five codes per number in ten minutes', async () => {
+    await signUp(PHONE);
+    for (let i = 0; i < 5; i++) await sendCode(PHONE);
+    now += 10 * minute - 1;
+    const generated = await post(sim, '/generateActivetionCode', { userPhoneNumber: PHONE });
+    expect(generated.body).toMatchObject({ status: 'FAILED', message: expect.stringMatching(/Too many activation codes/) });
+    expect((await post(sim, '/sendActivationCode', { userPhoneNumber: PHONE })).body.data).not.toEqual({ status: 200 });
+    expect(sim.sms.messages).toHaveLength(5);
+    now += 1;
+    await sendCode(PHONE);
+  });
+
+  it('holds tries and texts over all numbers to an overall limit', async () => {
+    const limited = await startTestSim({
+      clock: { now: () => now },
+      verifyLimits: { perNumber: { count: 5, windowMs: minute }, overall: { count: 3, windowMs: minute } },
+      smsLimits: { perNumber: { count: 5, windowMs: minute }, overall: { count: 2, windowMs: minute } },
+    });
+    try {
+      const phones = ['09120000001', '09120000002', '09120000003'];
+      for (const p of phones) await post(limited, '/signup', id(p));
+      const texted = [];
+      for (const p of phones) texted.push((await post(limited, '/sendActivationCode', { userPhoneNumber: p })).body.data);
+      expect(texted).toEqual([{ status: 200 }, { status: 200 }, { status: 429 }]);
+      const tries = [];
+      for (const p of [...phones, phones[0]!]) tries.push((await post(limited, '/verifyWithSMS', { userPhoneNumber: p, userCode: 'nope' })).body.message);
+      expect(tries.slice(0, 3)).not.toContainEqual(expect.stringMatching(/Too many/));
+      expect(tries[3]).toMatch(/Too many tries/);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
 describe('endpoints', () => {
   let roomId: number;
   let otherRoomId: number;

@@ -1,13 +1,15 @@
 // The maker's REST server: fifteen POST endpoints with JSON bodies, each reply
 // the envelope { status, message, data }. Bodies are validated before anything
-// is touched; a body that is not what the endpoint takes gets a 400.
+// is touched; a body that is not what the endpoint takes gets a 400. A change
+// is answered only once it is on disk.
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
+import { createLimiter, type Rate } from './limits';
 import type { SimLog } from './log';
 import type { SmsOutbox } from './sms';
-import { actionSchema, type Result, type SimStore, type SimUser, type UserInfoField } from './store';
+import { actionSchema, MAX_JSON_DEPTH, withinDepth, type Result, type SimStore, type SimUser, type UserInfoField } from './store';
 
 export const SUCCESS = 'SUCCESS';
 export const FAILED = 'FAILED';
@@ -33,10 +35,25 @@ export interface RestOptions {
   maxBodyBytes?: number;
   /** Routes outside the maker's API (test hooks), asked before it. */
   routes?: readonly RestRoute[];
+  /** Activation codes checked, per number and over all numbers. */
+  verifyLimits?: ActivationLimits;
+  /** Activation codes texted, per number and over all numbers. */
+  smsLimits?: ActivationLimits;
 }
 
 /** Takes a request it owns (true) or leaves it to the API (false). */
 export type RestRoute = (req: IncomingMessage, res: ServerResponse, path: string) => boolean;
+
+export interface ActivationLimits {
+  perNumber: Rate;
+  overall: Rate;
+}
+
+const MINUTE = 60_000;
+// A person types a code a few times. An even chance at one six-digit code then
+// takes some 70 days on one number, and about 6 days spread over many.
+const VERIFY_LIMITS: ActivationLimits = { perNumber: { count: 5, windowMs: MINUTE }, overall: { count: 60, windowMs: MINUTE } };
+const SMS_LIMITS: ActivationLimits = { perNumber: { count: 5, windowMs: 10 * MINUTE }, overall: { count: 30, windowMs: MINUTE } };
 
 export interface RestServer {
   readonly server: Server;
@@ -110,7 +127,8 @@ const bodies = {
 
 type Path = keyof typeof bodies;
 type Body<P extends Path> = z.output<(typeof bodies)[P]>;
-type Handler<P extends Path> = (body: Body<P>) => Envelope;
+/** `raw` is the body as sent, for values stored with every key they came with. */
+type Handler<P extends Path> = (body: Body<P>, raw: unknown) => Envelope;
 
 const ok = (data: unknown = null, message = 'OK'): Envelope => ({ status: SUCCESS, message, data });
 const failed = (message: string, data: unknown = null): Envelope => ({ status: FAILED, message, data });
@@ -148,6 +166,10 @@ export function createRestServer(options: RestOptions): RestServer {
   const maxCodeTries = options.maxCodeTries ?? 3;
   const maxBodyBytes = options.maxBodyBytes ?? 1_000_000;
   const activations = new Map<string, Activation>();
+  const limiter = (limits: ActivationLimits) => createLimiter(limits.perNumber, limits.overall, now);
+  const verifyLimit = limiter(options.verifyLimits ?? VERIFY_LIMITS);
+  const smsLimit = limiter(options.smsLimits ?? SMS_LIMITS);
+  const later = (ms: number) => `try again in ${Math.ceil(ms / 1000)} s`;
 
   const known = (number: string, then: (user: SimUser) => Envelope): Envelope => {
     const user = store.user(number);
@@ -176,18 +198,27 @@ export function createRestServer(options: RestOptions): RestServer {
     },
     '/generateActivetionCode': (b) =>
       known(b.userPhoneNumber, () => {
+        const wait = smsLimit.waitMs(b.userPhoneNumber);
+        if (wait > 0) return failed(`Too many activation codes asked for; ${later(wait)}`);
         issueCode(b.userPhoneNumber);
         return ok();
       }),
     '/sendActivationCode': (b) => {
       const user = store.user(b.userPhoneNumber);
       if (!user) return failed('User not found', { status: 404 });
+      const wait = smsLimit.waitMs(b.userPhoneNumber);
+      if (wait > 0) return failed(`Too many activation codes asked for; ${later(wait)}`, { status: 429 });
       const a = openCode(b.userPhoneNumber) ?? issueCode(b.userPhoneNumber);
+      smsLimit.record(b.userPhoneNumber);
       sms.send(b.userPhoneNumber, a.code);
       return ok({ status: 200 });
     },
     '/verifyWithSMS': (b) =>
       known(b.userPhoneNumber, (user) => {
+        // Refused like a wrong code, and not counted, so waiting is all it takes.
+        const wait = verifyLimit.waitMs(b.userPhoneNumber);
+        if (wait > 0) return failed(`Too many tries; ${later(wait)}`);
+        verifyLimit.record(b.userPhoneNumber);
         const a = openCode(b.userPhoneNumber);
         if (!a) return failed('No valid activation code; ask for a new one');
         if (String(b.userCode).trim() !== a.code) {
@@ -224,7 +255,7 @@ export function createRestServer(options: RestOptions): RestServer {
         const room = store.room(b.userPhoneNumber, b.roomID);
         return room ? ok({ userRoom: room.modules }) : failed('Room not found');
       }),
-    '/users/updateUserInfo': (b) => {
+    '/users/updateUserInfo': (b, raw) => {
       const given = (
         [
           ['newSenario', 'senarios'],
@@ -234,7 +265,9 @@ export function createRestServer(options: RestOptions): RestServer {
       ).filter(([key]) => b.data[key] !== undefined);
       if (given.length !== 1) return failed('data must carry exactly one list');
       const [key, field] = given[0]! as readonly [keyof typeof b.data, UserInfoField];
-      return fromResult(store.setUserInfo(b.userPhoneNumber, field, b.data[key]!));
+      // The list as sent: parsing drops keys such as "__proto__".
+      const list = (raw as { data: Record<string, unknown[]> }).data[key]!;
+      return fromResult(store.setUserInfo(b.userPhoneNumber, field, list));
     },
     '/users/addTimer': (b) => fromResult(store.addTimer(b.userPhoneNumber, b.timerSenario)),
     '/users/deleteTimer': (b) => fromResult(store.deleteTimer(b.userPhoneNumber, b.timerID)),
@@ -294,13 +327,22 @@ export function createRestServer(options: RestOptions): RestServer {
     } catch {
       return send(res, 400, failed('Request body is not JSON'));
     }
+    if (!withinDepth(json)) return send(res, 400, failed(`Request body nested deeper than ${MAX_JSON_DEPTH} levels`));
     const p = path as Path;
     const parsed = bodies[p].safeParse(json);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       return send(res, 400, failed(`Malformed request: ${issue ? `${issue.path.join('.') || 'body'} ${issue.message}` : 'invalid'}`));
     }
-    const envelope = (handlers[p] as Handler<Path>)(parsed.data as Body<Path>);
+    const changes = store.changes;
+    const envelope = (handlers[p] as Handler<Path>)(parsed.data as Body<Path>, json);
+    if (store.changes !== changes) {
+      try {
+        await store.persisted();
+      } catch {
+        return send(res, 500, failed('The change could not be saved; try again'));
+      }
+    }
     if (envelope.status !== SUCCESS) log.info('rest', `${p}: ${envelope.message}`);
     send(res, 200, envelope);
   }

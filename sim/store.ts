@@ -1,10 +1,11 @@
 // The simulator's data: users with their phones, places, modules, scenarios,
 // names, icons, receive codes and timers. Held in memory; when a data folder is
-// given, every change is written to one JSON file (temporary file, then rename)
-// so a crash mid-write never leaves a half-written file behind.
+// given, changes are written to one JSON file (temporary file, fsync, rename,
+// folder fsync), several changes per write, so a crash never leaves a
+// half-written file behind and a change reported durable survives a kill.
 import { randomInt } from 'node:crypto';
-import { promises as fsp, readFileSync, renameSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { promises as fsp, readFileSync, readdirSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { SimLog } from './log';
 
@@ -58,12 +59,18 @@ const userSchema = z.object({
 });
 export type SimUser = z.infer<typeof userSchema>;
 
-const dataSchema = z.object({
+export interface SimData {
+  version: 1;
+  nextRoomId: number;
+  users: Record<string, SimUser>;
+}
+
+// Users are checked one by one: a parsed record would drop a user keyed "__proto__".
+const fileSchema = z.object({
   version: z.literal(1),
   nextRoomId: z.number().int().positive(),
-  users: z.record(z.string(), userSchema),
+  users: z.record(z.string(), z.unknown()),
 });
-export type SimData = z.infer<typeof dataSchema>;
 
 export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -71,6 +78,27 @@ const fail = (message: string): { ok: false; message: string } => ({ ok: false, 
 export const DATA_FILE = 'sim.json';
 /** Phones remembered per user; a web build signs up with a fresh identifier each time. */
 const MAX_DEVICES = 10;
+/** Deepest nesting of a value taken from outside; far deeper than any list the app sends. */
+export const MAX_JSON_DEPTH = 32;
+/** Largest a user's data may grow, in characters of its JSON text. */
+export const MAX_USER_CHARS = 4 * 1024 * 1024;
+
+/**
+ * True when `value` nests at most `limit` arrays and objects deep. Walked with
+ * a stack of its own, so hostile nesting cannot overflow the call stack.
+ */
+export function withinDepth(value: unknown, limit: number = MAX_JSON_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth + 1 > limit) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+const charsOf = (value: unknown): number => JSON.stringify(value)?.length ?? 0;
 
 export type UserInfoField = 'senarios' | 'customModulesNames' | 'customSwitchesIcons';
 
@@ -83,12 +111,21 @@ export interface StoreOptions {
   log: SimLog;
 }
 
+interface Waiter {
+  version: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
 export class SimStore {
   private data: SimData;
   private readonly file: string | null;
-  private writing: Promise<void> = Promise.resolve();
-  private dirty = false;
   private readonly log: SimLog;
+  /** Changes made so far, and how many of them are on disk. */
+  private version = 0;
+  private saved = 0;
+  private writing = false;
+  private waiters: Waiter[] = [];
 
   constructor(options: StoreOptions) {
     this.log = options.log;
@@ -138,6 +175,8 @@ export class SimStore {
   addRoom(phone: string, name: string, modules: SimModule[] = []): Result<SimRoom> {
     const user = this.user(phone);
     if (!user) return fail('User not found');
+    const refused = this.refuse(user, { name, modules });
+    if (refused) return refused;
     const room: SimRoom = { id: this.data.nextRoomId++, name, modules };
     user.rooms.push(room);
     this.changed();
@@ -205,6 +244,8 @@ export class SimStore {
       if (!room) return fail(`Room ${String(id)} not found`);
       rooms.push(room);
     }
+    const refused = this.refuse(target, rooms);
+    if (refused) return refused;
     const copies = rooms.map((room) => ({
       id: this.data.nextRoomId++,
       name: room.name,
@@ -218,6 +259,8 @@ export class SimStore {
   setUserInfo(phone: string, field: UserInfoField, list: unknown[]): Result<void> {
     const user = this.user(phone);
     if (!user) return fail('User not found');
+    const refused = this.refuse(user, list, charsOf(user[field]));
+    if (refused) return refused;
     user[field] = list;
     this.changed();
     return { ok: true, value: undefined };
@@ -227,6 +270,8 @@ export class SimStore {
     const user = this.user(phone);
     if (!user) return fail('User not found');
     if (user.timers.some((t) => t.id === timer.id)) return fail('A timer with this id exists');
+    const refused = this.refuse(user, timer);
+    if (refused) return refused;
     user.timers.push(timer);
     this.changed();
     return { ok: true, value: undefined };
@@ -258,6 +303,8 @@ export class SimStore {
   addModule(did: string, rid: unknown, module: SimModule): Result<SimRoom> {
     const room = this.room(did, rid);
     if (!room) return fail(`User ${did} holds no room ${String(rid)}`);
+    const refused = this.refuse(this.user(did)!, module);
+    if (refused) return refused;
     for (const u of this.users()) {
       for (const r of u.rooms) r.modules = r.modules.filter((m) => m.MAC !== module.MAC || !!m.orgDID);
     }
@@ -312,40 +359,83 @@ export class SimStore {
     return out;
   }
 
-  /** Resolves once every change so far is on disk. */
-  async flush(): Promise<void> {
-    await this.writing;
-    if (this.dirty) {
-      this.schedule();
-      await this.writing;
+  /**
+   * A value from outside that would nest too deep or grow the user's data past
+   * its limit is refused before it is stored: once in, it would fail every
+   * later write of the file. `replaced` is what the value takes the place of.
+   */
+  private refuse(user: SimUser, value: unknown, replaced = 0): { ok: false; message: string } | null {
+    if (!withinDepth(value)) return fail(`Data nested deeper than ${MAX_JSON_DEPTH} levels is not stored`);
+    if (charsOf(user) - replaced + charsOf(value) > MAX_USER_CHARS) {
+      return fail(`A user's data may not grow past ${MAX_USER_CHARS / (1024 * 1024)} MiB`);
     }
+    return null;
+  }
+
+  /** Number of changes made so far; pass it to `persisted` to wait for them. */
+  get changes(): number {
+    return this.version;
+  }
+
+  /**
+   * Resolves once the first `version` changes are on disk; rejects when the
+   * write that carried them failed. Writes in flight are shared by every
+   * waiter they cover. In memory mode nothing is waited for.
+   */
+  persisted(version: number = this.version): Promise<void> {
+    if (!this.file || version <= this.saved) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ version, resolve, reject });
+      if (!this.writing) void this.writeLoop(this.file!);
+    });
+  }
+
+  /** Resolves once every change so far is on disk, or its write failed (which is logged). */
+  flush(): Promise<void> {
+    return this.persisted().catch(() => undefined);
   }
 
   private changed(): void {
     if (!this.file) return;
-    this.dirty = true;
-    this.schedule();
+    this.version++;
+    if (!this.writing) void this.writeLoop(this.file);
   }
 
-  // One write at a time; a change during a write is picked up by the next one.
-  private schedule(): void {
-    const file = this.file;
-    if (!file) return;
-    this.writing = this.writing.then(async () => {
-      if (!this.dirty) return;
-      this.dirty = false;
-      try {
-        await writeAtomically(file, JSON.stringify(this.data, null, 1));
-      } catch (e) {
-        this.dirty = true;
-        this.log.warn('store', `could not write ${file}: ${String(e)}`);
+  // One write at a time; changes made during a write go into the next one.
+  // A failed write leaves the changes unsaved: the next change or wait tries again.
+  private async writeLoop(file: string): Promise<void> {
+    this.writing = true;
+    try {
+      while (this.saved < this.version) {
+        const version = this.version;
+        try {
+          await writeDurably(file, JSON.stringify(this.data, null, 1));
+          this.saved = version;
+          this.settle(version, null);
+        } catch (e) {
+          this.log.warn('store', `could not write ${file}: ${String(e)}`);
+          this.settle(version, e instanceof Error ? e : new Error(String(e)));
+          if (this.waiters.length === 0) break;
+        }
       }
-    });
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  private settle(version: number, error: Error | null): void {
+    const done = this.waiters.filter((w) => w.version <= version);
+    this.waiters = this.waiters.filter((w) => w.version > version);
+    for (const w of done) {
+      if (error) w.reject(error);
+      else w.resolve();
+    }
   }
 
   // A file that cannot be read as our data is moved aside, never overwritten.
   private load(dir: string, file: string): SimData {
     mkdirSync(dir, { recursive: true });
+    removeStaleTemporaries(dir, file, this.log);
     let text: string;
     try {
       text = readFileSync(file, 'utf8');
@@ -353,13 +443,8 @@ export class SimStore {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return emptyData();
       throw e;
     }
-    let parsed: z.ZodSafeParseResult<SimData>;
-    try {
-      parsed = dataSchema.safeParse(JSON.parse(text));
-    } catch {
-      parsed = { success: false } as z.ZodSafeParseResult<SimData>;
-    }
-    if (parsed.success) return { ...parsed.data, users: userTable(parsed.data.users) };
+    const data = parseData(text);
+    if (data) return data;
     const aside = `${file}.unreadable-${Date.now()}`;
     renameSync(file, aside);
     this.log.warn('store', `${file} is not simulator data; moved to ${aside} and starting empty`);
@@ -367,28 +452,82 @@ export class SimStore {
   }
 }
 
+/**
+ * The data in `text`, or null when it is not ours. Values are kept as they were
+ * written, every key included; the schemas only check them.
+ */
+function parseData(text: string): SimData | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const file = fileSchema.safeParse(raw);
+  if (!file.success) return null;
+  const users = userTable();
+  for (const [phone, user] of Object.entries((raw as { users: object }).users)) {
+    if (!userSchema.safeParse(user).success) return null;
+    users[phone] = user as SimUser;
+  }
+  return { version: 1, nextRoomId: file.data.nextRoomId, users };
+}
+
 // Keyed by phone numbers from outside: no prototype, so "__proto__" is just a key.
-function userTable(users: Record<string, SimUser> = {}): Record<string, SimUser> {
-  return Object.assign(Object.create(null) as Record<string, SimUser>, users);
+function userTable(): Record<string, SimUser> {
+  return Object.create(null) as Record<string, SimUser>;
 }
 
 function emptyData(): SimData {
   return { version: 1, nextRoomId: 1, users: userTable() };
 }
 
-async function writeAtomically(file: string, text: string): Promise<void> {
-  const temp = `${file}.${process.pid}.${randomInt(1e9)}.tmp`;
-  const handle = await fsp.open(temp, 'w');
-  try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
+const isTemporary = (name: string, dataFile: string) => name.startsWith(`${dataFile}.`) && name.endsWith('.tmp');
+
+// Left by a process killed mid-write; the data file itself is always whole.
+function removeStaleTemporaries(dir: string, file: string, log: SimLog): void {
+  const base = basename(file);
+  for (const name of readdirSync(dir)) {
+    if (!isTemporary(name, base)) continue;
+    rmSync(join(dir, name), { force: true });
+    log.info('store', `removed ${name} left by an interrupted write`);
   }
+}
+
+/** Temporary file, fsync, rename over the file, fsync of the folder: whole and on disk, or unchanged. */
+async function writeDurably(file: string, text: string): Promise<void> {
+  const temp = `${file}.${process.pid}.${randomInt(1e9)}.tmp`;
   try {
+    const handle = await fsp.open(temp, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fsp.rename(temp, file);
   } catch (e) {
-    await fsp.rm(temp, { force: true });
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
     throw e;
+  }
+  await syncFolder(dirname(file));
+}
+
+// The rename is durable only once the folder entry is. Some systems cannot open
+// a folder for syncing (Windows); there the rename is as durable as it gets.
+async function syncFolder(dir: string): Promise<void> {
+  let handle: fsp.FileHandle;
+  try {
+    handle = await fsp.open(dir, 'r');
+  } catch (e) {
+    if (['EISDIR', 'EPERM', 'EACCES'].includes((e as NodeJS.ErrnoException).code ?? '')) return;
+    throw e;
+  }
+  try {
+    await handle.sync();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EINVAL') throw e;
+  } finally {
+    await handle.close();
   }
 }

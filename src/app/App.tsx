@@ -1,5 +1,9 @@
+// The app root: waits for the record and the fonts, then shows the signed-in
+// or the login world. It is handed everything it runs on (the entry composes
+// it in `compose.ts`; tests pass node ports and their own store), so nothing
+// here picks a platform.
 import { StatusBar } from 'expo-status-bar';
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,15 +13,15 @@ import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import { showAlert } from '../ui/alert';
-import { appPlatform } from './appPlatform';
-import { appServices } from './appServices';
-import { CredentialsContext, RecordProvider } from './CredentialsContext';
+import { useRecordSelector } from '../ui/recordSelector';
+import { RecordProvider } from './CredentialsContext';
+import { AppErrorBoundary } from './ErrorBoundary';
 import { isSignedIn } from './record/schema';
 import { ServicesProvider, type AppServices } from './services';
-import { createRecordStore, type RecordStore } from './record/store';
+import type { RecordStore } from './record/store';
 import { LoginWorld, MainWorld } from './worlds';
 
-/** The services the root needs; tests pass the in-memory ones. */
+/** The platform the root waits on; tests pass in-memory ones. */
 export interface AppPlatform {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -28,21 +32,17 @@ export interface AppPlatform {
 
 export interface AppRootProps {
   platform: AppPlatform;
-  /** A store made by the caller (tests drive it); otherwise one is made over `platform`. */
-  store?: RecordStore;
-  /** The services behind the screens; the build's own when not given. */
-  services?: AppServices;
+  /** The record store over `platform`'s storage. */
+  store: RecordStore;
+  /** The services behind the screens, their API client asking as whoever `store` holds. */
+  services: AppServices;
 }
 
 function World() {
-  const { storedCredentials } = useContext(CredentialsContext);
-  return isSignedIn(storedCredentials) ? <MainWorld /> : <LoginWorld />;
+  return useRecordSelector(isSignedIn) ? <MainWorld /> : <LoginWorld />;
 }
 
-export function AppRoot({ platform, store: given, services = appServices }: AppRootProps) {
-  const [store] = useState(
-    () => given ?? createRecordStore({ storage: platform.storage, secureStore: platform.secureStore, log: platform.log }),
-  );
+export function AppRoot({ platform, store, services }: AppRootProps) {
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
@@ -76,7 +76,9 @@ export function AppRoot({ platform, store: given, services = appServices }: AppR
         <SafeAreaView style={styles.fill}>
           <ServicesProvider services={services}>
             <RecordProvider store={store}>
-              <World />
+              <AppErrorBoundary log={platform.log ?? ((line) => console.log(line))}>
+                <World />
+              </AppErrorBoundary>
             </RecordProvider>
           </ServicesProvider>
         </SafeAreaView>
@@ -88,10 +90,6 @@ export function AppRoot({ platform, store: given, services = appServices }: AppR
       )}
     </SafeAreaProvider>
   );
-}
-
-export default function App() {
-  return <AppRoot platform={appPlatform} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,9 @@
+// The record store for the screens below it: `useRecordStore` for its writes,
+// `useRecordSelector` (from src/ui) for reading a slice of the record, and the
+// whole record through `CredentialsContext` for the few readers that want it.
 import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import { RecordSourceProvider } from '../ui/recordSelector';
 import type { InMemoryRecord } from './record/schema';
 import type { RecordStore } from './record/store';
 
@@ -27,7 +31,9 @@ export function RecordProvider({ store, children }: { store: RecordStore; childr
   );
   return (
     <RecordStoreContext.Provider value={store}>
-      <CredentialsContext.Provider value={value}>{children}</CredentialsContext.Provider>
+      <RecordSourceProvider source={store}>
+        <CredentialsContext.Provider value={value}>{children}</CredentialsContext.Provider>
+      </RecordSourceProvider>
     </RecordStoreContext.Provider>
   );
 }

@@ -11,8 +11,7 @@ import { createNodeTcpClient } from '../platform/tcp/node';
 import { makeServices } from '../test/appHarness';
 import { AppRoot } from './App';
 import { RECORD_KEY } from './record/schema';
-
-jest.mock('./appServices', () => ({ appServices: undefined }));
+import { createRecordStore } from './record/store';
 
 it('shows one alert for the missing modules, and none again when the root is mounted anew', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -24,12 +23,13 @@ it('shows one alert for the missing modules, and none again when the root is mou
     secureStore: createMemorySecureStore(),
     log: () => undefined,
   };
-  const first = render(<AppRoot platform={platform} services={services} />);
+  const store = createRecordStore(platform);
+  const first = render(<AppRoot platform={platform} store={store} services={services} />);
   expect(await screen.findByTestId('world.login', {}, { timeout: 5000 })).toBeTruthy();
   expect(alert).toHaveBeenCalledTimes(1);
   expect(alert.mock.calls[0]![1]).toBe(PersianStrings.tcpModuleMissing);
   first.unmount();
-  render(<AppRoot platform={platform} services={services} />);
+  render(<AppRoot platform={platform} store={store} services={services} />);
   expect(await screen.findByTestId('world.login', {}, { timeout: 5000 })).toBeTruthy();
   expect(alert).toHaveBeenCalledTimes(1);
   alert.mockRestore();

@@ -1,8 +1,10 @@
 // The app-wide services behind the screens: the API client, the relay address,
-// the connectivity monitor and the platform ports. Tests provide node ones.
+// the connectivity monitor and the platform ports. Built once at the entry (or
+// by a test, with node ports) and handed to the root; screens read them with
+// `useServices`.
 import React, { createContext, useContext, type ReactNode } from 'react';
 
-import { createApi, type Api } from '../cloud/api';
+import { createApi, noIdentity, type Api, type IdentityProvider } from '../cloud/api';
 import { settings as defaultSettings, serverConfigOf, type Settings } from '../cloud/config';
 import { ConnectivityMonitor } from '../cloud/connectivity';
 import type { WebSocketFactory } from '../cloud/relay';
@@ -29,6 +31,8 @@ export interface ServicePorts {
   createSocket?: WebSocketFactory;
   settings?: Settings;
   log?: (line: string) => void;
+  /** Who the API client says is asking; see `identityFromRecord`. Nobody when not given. */
+  identity?: IdentityProvider;
 }
 
 export interface AppServices extends ServicePorts {
@@ -53,7 +57,7 @@ export function createAppServices(ports: ServicePorts): AppServices {
     appState: ports.appState ?? { onForeground: () => ({ remove: () => {} }) },
     permissions: ports.permissions ?? { requestFineLocation: async () => 'unsupported' },
     systemSettings: ports.systemSettings ?? { openWifiSettings: async () => false, openLocationSettings: async () => false },
-    api: createApi({ http: ports.http, config, timeoutMs: s.requestTimeoutMs }),
+    api: createApi({ http: ports.http, identity: ports.identity ?? noIdentity, config, timeoutMs: s.requestTimeoutMs }),
     relayUrl: config.MIDDLE_WARE_SERVER_IP + config.MIDDLE_WARE_SERVER_PORT,
     connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl),
     localRoadsAvailable: ports.tcp.supported,

@@ -12,7 +12,6 @@ import { AppRoot } from './App';
 import { RECORD_KEY } from './record/schema';
 import { createRecordStore } from './record/store';
 
-jest.mock('./appServices', () => ({ appServices: undefined }));
 
 // The maker's REST server and relay, both on loopback.
 let rest: Server;
@@ -66,6 +65,7 @@ async function start(record: object = signedIn) {
   const platform = { storage, secureStore: createMemorySecureStore(), log: () => {} };
   const store = createRecordStore(platform);
   const services = makeServices({
+    store,
     settings: { serverPort: restPort, relayPort, probeUrl: `http://127.0.0.1:${restPort}/probe` },
     ports: { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
   });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { http } from '../platform/http/node';
 import type { HttpClient } from '../platform/http/types';
-import { apiPaths, createApi, endpointUrl, type Api, type ApiResult } from './api';
+import { apiPaths, createApi, endpointUrl, identityFromRecord, type Api, type ApiResult } from './api';
 import { serverConfig, serverConfigOf, defaultSettings } from './config';
 
 type Seen = { method: string; path: string; contentType: string | undefined; body: unknown };
@@ -66,8 +66,14 @@ const timer = { id: 'c0ffee00-1111-4222-8333-444455556666', hour: '7', minute: '
 let srv: TestServer;
 let api: Api;
 
-function apiFor(port: number, timeoutMs = 2000): Api {
-  return createApi({ http, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs });
+function apiFor(port: number, timeoutMs = 2000, ...asWho: [unknown?]): Api {
+  const signedIn = asWho.length === 0 ? record : asWho[0];
+  return createApi({
+    http,
+    identity: identityFromRecord(() => signedIn),
+    config: serverConfigOf({ ...defaultSettings, serverPort: port }),
+    timeoutMs,
+  });
 }
 
 beforeEach(async () => {
@@ -124,18 +130,18 @@ describe('requests and the data read from their replies', () => {
       reply: ok({ userPhoneNumber: '09120000001', userRooms: '[]', userDevicesInfo: record.userDevicesInfo, senarios: [], extra: { x: 1 } }),
       data: { userPhoneNumber: '09120000001', userRooms: '[]', userDevicesInfo: record.userDevicesInfo, senarios: [], extra: { x: 1 } },
     },
-    { name: 'signout', call: (a) => a.signout(record), path: '/signout', body: identity, reply: ok(), data: undefined },
+    { name: 'signout', call: (a) => a.signout(), path: '/signout', body: identity, reply: ok(), data: undefined },
     {
       name: 'fetchRooms',
-      call: (a) => a.fetchRooms(record),
+      call: (a) => a.fetchRooms(),
       path: '/users/fetchRooms',
       body: identity,
       reply: ok({ userRooms: [place], userInfo: { customModulesNames: [], other: 'kept' } }),
-      data: { userRooms: [place], userInfo: { customModulesNames: [], other: 'kept' } },
+      data: { userRooms: [place], userInfo: { customModulesNames: [], other: 'kept' }, skipped: [] },
     },
     {
       name: 'addRoom',
-      call: (a) => a.addRoom(record, 'Kitchen'),
+      call: (a) => a.addRoom('Kitchen'),
       path: '/users/addroom',
       body: { ...identity, userNewRoom: 'Kitchen' },
       reply: ok([{ userRooms: [place, { id: 8, name: 'Kitchen', modules: [] }] }]),
@@ -143,7 +149,7 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'deleteRooms sends only the phone number and the ids as JSON text',
-      call: (a) => a.deleteRooms(record, [7, 'r9']),
+      call: (a) => a.deleteRooms([7, 'r9']),
       path: '/users/deleteRooms',
       body: { userPhoneNumber: '09120000001', roomsToDelete: '[7,"r9"]' },
       reply: ok(),
@@ -151,16 +157,16 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'recieveCodeReq',
-      call: (a) => a.recieveCodeReq(record),
+      call: (a) => a.recieveCodeReq(),
       path: '/users/recieveCodeReq',
       body: identity,
       reply: ok({ userRecieveCode: '482913' }),
       data: '482913',
     },
-    { name: 'removeRecieveCodeReq', call: (a) => a.removeRecieveCodeReq(record), path: '/users/removeRecieveCodeReq', body: identity, reply: ok(), data: undefined },
+    { name: 'removeRecieveCodeReq', call: (a) => a.removeRecieveCodeReq(), path: '/users/removeRecieveCodeReq', body: identity, reply: ok(), data: undefined },
     {
       name: 'shareRooms sends the ids as JSON text',
-      call: (a) => a.shareRooms(record, '482913', [7]),
+      call: (a) => a.shareRooms('482913', [7]),
       path: '/users/shareRooms',
       body: { ...identity, targetUserRecieveCode: '482913', roomsToShare: '[7]' },
       reply: ok(),
@@ -168,7 +174,7 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'fetchRoomModules',
-      call: (a) => a.fetchRoomModules(record, 7),
+      call: (a) => a.fetchRoomModules(7),
       path: '/users/fetchRoomModules',
       body: { ...identity, roomID: 7 },
       reply: json({ data: { userRoom: place.modules } }),
@@ -176,7 +182,7 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'updateUserInfo carries exactly one list under data',
-      call: (a) => a.updateUserInfo(record, 'newCustomSwitchesIcons', [{ MAC: 'AA:BB', Switches: [{ num: 1, icon: 'fan' }] }]),
+      call: (a) => a.updateUserInfo('newCustomSwitchesIcons', [{ MAC: 'AA:BB', Switches: [{ num: 1, icon: 'fan' }] }]),
       path: '/users/updateUserInfo',
       body: { userPhoneNumber: '09120000001', data: { newCustomSwitchesIcons: [{ MAC: 'AA:BB', Switches: [{ num: 1, icon: 'fan' }] }] } },
       reply: { body: '' },
@@ -184,7 +190,7 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'addTimer',
-      call: (a) => a.addTimer(record, timer),
+      call: (a) => a.addTimer(timer),
       path: '/users/addTimer',
       body: { userPhoneNumber: '09120000001', timerSenario: timer },
       reply: ok(),
@@ -192,7 +198,7 @@ describe('requests and the data read from their replies', () => {
     },
     {
       name: 'deleteTimer',
-      call: (a) => a.deleteTimer(record, timer.id),
+      call: (a) => a.deleteTimer(timer.id),
       path: '/users/deleteTimer',
       body: { userPhoneNumber: '09120000001', timerID: timer.id },
       reply: ok(),
@@ -219,22 +225,40 @@ describe('envelope rules', () => {
   const malformed = { ok: false, failure: { kind: 'malformed', reason: expect.any(String) } };
   const cases: [string, (a: Api) => Promise<ApiResult<unknown>>, unknown, unknown][] = [
     ['signup with another status', (a) => a.signup({ userPhoneNumber: 'x', userDeviceID: 'i', userDeviceInfo: 'd' }), { status: 'FAILED', message: 'exists' }, rejected('FAILED', 'exists')],
-    ['status compared exactly', (a) => a.signout(record), { status: 'success' }, rejected('success', null)],
+    ['status compared exactly', (a) => a.signout(), { status: 'success' }, rejected('success', null)],
     ['verify with a wrong code', (a) => a.verifyWithSMS('0912', '1'), { status: 'WRONG', data: null }, rejected('WRONG', null)],
     ['verify without a usable device entry', (a) => a.verifyWithSMS('0912', '1'), { status: 'SUCCESS', data: { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[]' } }, malformed],
     ['activation code 200 as text', (a) => a.sendActivationCode('0912'), { status: 'FAILED', data: { status: '200' } }, { ok: true, data: undefined }],
     ['activation code other status', (a) => a.sendActivationCode('0912'), { status: 'SUCCESS', data: { status: 500 } }, rejected(500, null)],
     ['activation code without data', (a) => a.sendActivationCode('0912'), { status: 'SUCCESS' }, malformed],
-    ['fetchRooms ignores status, parses rooms given as text', (a) => a.fetchRooms(record), { status: 'FAILED', data: { userRooms: JSON.stringify([{ id: 1, name: 'A' }]), userInfo: {} } }, { ok: true, data: { userRooms: [{ id: 1, name: 'A', modules: [] }], userInfo: {} } }],
-    ['fetchRooms without userInfo', (a) => a.fetchRooms(record), { status: 'SUCCESS', data: { userRooms: [] } }, malformed],
-    ['fetchRooms with a room lacking its id', (a) => a.fetchRooms(record), { data: { userRooms: [{ name: 'A' }], userInfo: {} } }, malformed],
-    ['addRoom with an empty list', (a) => a.addRoom(record, 'A'), { status: 'SUCCESS', data: [] }, malformed],
-    ['recieveCodeReq refused', (a) => a.recieveCodeReq(record), { status: 'FAILED', data: { userRecieveCode: '1' } }, rejected('FAILED', null)],
-    ['recieveCodeReq number code as text', (a) => a.recieveCodeReq(record), { status: 'SUCCESS', data: { userRecieveCode: 482913 } }, { ok: true, data: '482913' }],
-    ['share: unknown receive code', (a) => a.shareRooms(record, '111111', [1]), { status: 'FAILED', message: unknownCode }, { ok: false, failure: { kind: 'unknownReceiveCode', message: unknownCode } }],
-    ['share: any other message', (a) => a.shareRooms(record, '111111', [1]), { status: 'FAILED', message: `${unknownCode} ` }, rejected('FAILED', `${unknownCode} `)],
-    ['share: that message with success', (a) => a.shareRooms(record, '111111', [1]), { status: 'SUCCESS', message: unknownCode }, { ok: true, data: undefined }],
-    ['fetchRoomModules ignores status', (a) => a.fetchRoomModules(record, 1), { status: 'ERR', data: { userRoom: [] } }, { ok: true, data: [] }],
+    ['fetchRooms ignores status, parses rooms given as text', (a) => a.fetchRooms(), { status: 'FAILED', data: { userRooms: JSON.stringify([{ id: 1, name: 'A' }]), userInfo: {} } }, { ok: true, data: { userRooms: [{ id: 1, name: 'A', modules: [] }], userInfo: {}, skipped: [] } }],
+    ['fetchRooms without userInfo', (a) => a.fetchRooms(), { status: 'SUCCESS', data: { userRooms: [] } }, malformed],
+    ['fetchRooms with rooms that are not a list', (a) => a.fetchRooms(), { data: { userRooms: 7, userInfo: {} } }, malformed],
+    [
+      'fetchRooms skips an unusable place and reads null fields as absent',
+      (a) => a.fetchRooms(),
+      {
+        data: {
+          userRooms: [{ name: 'no id' }, { id: 2, name: null }, { id: 3, name: 'C', modules: null }, 'junk'],
+          userInfo: { customModulesNames: null, customSwitchesIcons: [1, { MAC: 'x' }], senarios: null },
+        },
+      },
+      {
+        ok: true,
+        data: {
+          userRooms: [{ id: 3, name: 'C', modules: [] }],
+          userInfo: { customSwitchesIcons: [1, { MAC: 'x' }] },
+          skipped: ['place 0: id unusable', 'place 1: name unusable', 'place 3: (entry) unusable'],
+        },
+      },
+    ],
+    ['addRoom with an empty list', (a) => a.addRoom('A'), { status: 'SUCCESS', data: [] }, malformed],
+    ['recieveCodeReq refused', (a) => a.recieveCodeReq(), { status: 'FAILED', data: { userRecieveCode: '1' } }, rejected('FAILED', null)],
+    ['recieveCodeReq number code as text', (a) => a.recieveCodeReq(), { status: 'SUCCESS', data: { userRecieveCode: 482913 } }, { ok: true, data: '482913' }],
+    ['share: unknown receive code', (a) => a.shareRooms('111111', [1]), { status: 'FAILED', message: unknownCode }, { ok: false, failure: { kind: 'unknownReceiveCode', message: unknownCode } }],
+    ['share: any other message', (a) => a.shareRooms('111111', [1]), { status: 'FAILED', message: `${unknownCode} ` }, rejected('FAILED', `${unknownCode} `)],
+    ['share: that message with success', (a) => a.shareRooms('111111', [1]), { status: 'SUCCESS', message: unknownCode }, { ok: true, data: undefined }],
+    ['fetchRoomModules ignores status', (a) => a.fetchRoomModules(1), { status: 'ERR', data: { userRoom: [] } }, { ok: true, data: [] }],
   ];
 
   it.each(cases)('%s', async (_name, call, reply, expected) => {
@@ -247,8 +271,8 @@ describe('failures of the exchange', () => {
   const calls: [string, (a: Api) => Promise<ApiResult<unknown>>][] = [
     ['signup', (a) => a.signup({ userPhoneNumber: 'x', userDeviceID: 'i', userDeviceInfo: 'd' })],
     ['sendActivationCode', (a) => a.sendActivationCode('x')],
-    ['fetchRooms', (a) => a.fetchRooms(record)],
-    ['shareRooms', (a) => a.shareRooms(record, '123456', [1])],
+    ['fetchRooms', (a) => a.fetchRooms()],
+    ['shareRooms', (a) => a.shareRooms('123456', [1])],
   ];
   const scenarios: [string, Answer | 'closed', string][] = [
     ['non-2xx', { code: 502, body: JSON.stringify({ status: 'SUCCESS' }) }, 'status'],
@@ -269,7 +293,7 @@ describe('failures of the exchange', () => {
 
   it('the status failure does not carry the reply body', async () => {
     srv.answer(() => ({ code: 500, body: 'secret stack trace' }));
-    await expect(api.signout(record)).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500 } });
+    await expect(api.signout()).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500 } });
   });
 
   it.each([
@@ -296,21 +320,22 @@ describe('identity from the stored record', () => {
     ['first entry without id', { userPhoneNumber: phone, userDevicesInfo: '[{"name":"x"},{"id":"b","name":"y"}]' }],
     ['first entry without name', { userPhoneNumber: phone, userDevicesInfo: '[{"id":"a"}]' }],
   ])('%s: noIdentity, nothing sent', async (_name, bad) => {
-    const results = await Promise.all([api.fetchRooms(bad), api.shareRooms(bad, '123456', [1]), api.signout(bad)]);
+    const as = apiFor(srv.port, 2000, bad);
+    const results = await Promise.all([as.fetchRooms(), as.shareRooms('123456', [1]), as.signout()]);
     for (const r of results) expect(!r.ok && r.failure.kind).toBe('noIdentity');
     expect(srv.seen).toEqual([]);
   });
 
   it('requests that carry only the phone number do not need a device entry', async () => {
-    const phoneOnly = { userPhoneNumber: phone };
-    await expect(api.deleteRooms(phoneOnly, [1])).resolves.toEqual({ ok: true, data: undefined });
-    await expect(api.deleteTimer(phoneOnly, 't')).resolves.toEqual({ ok: true, data: undefined });
-    await expect(api.deleteRooms({}, [1])).resolves.toMatchObject({ ok: false, failure: { kind: 'noIdentity' } });
+    const phoneOnly = apiFor(srv.port, 2000, { userPhoneNumber: phone });
+    await expect(phoneOnly.deleteRooms([1])).resolves.toEqual({ ok: true, data: undefined });
+    await expect(phoneOnly.deleteTimer('t')).resolves.toEqual({ ok: true, data: undefined });
+    await expect(apiFor(srv.port, 2000, {}).deleteRooms([1])).resolves.toMatchObject({ ok: false, failure: { kind: 'noIdentity' } });
     expect(srv.seen.map((s) => s.path)).toEqual(['/users/deleteRooms', '/users/deleteTimer']);
   });
 
   it('accepts a device id given as a number', async () => {
-    await api.signout({ userPhoneNumber: phone, userDevicesInfo: '[{"id":42,"name":"n"}]' });
+    await apiFor(srv.port, 2000, { userPhoneNumber: phone, userDevicesInfo: '[{"id":42,"name":"n"}]' }).signout();
     expect(srv.seen[0]!.body).toStrictEqual({ userPhoneNumber: phone, userDeviceID: 42, userDeviceInfo: 'n' });
   });
 });

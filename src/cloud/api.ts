@@ -1,11 +1,30 @@
-import { z } from 'zod';
-
+// Client of the maker's REST server, made once with the identity provider and
+// the timers it uses. Every request resolves to a value, never throws:
+// `{ ok: true, data }` or `{ ok: false, failure }`. Nothing is logged here;
+// callers decide what to report, and bodies never reach a log line. What a
+// reply must look like lives in `replies.ts`.
+import { systemOneShotTimers, type OneShotTimers } from '../lib/timers';
 import type { HttpClient, HttpResult } from '../platform/http/types';
 import { serverConfig as defaultServerConfig, settings, type ServerConfig } from './config';
+import type { PlaceRecord, ServerId } from './records';
+import {
+  readActivation,
+  readAddRoom,
+  readEnvelope,
+  readFetchRooms,
+  readFirstDeviceEntry,
+  readReceiveCode,
+  readRoomModules,
+  readVerification,
+  type DeviceEntry,
+  type Envelope,
+  type FetchRoomsData,
+  type Read,
+  type VerificationData,
+} from './replies';
 
-// Client of the maker's REST server. Every request resolves to a value, never
-// throws: `{ ok: true, data }` or `{ ok: false, failure }`. Nothing is logged here;
-// callers decide what to report, and bodies never reach a log line.
+export type { FetchRoomsData, VerificationData, UserInfo, DeviceEntry } from './replies';
+export type { PlaceRecord, ServerId } from './records';
 
 export const apiPaths = {
   signup: '/signup',
@@ -54,97 +73,20 @@ function fail(failure: ApiFailure): Failed {
 }
 
 // ---------------------------------------------------------------------------
-// Reply shapes. Objects are loose: fields this app does not read pass through.
-
-export type ServerId = string | number;
-const serverId = z.union([z.string(), z.number()]);
-
-const deviceEntrySchema = z.looseObject({ id: z.union([z.string().min(1), z.number()]), name: z.string() });
-export type DeviceEntry = z.infer<typeof deviceEntrySchema>;
-
-const moduleSchema = z.looseObject({});
-export type ModuleRecord = z.infer<typeof moduleSchema>;
-
-const placeSchema = z.looseObject({
-  id: serverId,
-  name: z.string(),
-  // A place without modules is shown as empty rather than rejected.
-  modules: z.array(moduleSchema).default([]),
-});
-export type PlaceRecord = z.infer<typeof placeSchema>;
-
-function jsonText(value: string): unknown {
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A list of places, accepted as a list or as the JSON text of one; always yields the list. */
-const placesSchema = z.preprocess((v) => (typeof v === 'string' ? jsonText(v) : v), z.array(placeSchema));
-
-/** `userDevicesInfo`: JSON text of a non-empty list of device entries (a plain list is tolerated). */
-const devicesInfoSchema = z.preprocess(
-  (v) => (typeof v === 'string' ? jsonText(v) : v),
-  z.array(z.unknown()).min(1, 'no device entry'),
-);
-
-const listOfObjects = z.array(z.looseObject({}));
-
-const userInfoSchema = z.looseObject({
-  customModulesNames: listOfObjects.optional(),
-  customSwitchesIcons: listOfObjects.optional(),
-  senarios: listOfObjects.optional(),
-});
-export type UserInfo = z.infer<typeof userInfoSchema>;
-
-export interface FetchRoomsData {
-  /** Always a parsed list, also when the server sent its JSON text. */
-  userRooms: PlaceRecord[];
-  userInfo: UserInfo;
-}
-
-const fetchRoomsSchema = z.object({ userRooms: placesSchema, userInfo: userInfoSchema });
-const addRoomSchema = z.array(z.looseObject({ userRooms: placesSchema })).min(1, 'empty list');
-const recieveCodeSchema = z.looseObject({
-  userRecieveCode: z.union([z.string().min(1), z.number()]).transform(String),
-});
-const roomModulesSchema = z.looseObject({ userRoom: z.array(moduleSchema) });
-const activationSchema = z.looseObject({ status: z.unknown().optional() });
-
-/**
- * The user's record from "/verifyWithSMS", kept whole (merged into the stored
- * record as it came). Checked only for what the app relies on afterwards.
- */
-const verificationSchema = z.looseObject({
-  userPhoneNumber: z.string().min(1),
-  userRooms: z.union([z.array(z.unknown()), z.string().min(1)]),
-  userDevicesInfo: z.unknown().optional(),
-});
-export type VerificationData = Record<string, unknown> & {
-  userPhoneNumber: string;
-  userRooms: unknown[] | string;
-  userDevicesInfo: unknown;
-};
-
-const envelopeSchema = z.looseObject({ status: z.unknown().optional(), message: z.unknown().optional(), data: z.unknown().optional() });
-type Envelope = z.infer<typeof envelopeSchema>;
-
-function issues(error: z.ZodError): string {
-  return error.issues
-    .slice(0, 3)
-    .map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`)
-    .join('; ');
-}
-
-// ---------------------------------------------------------------------------
-// Identity of the signed-in phone, taken from the stored record for each request.
+// Identity of the signed-in phone. The client asks its provider at each
+// request; the record-backed provider works it out once per record.
 
 export interface Identity {
   userPhoneNumber: string;
   userDeviceID: ServerId;
   userDeviceInfo: string;
+}
+
+export interface IdentityProvider {
+  /** Number and first device entry, for requests that carry all three fields. */
+  identity(): ApiResult<Identity>;
+  /** The number alone, for requests that carry only it. */
+  phone(): ApiResult<string>;
 }
 
 function phoneOf(record: unknown): ApiResult<string> {
@@ -160,11 +102,8 @@ function phoneOf(record: unknown): ApiResult<string> {
 
 /** The first device entry of `userDevicesInfo`, validated. */
 export function firstDeviceEntry(devicesInfo: unknown): ApiResult<DeviceEntry> {
-  const list = devicesInfoSchema.safeParse(devicesInfo);
-  if (!list.success) return fail({ kind: 'noIdentity', reason: `userDevicesInfo unusable: ${issues(list.error)}` });
-  const entry = deviceEntrySchema.safeParse(list.data[0]);
-  if (!entry.success) return fail({ kind: 'noIdentity', reason: `userDevicesInfo[0] unusable: ${issues(entry.error)}` });
-  return { ok: true, data: entry.data };
+  const entry = readFirstDeviceEntry(devicesInfo);
+  return entry.ok ? entry : fail({ kind: 'noIdentity', reason: entry.reason });
 }
 
 /** Identity fields of a request, from the stored record (object, absent value or empty text). */
@@ -175,6 +114,26 @@ export function identityOf(record: unknown): ApiResult<Identity> {
   if (!device.ok) return device;
   return { ok: true, data: { userPhoneNumber: phone.data, userDeviceID: device.data.id, userDeviceInfo: device.data.name } };
 }
+
+/** An identity provider over the record as it is at each request, worked out once per record. */
+export function identityFromRecord(getRecord: () => unknown): IdentityProvider {
+  let seen: unknown = {};
+  let known: ApiResult<Identity> | undefined;
+  return {
+    identity() {
+      const record = getRecord();
+      if (record !== seen || known === undefined) {
+        seen = record;
+        known = identityOf(record);
+      }
+      return known;
+    },
+    phone: () => phoneOf(getRecord()),
+  };
+}
+
+/** No one is signed in: every request that needs an identity fails without being sent. */
+export const noIdentity: IdentityProvider = identityFromRecord(() => undefined);
 
 // ---------------------------------------------------------------------------
 // Request bodies, field names exactly as the server reads them.
@@ -197,9 +156,13 @@ export interface SignupFields {
 
 export interface ApiOptions {
   http: HttpClient;
+  /** Who is asking; requests before sign-in need none. */
+  identity?: IdentityProvider;
   config?: Pick<ServerConfig, 'SERVER_URL' | 'SERVER_PORT'>;
   /** Give up on a request after this long; defaults to `settings.requestTimeoutMs`. */
   timeoutMs?: number;
+  /** The backstop's clock. */
+  timers?: OneShotTimers;
 }
 
 export interface Api {
@@ -208,22 +171,22 @@ export interface Api {
   /** Success when `data.status` is 200 or "200"; the envelope's own `status` is not read. */
   sendActivationCode(userPhoneNumber: string): Promise<ApiResult<void>>;
   verifyWithSMS(userPhoneNumber: string, userCode: string): Promise<ApiResult<VerificationData>>;
-  signout(record: unknown): Promise<ApiResult<void>>;
-  /** `status` is not examined. */
-  fetchRooms(record: unknown): Promise<ApiResult<FetchRoomsData>>;
+  signout(): Promise<ApiResult<void>>;
+  /** `status` is not examined; unusable places are left out and named in `skipped`. */
+  fetchRooms(): Promise<ApiResult<FetchRoomsData>>;
   /** The full, updated list of places; `status` is not examined. */
-  addRoom(record: unknown, userNewRoom: string): Promise<ApiResult<PlaceRecord[]>>;
-  deleteRooms(record: unknown, roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
+  addRoom(userNewRoom: string): Promise<ApiResult<PlaceRecord[]>>;
+  deleteRooms(roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
   /** The receive code as text. */
-  recieveCodeReq(record: unknown): Promise<ApiResult<string>>;
-  removeRecieveCodeReq(record: unknown): Promise<ApiResult<void>>;
-  shareRooms(record: unknown, targetUserRecieveCode: string, roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
-  /** The place's full module list; `status` is not examined. */
-  fetchRoomModules(record: unknown, roomID: ServerId): Promise<ApiResult<ModuleRecord[]>>;
+  recieveCodeReq(): Promise<ApiResult<string>>;
+  removeRecieveCodeReq(): Promise<ApiResult<void>>;
+  shareRooms(targetUserRecieveCode: string, roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
+  /** The place's full module list, as it came; `status` is not examined. */
+  fetchRoomModules(roomID: ServerId): Promise<ApiResult<unknown[]>>;
   /** Any 2xx answer counts; the reply is not examined. */
-  updateUserInfo(record: unknown, field: UserInfoField, list: readonly unknown[]): Promise<ApiResult<void>>;
-  addTimer(record: unknown, timerSenario: TimerSenario): Promise<ApiResult<void>>;
-  deleteTimer(record: unknown, timerID: string): Promise<ApiResult<void>>;
+  updateUserInfo(field: UserInfoField, list: readonly unknown[]): Promise<ApiResult<void>>;
+  addTimer(timerSenario: TimerSenario): Promise<ApiResult<void>>;
+  deleteTimer(timerID: string): Promise<ApiResult<void>>;
 }
 
 /** "http://host" + ":5000" + path, with nothing in between. */
@@ -234,11 +197,21 @@ export function endpointUrl(config: Pick<ServerConfig, 'SERVER_URL' | 'SERVER_PO
 // A port that breaks its promise to settle in time must still not hang a screen.
 const BACKSTOP_GRACE_MS = 1000;
 
-export function createApi({ http, config = defaultServerConfig, timeoutMs = settings.requestTimeoutMs }: ApiOptions): Api {
+function malformed<T>(r: Read<T>): ApiResult<T> {
+  return r.ok ? r : fail({ kind: 'malformed', reason: r.reason });
+}
+
+export function createApi({
+  http,
+  identity: who = noIdentity,
+  config = defaultServerConfig,
+  timeoutMs = settings.requestTimeoutMs,
+  timers = systemOneShotTimers,
+}: ApiOptions): Api {
   async function send(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<string>> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<OneShotTimers['setTimeout']> | undefined;
     const backstop = new Promise<HttpResult>((resolve) => {
-      timer = setTimeout(
+      timer = timers.setTimeout(
         () => resolve({ ok: false, failure: { kind: 'timeout', afterMs: timeoutMs } }),
         timeoutMs + BACKSTOP_GRACE_MS,
       );
@@ -249,7 +222,7 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
     } catch (error) {
       result = { ok: false, failure: { kind: 'transport', error: String(error) } };
     } finally {
-      clearTimeout(timer);
+      if (timer !== undefined) timers.clearTimeout(timer);
     }
     if (result.ok) return { ok: true, data: result.body };
     const f = result.failure;
@@ -260,15 +233,7 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
   async function envelope(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<Envelope>> {
     const sent = await send(path, body);
     if (!sent.ok) return sent;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(sent.data);
-    } catch {
-      return fail({ kind: 'malformed', reason: 'reply is not JSON' });
-    }
-    const env = envelopeSchema.safeParse(parsed);
-    if (!env.success) return fail({ kind: 'malformed', reason: 'reply is not a JSON object' });
-    return { ok: true, data: env.data };
+    return malformed(readEnvelope(sent.data));
   }
 
   function rejected(env: Envelope): Failed {
@@ -282,28 +247,20 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
     return env.data.status === 'SUCCESS' ? { ok: true, data: undefined } : rejected(env.data);
   }
 
-  function payload<T>(schema: z.ZodType<T>, data: unknown): ApiResult<T> {
-    const r = schema.safeParse(data);
-    return r.success ? { ok: true, data: r.data } : fail({ kind: 'malformed', reason: `data: ${issues(r.error)}` });
-  }
-
   /** Endpoints whose `data` is read and whose `status` is not. */
-  async function dataOf<T>(path: ApiPath, body: Record<string, unknown>, schema: z.ZodType<T>): Promise<ApiResult<T>> {
+  async function dataOf<T>(path: ApiPath, body: Record<string, unknown>, reader: (data: unknown) => Read<T>): Promise<ApiResult<T>> {
     const env = await envelope(path, body);
     if (!env.ok) return env;
-    return payload(schema, env.data.data);
+    return malformed(reader(env.data.data));
   }
 
-  async function withIdentity<T>(
-    record: unknown,
-    run: (id: Identity) => Promise<ApiResult<T>>,
-  ): Promise<ApiResult<T>> {
-    const id = identityOf(record);
+  async function withIdentity<T>(run: (id: Identity) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+    const id = who.identity();
     return id.ok ? run(id.data) : id;
   }
 
-  async function withPhone<T>(record: unknown, run: (phone: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
-    const phone = phoneOf(record);
+  async function withPhone<T>(run: (phone: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+    const phone = who.phone();
     return phone.ok ? run(phone.data) : phone;
   }
 
@@ -322,7 +279,7 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
     async sendActivationCode(userPhoneNumber) {
       const env = await envelope(apiPaths.sendActivationCode, { userPhoneNumber });
       if (!env.ok) return env;
-      const data = payload(activationSchema, env.data.data);
+      const data = malformed(readActivation(env.data.data));
       if (!data.ok) return data;
       const status = data.data.status;
       if (status === 200 || status === '200') return { ok: true, data: undefined };
@@ -333,45 +290,34 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
       const env = await envelope(apiPaths.verifyWithSMS, { userPhoneNumber, userCode });
       if (!env.ok) return env;
       if (env.data.status !== 'SUCCESS') return rejected(env.data);
-      const data = payload(verificationSchema, env.data.data);
-      if (!data.ok) return data;
-      // Without a usable device entry every later request would fail: refuse the record now.
-      const device = firstDeviceEntry(data.data.userDevicesInfo);
-      if (!device.ok) return fail({ kind: 'malformed', reason: 'data: userDevicesInfo has no usable device entry' });
-      // The original object, not the parsed copy: every field is merged as it came.
-      return { ok: true, data: env.data.data as VerificationData };
+      return malformed(readVerification(env.data.data));
     },
 
-    signout: (record) => withIdentity(record, (id) => succeeds(apiPaths.signout, identityBody(id))),
+    signout: () => withIdentity((id) => succeeds(apiPaths.signout, identityBody(id))),
 
-    fetchRooms: (record) =>
-      withIdentity(record, (id) => dataOf(apiPaths.fetchRooms, identityBody(id), fetchRoomsSchema)),
+    fetchRooms: () => withIdentity((id) => dataOf(apiPaths.fetchRooms, identityBody(id), readFetchRooms)),
 
-    addRoom: (record, userNewRoom) =>
-      withIdentity(record, async (id) => {
-        const r = await dataOf(apiPaths.addRoom, { ...identityBody(id), userNewRoom }, addRoomSchema);
-        return r.ok ? { ok: true, data: r.data[0]!.userRooms } : r;
+    addRoom: (userNewRoom) =>
+      withIdentity(async (id) => {
+        const r = await dataOf(apiPaths.addRoom, { ...identityBody(id), userNewRoom }, readAddRoom);
+        return r.ok ? { ok: true, data: r.data.userRooms } : r;
       }),
 
-    deleteRooms: (record, roomIds) =>
-      withPhone(record, (userPhoneNumber) =>
-        succeeds(apiPaths.deleteRooms, { userPhoneNumber, roomsToDelete: JSON.stringify(roomIds) }),
-      ),
+    deleteRooms: (roomIds) =>
+      withPhone((userPhoneNumber) => succeeds(apiPaths.deleteRooms, { userPhoneNumber, roomsToDelete: JSON.stringify(roomIds) })),
 
-    recieveCodeReq: (record) =>
-      withIdentity(record, async (id) => {
+    recieveCodeReq: () =>
+      withIdentity(async (id) => {
         const env = await envelope(apiPaths.recieveCodeReq, identityBody(id));
         if (!env.ok) return env;
         if (env.data.status !== 'SUCCESS') return rejected(env.data);
-        const data = payload(recieveCodeSchema, env.data.data);
-        return data.ok ? { ok: true, data: data.data.userRecieveCode } : data;
+        return malformed(readReceiveCode(env.data.data));
       }),
 
-    removeRecieveCodeReq: (record) =>
-      withIdentity(record, (id) => succeeds(apiPaths.removeRecieveCodeReq, identityBody(id))),
+    removeRecieveCodeReq: () => withIdentity((id) => succeeds(apiPaths.removeRecieveCodeReq, identityBody(id))),
 
-    shareRooms: (record, targetUserRecieveCode, roomIds) =>
-      withIdentity(record, async (id) => {
+    shareRooms: (targetUserRecieveCode, roomIds) =>
+      withIdentity(async (id) => {
         const r = await succeeds(apiPaths.shareRooms, {
           ...identityBody(id),
           targetUserRecieveCode,
@@ -383,20 +329,17 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
         return r;
       }),
 
-    fetchRoomModules: (record, roomID) =>
-      withIdentity(record, async (id) => {
-        const r = await dataOf(apiPaths.fetchRoomModules, { ...identityBody(id), roomID }, roomModulesSchema);
-        return r.ok ? { ok: true, data: r.data.userRoom } : r;
-      }),
+    fetchRoomModules: (roomID) =>
+      withIdentity((id) => dataOf(apiPaths.fetchRoomModules, { ...identityBody(id), roomID }, readRoomModules)),
 
-    updateUserInfo: (record, field, list) =>
-      withPhone(record, async (userPhoneNumber) => {
+    updateUserInfo: (field, list) =>
+      withPhone(async (userPhoneNumber) => {
         const sent = await send(apiPaths.updateUserInfo, { userPhoneNumber, data: { [field]: list } });
         return sent.ok ? { ok: true, data: undefined } : sent;
       }),
 
-    addTimer: (record, timerSenario) =>
-      withPhone(record, (userPhoneNumber) =>
+    addTimer: (timerSenario) =>
+      withPhone((userPhoneNumber) =>
         succeeds(apiPaths.addTimer, {
           userPhoneNumber,
           timerSenario: {
@@ -409,6 +352,6 @@ export function createApi({ http, config = defaultServerConfig, timeoutMs = sett
         }),
       ),
 
-    deleteTimer: (record, timerID) => withPhone(record, (userPhoneNumber) => succeeds(apiPaths.deleteTimer, { userPhoneNumber, timerID })),
+    deleteTimer: (timerID) => withPhone((userPhoneNumber) => succeeds(apiPaths.deleteTimer, { userPhoneNumber, timerID })),
   };
 }

@@ -38,6 +38,18 @@ describe('relay socket', () => {
     connection.stop();
   });
 
+  it('has registered before anyone hears that it is open', async () => {
+    const connection = relayOn(relay.port);
+    const unsubscribe = connection.state.subscribe((snap) => {
+      if (snap.readyState === 1) connection.send('{"CTY":"mgs"}');
+    });
+    connection.start();
+    await settle(() => relay.received.length === 2);
+    expect(relay.received).toEqual([registration, '{"CTY":"mgs"}']);
+    unsubscribe();
+    connection.stop();
+  });
+
   it('reconnects 5000 ms after a close by the relay and registers again', async () => {
     const connection = relayOn(relay.port);
     connection.start();
@@ -93,6 +105,22 @@ describe('relay socket', () => {
     for (const ws of relay.server.clients) for (const n of [1, 2, 3]) ws.send(JSON.stringify({ CTY: 'mgsRes', n }));
     await settle(() => frames.length === 4);
     expect(frames).toEqual([null, { CTY: 'mgsRes', n: 1 }, { CTY: 'mgsRes', n: 2 }, { CTY: 'mgsRes', n: 3 }]);
+    connection.stop();
+  });
+
+  it('a frame listener that throws is logged; the listeners after it and the confirmation still run', async () => {
+    const confirmed = jest.fn();
+    const lines: string[] = [];
+    const connection = relayOn(relay.port, { onConfirmed: confirmed, log: (line) => lines.push(line) });
+    const after: unknown[] = [];
+    connection.onFrame(() => {
+      throw new Error('listener broke');
+    });
+    connection.onFrame((message, text) => after.push(text));
+    connection.start();
+    await settle(() => confirmed.mock.calls.length === 1);
+    expect(after).toEqual(['token validated!']);
+    expect(lines).toContain('err: frame listener: listener broke');
     connection.stop();
   });
 

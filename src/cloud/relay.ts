@@ -1,5 +1,10 @@
 // The relay socket: one reconnecting WebSocket per address, shared by every
-// screen, that registers the signed-in phone on every opening.
+// screen, that registers the signed-in phone on every opening. Its state is a
+// zustand store; frames are events, one call per listener each, and a
+// listener that throws is logged without keeping the frame from the others.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { describe } from '../lib/describe';
 
 export type ReadyState = 0 | 1 | 2 | 3;
 
@@ -65,16 +70,16 @@ export class RelayConnection {
   private socket: WebSocketLike | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = true;
-  private listeners = new Set<Listener>();
   private frameListeners = new Set<FrameListener>();
-  private snapshot: RelaySnapshot = {
+  /** The snapshot, observable; `subscribe` and `getSnapshot` read it too. */
+  readonly state: StoreApi<RelaySnapshot> = createStore<RelaySnapshot>()(() => ({
     readyState: 3,
     lastMessage: null,
     lastText: null,
     messageCount: 0,
     failedAttempts: 0,
     gaveUp: false,
-  };
+  }));
   private readonly interval: number;
   private readonly maxAttempts: number;
   private readonly createSocket: WebSocketFactory;
@@ -91,17 +96,20 @@ export class RelayConnection {
     return this.options.url;
   }
 
+  private get snapshot(): RelaySnapshot {
+    return this.state.getState();
+  }
+
   getSnapshot = (): RelaySnapshot => this.snapshot;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this.state.subscribe((snapshot) => listener(snapshot));
 
   /** Every frame, one call each: a consumer of snapshots may see only the last of a burst. */
   onFrame = (listener: FrameListener): (() => void) => {
     this.frameListeners.add(listener);
-    return () => this.frameListeners.delete(listener);
+    return () => {
+      this.frameListeners.delete(listener);
+    };
   };
 
   start(): void {
@@ -160,16 +168,34 @@ export class RelayConnection {
     this.update({ readyState: 0 });
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      // Registration goes out before anyone hears "open", so nothing a
+      // subscriber sends at once can reach the relay ahead of it.
+      try {
+        socket.send(this.options.registration());
+      } catch (error) {
+        this.log(`err: ${String(error)}`);
+      }
       this.update({ readyState: 1, failedAttempts: 0 });
-      this.send(this.options.registration());
     };
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
       const text = typeof event.data === 'string' ? event.data : String(event.data);
       const message = parseFrame(text);
       this.update({ lastText: text, lastMessage: message, messageCount: this.snapshot.messageCount + 1 });
-      for (const listener of [...this.frameListeners]) listener(message, text);
-      if (text === CONFIRMATION_TEXT) this.options.onConfirmed?.();
+      for (const listener of [...this.frameListeners]) {
+        try {
+          listener(message, text);
+        } catch (error) {
+          this.log(`err: frame listener: ${describe(error)}`);
+        }
+      }
+      if (text === CONFIRMATION_TEXT) {
+        try {
+          this.options.onConfirmed?.();
+        } catch (error) {
+          this.log(`err: confirmation: ${describe(error)}`);
+        }
+      }
     };
     // A failed connection reports an error and then a close; both lead to one reconnection.
     socket.onerror = () => {
@@ -221,11 +247,10 @@ export class RelayConnection {
 
   private update(patch: Partial<RelaySnapshot>): void {
     const before = this.snapshot.readyState;
-    this.snapshot = { ...this.snapshot, ...patch };
     if (patch.readyState !== undefined && patch.readyState !== before) {
       this.log(`socket readyState changed: ${patch.readyState}`);
     }
-    for (const listener of [...this.listeners]) listener(this.snapshot);
+    this.state.setState(patch);
   }
 }
 

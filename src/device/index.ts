@@ -63,6 +63,17 @@ export { parseStateReply, decodeRoomState, decodePlacesState, applyStateReply } 
 export type { StateReply, IgnoreReason, ParsedReply, DecodeForm, ReplyOutcome } from './replies';
 
 export {
+  EMPTY_TABLE,
+  applyReply,
+  markWaiting,
+  moduleTableOf,
+  moduleTableOfPlaces,
+  modulesIn,
+  setKnownState,
+} from './moduleTable';
+export type { ModuleTable, ReplyChange, TableChange, TableOptions } from './moduleTable';
+
+export {
   VERSION_PROBE,
   ADDRESS_PROBE,
   STATUS_TEXT,

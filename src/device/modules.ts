@@ -1,7 +1,7 @@
 // Module records as the server sends them, the type codes, and the state a
 // device last reported. Nothing here trusts its input: records from the server
 // or the store go through `parseModuleRecord` / `parseModuleList`.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Type codes the app draws controls for. Other codes are kept and queried. */
 export const MODULE_TYPES = ['P', 'S1', 'S2', 'S3', 'S4', 'C1', 'A1', 'A2', 'HC'] as const;
@@ -137,14 +137,13 @@ export interface ModuleRecord {
   [key: string]: unknown;
 }
 
-const text = (max: number) => z.string().max(max);
+const text = (max: number) => z.string().check(z.maxLength(max));
 // Server JSON may carry null for a field it has no value for; read it as absent.
 const optionalText = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((v) => v ?? undefined);
+  z.pipe(
+    z.nullish(text(max)),
+    z.transform((v) => v ?? undefined),
+  );
 
 export const climateStateSchema = z.object({
   STM: text(LIMITS.temperature),
@@ -164,7 +163,7 @@ export const fullStateSchema = z.object({
 });
 
 /** A known state read back from memory or the store; full object tried first so `STS` survives. */
-export const knownStateSchema: z.ZodType<KnownState> = z.union([text(LIMITS.stateText), fullStateSchema, climateStateSchema]);
+export const knownStateSchema: z.ZodMiniType<KnownState> = z.union([text(LIMITS.stateText), fullStateSchema, climateStateSchema]);
 
 /**
  * A module record from the server or the store. Required: `MAC` and `type` as
@@ -175,15 +174,17 @@ export const knownStateSchema: z.ZodType<KnownState> = z.union([text(LIMITS.stat
 export const moduleRecordSchema = z.looseObject({
   MAC: text(LIMITS.id),
   type: text(LIMITS.type),
-  localIp: optionalText(LIMITS.ip).catch(undefined),
+  localIp: z.catch(optionalText(LIMITS.ip), undefined),
   orgDID: optionalText(LIMITS.id),
-  state: z
-    .looseObject({ STS: optionalText(LIMITS.stateText * 8).catch(undefined) })
-    .nullish()
-    .transform((v) => v ?? undefined)
-    .catch(undefined),
-  newState: knownStateSchema.optional().catch(undefined),
-  isWaitingForRes: z.boolean().optional().catch(undefined),
+  state: z.catch(
+    z.pipe(
+      z.nullish(z.looseObject({ STS: z.catch(optionalText(LIMITS.stateText * 8), undefined) })),
+      z.transform((v) => v ?? undefined),
+    ),
+    undefined,
+  ),
+  newState: z.catch(z.optional(knownStateSchema), undefined),
+  isWaitingForRes: z.catch(z.optional(z.boolean()), undefined),
 });
 
 function dropUndefined<T extends Record<string, unknown>>(value: T): T {

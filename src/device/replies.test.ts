@@ -53,7 +53,7 @@ describe('malformed and hostile messages are ignored', () => {
     ['huge message', reply({ junk: 'x'.repeat(9000), STA: '1' }), 'tooLong'],
     ['Infinity-like number', '{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:01","STM":1e999,"FAN":"1","MOD":"1","PWR":"1"}', 'invalid'],
   ])('%s', (_name, input, reason) => {
-    expect(parseStateReply(input)).toEqual({ ok: false, reason });
+    expect(parseStateReply(input)).toMatchObject({ ok: false, reason });
   });
 
   it.each([[undefined], [null], [7], [true], [[{ CTY: 'mgsRes' }]], [Symbol('x')], [() => 1]])(

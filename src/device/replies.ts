@@ -1,7 +1,7 @@
 // Reading what devices and the relay send back. Every input is untrusted: the
 // parsers return a typed "ignored" value for anything that is not a well-formed
 // state reply, and never throw.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   LIMITS,
   MAC_PATTERN,
@@ -40,27 +40,33 @@ export type IgnoreReason =
   /** A valid reply for a `MAC` that is not in the list. */
   | 'unknownModule';
 
-export type ParsedReply = { ok: true; reply: StateReply } | { ok: false; reason: IgnoreReason };
+export type ParsedReply =
+  | { ok: true; reply: StateReply }
+  /** `mac`: the reply's own MAC when it is a state reply with a well-formed MAC but unusable fields. */
+  | { ok: false; reason: IgnoreReason; mac?: string };
 
-const absent = z.null().transform(() => undefined);
-const optText = (max: number) => z.union([z.string().max(max), absent]).optional();
+const absent = z.pipe(
+  z.null(),
+  z.transform(() => undefined),
+);
+const optText = (max: number) => z.optional(z.union([z.string().check(z.maxLength(max)), absent]));
 // PWR and MOD are compared with 0 and 1 whether sent as text or number, and a
 // set-point may come as a number; all are held as text.
 const optTextOrNumber = (max: number) =>
-  z
-    .union([
-      z.string().max(max),
-      z
-        .number()
-        .refine(Number.isFinite)
-        .transform((n) => String(n)),
+  z.optional(
+    z.union([
+      z.string().check(z.maxLength(max)),
+      z.pipe(
+        z.number().check(z.refine(Number.isFinite)),
+        z.transform((n) => String(n)),
+      ),
       absent,
-    ])
-    .optional();
+    ]),
+  );
 
 const stateReplySchema = z.object({
   CTY: z.literal('mgsRes'),
-  MAC: z.string().regex(MAC_PATTERN),
+  MAC: z.string().check(z.regex(MAC_PATTERN)),
   STA: optText(LIMITS.stateText),
   STS: optText(LIMITS.stateText),
   STM: optTextOrNumber(LIMITS.temperature),
@@ -100,7 +106,15 @@ export function parseStateReply(input: unknown): ParsedReply {
   } catch {
     return { ok: false, reason: 'invalid' };
   }
-  if (!result.success) return { ok: false, reason: 'invalid' };
+  if (!result.success) {
+    let mac: unknown;
+    try {
+      mac = value.MAC;
+    } catch {
+      mac = undefined;
+    }
+    return typeof mac === 'string' && MAC_PATTERN.test(mac) ? { ok: false, reason: 'invalid', mac } : { ok: false, reason: 'invalid' };
+  }
   const reply: StateReply = { CTY: 'mgsRes', MAC: result.data.MAC };
   for (const key of ['STA', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR'] as const) {
     const v = result.data[key];

@@ -9,7 +9,7 @@ import { startTestSim } from '../../sim/test/cloud';
 import { mergeFetchedRooms } from '../app/record/merges';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
-import { createApi, type Api } from '../cloud/api';
+import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import { defaultSettings, serverConfigOf } from '../cloud/config';
 import { createNodeNetwork, type NodeNetwork } from '../platform/network/node';
 import { createMemorySecureStore } from '../platform/secureStore/node';
@@ -39,7 +39,12 @@ let uuids: string[];
 let lines: string[];
 
 const apiOn = (port: number): Api =>
-  createApi({ http: http.client, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
+  createApi({
+    http: http.client,
+    identity: identityFromRecord(() => store.getRecord()),
+    config: serverConfigOf({ ...defaultSettings, serverPort: port }),
+    timeoutMs: 2000,
+  });
 const server = () => sim.store.user(DEMO_PHONE)!;
 const names = (list: unknown) => scenariosOf({ senarios: list }).map((s) => s.name);
 const local = () => scenariosOf(store.getRecord());
@@ -54,7 +59,7 @@ beforeEach(async () => {
   uuids = ['t-1', 't-2'];
   lines = [];
   deps = {
-    api: scenarioApiOf(apiOn(sim.restPort), () => store.getRecord()),
+    api: scenarioApiOf(apiOn(sim.restPort)),
     record: store,
     network,
     getPlaces: () => placesOf(store.getRecord() as never),
@@ -66,7 +71,7 @@ afterEach(() => sim.stop());
 
 /** A fetch of places as the places screen stores it, with or without the unsent rule. */
 async function fetchPlaces(keepUnsent = true): Promise<void> {
-  const fetched = await apiOn(sim.restPort).fetchRooms(store.getRecord());
+  const fetched = await apiOn(sim.restPort).fetchRooms();
   if (!fetched.ok) throw new Error('fetch failed');
   const merge = keepUnsent ? mergeFetchedRoomsKeepingUnsent : mergeFetchedRooms;
   const written = await store.reloadWrite((s) => merge(s, fetched.data), { publish: true });
@@ -184,7 +189,7 @@ describe('setting a timer', () => {
       uuids.unshift('t-1');
     }, { hour: '7', minute: '5' }],
     ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+      deps.api = scenarioApiOf(apiOn(await closedPort()));
     }, { hour: '7', minute: '5' }],
   ])('with %s gives its alert and adds nothing', async (name, arrange, fields) => {
     await arrange();
@@ -217,7 +222,7 @@ describe('deleting a timer', () => {
     ['no connection', () => network.setConnected(false), 't-1'],
     ['a timer the server does not know', () => undefined, 'other'],
     ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+      deps.api = scenarioApiOf(apiOn(await closedPort()));
     }, 't-1'],
   ])('with %s says deletingTimerWasNotSucessfull and keeps it', async (_name, arrange, id) => {
     await arrange();
@@ -283,11 +288,11 @@ describe('changes made offline', () => {
   });
 
   it('are kept when the update fails, and sent by the next try', async () => {
-    deps.api = scenarioApiOf(apiOn(await closedPort()), () => store.getRecord());
+    deps.api = scenarioApiOf(apiOn(await closedPort()));
     await expect((await assertOk(createScenario(deps, 'Lost?', []))).sent).resolves.toBe('failed');
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'Lost?']);
-    deps.api = scenarioApiOf(apiOn(sim.restPort), () => store.getRecord());
+    deps.api = scenarioApiOf(apiOn(sim.restPort));
     await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
   });

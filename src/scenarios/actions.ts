@@ -275,15 +275,15 @@ async function afterServerChange(
   return { ok: true, scenarios: scenariosOf(deps.record.getRecord()), sent };
 }
 
-/** Binds today's API client to the signed-in record. */
-export function scenarioApiOf(api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer'>, getRecord: () => unknown): ScenarioApi {
+/** The scenario requests over the app's API client (which knows who is asking). */
+export function scenarioApiOf(api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer'>): ScenarioApi {
   const plain = async (result: ReturnType<Api['addTimer']>): Promise<Sent> => {
     const r = await result;
     return r.ok ? { ok: true } : { ok: false, failure: r.failure };
   };
   return {
-    sendScenarios: (list) => plain(api.updateUserInfo(getRecord(), 'newSenario', list)),
-    addTimer: (timerSenario) => plain(api.addTimer(getRecord(), timerSenario)),
-    deleteTimer: (timerID) => plain(api.deleteTimer(getRecord(), timerID)),
+    sendScenarios: (list) => plain(api.updateUserInfo('newSenario', list)),
+    addTimer: (timerSenario) => plain(api.addTimer(timerSenario)),
+    deleteTimer: (timerID) => plain(api.deleteTimer(timerID)),
   };
 }

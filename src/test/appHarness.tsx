@@ -4,9 +4,11 @@ import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { RecordProvider } from '../app/CredentialsContext';
+import { StaticRelayProvider } from '../app/relay/RelayProvider';
 import { RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
 import { createAppServices, ServicesProvider, type AppServices, type ServicePorts } from '../app/services';
+import { identityFromRecord } from '../cloud/api';
 import { defaultSettings, type Settings } from '../cloud/config';
 import { createNodeDeviceInfo } from '../platform/deviceInfo/node';
 import { http } from '../platform/http/node';
@@ -15,6 +17,7 @@ import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage/node';
 import { createNodeTcpClient } from '../platform/tcp/node';
 import type { WifiManager } from '../platform/wifi/types';
+import { createFakeRelay, type FakeRelay } from './fakeRelay';
 
 const noWifi: WifiManager = {
   supported: false,
@@ -31,19 +34,24 @@ export interface HarnessOptions {
   /** Where the REST server and relay are, e.g. a test simulator's ports. */
   settings?: Partial<Settings>;
   ports?: Partial<ServicePorts>;
+  /** The relay the screens see; a fake one by default. */
+  relay?: FakeRelay;
 }
 
 export interface Harness {
   storage: MemoryStorage;
   store: RecordStore;
   services: AppServices;
+  relay: FakeRelay;
   /** The record as it is stored now (parsed), or null. */
   stored(): Promise<Record<string, unknown> | null>;
   view: ReturnType<typeof render>;
 }
 
-export function makeServices(options: HarnessOptions = {}): AppServices {
+/** Services over node ports; with `store`, the API client asks as whoever that store holds. */
+export function makeServices(options: HarnessOptions & { store?: RecordStore } = {}): AppServices {
   return createAppServices({
+    identity: options.store ? identityFromRecord(options.store.getRecord) : undefined,
     http,
     deviceInfo: createNodeDeviceInfo(),
     network: createNodeNetwork({ localIp: '127.0.0.1', connected: true }),
@@ -61,16 +69,20 @@ export async function renderWithApp(ui: ReactElement, options: HarnessOptions = 
   const storage = createMemoryStorage(options.record ? { [RECORD_KEY]: JSON.stringify(options.record) } : {});
   const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
   await store.reload();
-  const services = makeServices(options);
+  const services = makeServices({ ...options, store });
+  const relay = options.relay ?? createFakeRelay();
   const view = render(
     <RecordProvider store={store}>
-      <ServicesProvider services={services}>{ui}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <StaticRelayProvider handle={relay}>{ui}</StaticRelayProvider>
+      </ServicesProvider>
     </RecordProvider>,
   );
   return {
     storage,
     store,
     services,
+    relay,
     view,
     async stored() {
       await store.idle();

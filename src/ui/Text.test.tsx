@@ -2,19 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CredentialsContext } from '../app/CredentialsContext';
 import type { InMemoryRecord } from '../app/record/schema';
 import { fontLoader } from '../platform/fonts/node';
 import type { FontLoader } from '../platform/fonts/types';
 import { CardButton } from './CardButton';
 import { resetFontsForTests, watchFonts } from './fontState';
+import { RecordSourceProvider } from './recordSelector';
 import { BoldText, RegularText } from './Text';
 
 function withRecord(record: InMemoryRecord, node: React.ReactElement) {
   return (
-    <CredentialsContext.Provider value={{ storedCredentials: record, setStoredCredentials: () => {} }}>
-      {node}
-    </CredentialsContext.Provider>
+    <RecordSourceProvider source={{ getRecord: () => record, subscribe: () => () => undefined }}>{node}</RecordSourceProvider>
   );
 }
 

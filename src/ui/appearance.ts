@@ -1,24 +1,25 @@
-import { useContext } from 'react';
-
-import { CredentialsContext } from '../app/CredentialsContext';
+// Preferences as every screen reads them: from the stored record, through
+// selectors, so a component re-renders when its preference changes and not
+// when another field of the record does.
 import { languageOf, stringsFor, type Language, type StringTable } from '../i18n';
+import { useRecordSelector } from './recordSelector';
 import { themeOf, type ThemeSet } from './themes';
 
-// Preferences as every signed-in screen reads them: from the stored record,
-// so a change shows on the next redraw.
+const whole = (record: unknown) => record;
 
+/** The whole record: re-renders on every change of it. Prefer `useRecordSelector`. */
 export function useStoredRecord(): unknown {
-  return useContext(CredentialsContext).storedCredentials;
+  return useRecordSelector(whole);
 }
 
 export function useTheme(): ThemeSet {
-  return themeOf(useStoredRecord());
+  return useRecordSelector(themeOf);
 }
 
 export function useLanguage(): Language {
-  return languageOf(useStoredRecord());
+  return useRecordSelector(languageOf);
 }
 
 export function useStrings(): StringTable {
-  return stringsFor(useStoredRecord());
+  return useRecordSelector(stringsFor);
 }

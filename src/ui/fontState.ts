@@ -1,33 +1,18 @@
-import { useSyncExternalStore } from 'react';
+// Whether the Mikhak families can be drawn yet. Text components read it; the
+// loader handed to the app root is wrapped with `watchFonts` to set it.
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import type { FontLoader } from '../platform/fonts/types';
 
-// Whether the Mikhak families can be drawn yet. Text components read it; the
-// loader handed to the app root is wrapped with `watchFonts` to set it.
-let loaded = false;
-const listeners = new Set<() => void>();
-
-function setLoaded(value: boolean) {
-  if (loaded === value) return;
-  loaded = value;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const snapshot = () => loaded;
+const fonts = createStore<{ loaded: boolean }>()(() => ({ loaded: false }));
 
 export function fontsLoaded(): boolean {
-  return loaded;
+  return fonts.getState().loaded;
 }
 
 export function useFontsLoaded(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useStore(fonts, (s) => s.loaded);
 }
 
 /** The same loader, which also tells the text components once the fonts are in. */
@@ -35,7 +20,7 @@ export function watchFonts(loader: FontLoader): FontLoader {
   return {
     async load() {
       const ok = await loader.load();
-      if (ok) setLoaded(true);
+      if (ok) fonts.setState({ loaded: true });
       return ok;
     },
   };
@@ -43,5 +28,5 @@ export function watchFonts(loader: FontLoader): FontLoader {
 
 /** Tests only: back to the state before any font was loaded. */
 export function resetFontsForTests() {
-  setLoaded(false);
+  fonts.setState({ loaded: false });
 }

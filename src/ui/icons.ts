@@ -60,6 +60,8 @@ export const icons = {
   'delete-outline': mci('delete-outline'),
   'check-box': mi('check-box'),
   'check-box-outline-blank': mi('check-box-outline-blank'),
+  // room control: the mark of a command the device did not confirm
+  'alert-circle-outline': mci('alert-circle-outline'),
 } as const satisfies Record<string, IconRef>;
 
 export type IconName = keyof typeof icons;

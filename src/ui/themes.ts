@@ -38,6 +38,8 @@ export interface ThemeSet {
   /** Climate card: mode picker panel and the steppers' box. */
   climatePanel: string;
   stepperBox: string;
+  /** Room control: the frame and marker of a card whose last command went unanswered. */
+  cardNotConfirmed: string;
 }
 
 /** Colours that are the same in both themes. */
@@ -75,6 +77,15 @@ export const palette = {
   themeButtonDark: '#121210',
   switchTrackOn: '#81b0ff',
   switchTrackOff: 'grey',
+  // Room control
+  /** Text and icons on the waiting look, the mode picker and the power button. */
+  onColour: 'white',
+  /** Separator lines of the LED colour dialog. */
+  separator: '#bdbdbd',
+  /** Add-device dialog: the dimmed screen behind it, and its edge on a light or a dark panel. */
+  dialogBackdrop: 'rgba(0, 0, 0, 0.55)',
+  dialogEdgeLight: '#5c5c5c',
+  dialogEdgeDark: '#d9d9d9',
 } as const;
 
 export const lightTheme: ThemeSet = Object.freeze({
@@ -99,6 +110,7 @@ export const lightTheme: ThemeSet = Object.freeze({
   channelOn: 'goldenrod',
   climatePanel: '#c2ffc2',
   stepperBox: 'white',
+  cardNotConfirmed: '#b00020',
 });
 
 export const darkTheme: ThemeSet = Object.freeze({
@@ -123,6 +135,7 @@ export const darkTheme: ThemeSet = Object.freeze({
   channelOn: '#e69c37',
   climatePanel: '#807f76',
   stepperBox: '#6ee391',
+  cardNotConfirmed: '#ffb4a9',
 });
 
 /** "light" gives the light set; any other value, absence included, the dark one. */

@@ -1,6 +1,8 @@
 // The app's connectivity flag as every signed-in screen sees it: the monitor's
 // flag, plus a subscription to every change of it, whoever made the change
 // (the relay socket opening or closing, or a failed probe).
+import { createStore } from 'zustand/vanilla';
+
 import type { ConnectivityMonitor } from '../../cloud/connectivity';
 
 export type ConnectivityHandler = (reachable: boolean) => void;
@@ -27,10 +29,9 @@ export function connectivityOf(monitor: ConnectivityMonitor): AppConnectivity {
   const known = wrappers.get(monitor);
   if (known) return known;
 
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  // The flag as last told to subscribers; the monitor's own is the truth.
+  const shown = createStore<{ online: boolean }>()(() => ({ online: monitor.get() }));
+  const notify = () => shown.setState({ online: monitor.get() });
 
   const connectivity: AppConnectivity = {
     get_internet_connection_state: () => monitor.get(),
@@ -40,12 +41,7 @@ export function connectivityOf(monitor: ConnectivityMonitor): AppConnectivity {
       notify();
     },
     start_inspecting_internet_connection: (handler) => monitor.inspect(handler),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => shown.subscribe(() => listener()),
     // The monitor lowers its flag before it calls the handlers.
     runProbeLoop: () => monitor.inspect(() => notify()),
   };

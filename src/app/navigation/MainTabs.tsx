@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useEffect } from 'react';
 
 import { useRecordStore } from '../CredentialsContext';
-import { useRelaySocket } from '../relay/useRelaySocket';
+import { RelayProvider } from '../relay/RelayProvider';
 import { useServices } from '../services';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
@@ -14,11 +14,20 @@ import type { MainTabParams } from './types';
 const Tabs = createBottomTabNavigator<MainTabParams>();
 
 /**
- * The signed-in world's bottom tabs. They own the relay socket, from sign-in
- * (or start while signed in) to sign-out, and hand it to both tabs.
+ * The signed-in world's bottom tabs, inside the relay provider: the socket is
+ * open from sign-in (or start while signed in) to sign-out, and screens reach
+ * it with `useRelay`, never through their props, so a frame re-renders
+ * neither the tabs nor the tab bar.
  */
 export function MainTabs() {
-  const relay = useRelaySocket();
+  return (
+    <RelayProvider>
+      <TabsInsideRelay />
+    </RelayProvider>
+  );
+}
+
+function TabsInsideRelay() {
   const strings = useStrings();
   const store = useRecordStore();
   const { network, api, log } = useServices();
@@ -32,10 +41,10 @@ export function MainTabs() {
   return (
     <Tabs.Navigator initialRouteName="RootStack" backBehavior="history" tabBar={(props) => <MainTabBar {...props} />}>
       <Tabs.Screen name="BottomTabSenarioScreen" options={{ title: strings.senarios }}>
-        {(props) => <ScenariosScreen {...props} socket={relay.socket} token={relay.token} />}
+        {(props) => <ScenariosScreen {...props} />}
       </Tabs.Screen>
       <Tabs.Screen name="RootStack" options={{ title: strings.home, headerShown: false }}>
-        {(props) => <RootStack {...props} socket={relay.socket} token={relay.token} />}
+        {(props) => <RootStack {...props} />}
       </Tabs.Screen>
     </Tabs.Navigator>
   );

@@ -9,22 +9,11 @@ import { makeServices } from '../../test/appHarness';
 import { RecordProvider } from '../CredentialsContext';
 import { RECORD_KEY, type PlaceRecord } from '../record/schema';
 import { createRecordStore } from '../record/store';
-import { RELAY_TOKEN } from '../relay/appRelay';
-import type { RelaySocket } from '../relay/useRelaySocket';
 import { ServicesProvider } from '../services';
 import { PlaceTabs } from './PlaceTabs';
 import type { RootStackParams } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
-const socket: RelaySocket = {
-  sendMessage: () => false,
-  lastMessage: null,
-  readyState: 3,
-  lastText: null,
-  messageCount: 0,
-  gaveUp: false,
-  onMessage: () => () => undefined,
-};
 
 const tabNames = () => screen.getAllByTestId(/^placeTabs\.tab\./).map((tab) => tab.props.accessibilityLabel as string);
 const selectedTab = () =>
@@ -44,7 +33,7 @@ async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: Place
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen name="Room Modules" initialParams={{ itemData: { item: opened } }}>
-              {(props) => <PlaceTabs {...props} socket={socket} token={RELAY_TOKEN} />}
+              {(props) => <PlaceTabs {...props} />}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
@@ -84,5 +73,13 @@ describe('place tabs', () => {
     await act(async () => release());
     expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
     expect(tabNames()).toEqual(['Hall']);
+  });
+
+  it('a place named "" gets a tab of its own instead of breaking the navigator', async () => {
+    const unnamed = [place(1, ''), place(2, 'Hall')];
+    const { release } = await open(unnamed[0]!, unnamed, unnamed);
+    await act(async () => release());
+    expect(await screen.findByTestId('room.empty.0')).toBeTruthy();
+    expect(tabNames()).toEqual(['Place 1', 'Hall']);
   });
 });

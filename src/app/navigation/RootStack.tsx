@@ -27,7 +27,7 @@ function FetchRoomScreen() {
  * the main tabs), so only this stack's header shows. "Home" and "Room
  * Modules" start with these headers and replace them as soon as they show.
  */
-export function RootStack({ navigation, socket, token }: RootStackTabProps) {
+export function RootStack({ navigation }: RootStackTabProps) {
   const theme = useTheme();
   const strings = useStrings();
   const fonts = useFontsLoaded();
@@ -52,10 +52,10 @@ export function RootStack({ navigation, socket, token }: RootStackTabProps) {
           headerRight: () => <AppIcon name="menu" size={35} color={theme.headerTint} />,
         }}
       >
-        {(props) => <HomeScreen {...props} buttomNavNavigation={navigation} socket={socket} token={token} />}
+        {(props) => <HomeScreen {...props} buttomNavNavigation={navigation} />}
       </Stack.Screen>
       <Stack.Screen name="Room Modules" options={{ ...initialHeader, headerTintColor: theme.headerTint }}>
-        {(props) => <PlaceTabs {...props} socket={socket} token={token} />}
+        {(props) => <PlaceTabs {...props} />}
       </Stack.Screen>
       <Stack.Screen name="Fetch Room " component={FetchRoomScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ animation: 'none' }} />

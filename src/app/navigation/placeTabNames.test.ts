@@ -10,6 +10,7 @@ describe('place tab names', () => {
     ['names differing in case are different', ['hall', 'Hall'], ['hall', 'Hall']],
     ['a made name that clashes with a real one stays unique', ['Kitchen0', 'Kitchen', 'Kitchen'], ['Kitchen0', 'Kitchen0_1', 'Kitchen1']],
     ['no places', [], []],
+    ['an empty or blank name is named by its position', ['', 'Hall', ' ', ''], ['Place 1', 'Hall', 'Place 3', 'Place 4']],
   ])('%s', (_case, names, expected) => {
     expect(placeTabNames(places(...names))).toEqual(expected);
   });

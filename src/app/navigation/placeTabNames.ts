@@ -1,4 +1,8 @@
+// Tab names for the places' tabs: unique and never empty, as the navigator requires.
 import type { PlaceRecord } from '../record/schema';
+
+/** The start of the tab name of a place whose name is empty or blank. */
+export const UNNAMED_PLACE_TAB = 'Place';
 
 /**
  * The tab name of each place, in list order: its `name`, or, when more than
@@ -11,15 +15,17 @@ import type { PlaceRecord } from '../record/schema';
  * place's list position appended until it is free.
  */
 export function placeTabNames(places: readonly Pick<PlaceRecord, 'name'>[]): string[] {
+  // The navigator refuses an empty name; a place without a visible one is named by its position.
+  const names = places.map((place, index) => (place.name.trim() === '' ? `${UNNAMED_PLACE_TAB} ${index + 1}` : place.name));
   const counts = new Map<string, number>();
-  for (const place of places) counts.set(place.name, (counts.get(place.name) ?? 0) + 1);
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
 
   const seen = new Map<string, number>();
-  const wanted = places.map((place) => {
-    if ((counts.get(place.name) ?? 0) < 2) return place.name;
-    const position = seen.get(place.name) ?? 0;
-    seen.set(place.name, position + 1);
-    return place.name + String(position);
+  const wanted = names.map((name) => {
+    if ((counts.get(name) ?? 0) < 2) return name;
+    const position = seen.get(name) ?? 0;
+    seen.set(name, position + 1);
+    return name + String(position);
   });
 
   // The first to claim a name keeps it; a later clash is renamed.

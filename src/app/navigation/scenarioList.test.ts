@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApi } from '../../cloud/api';
+import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
 import { createNodeNetwork } from '../../platform/network/node';
@@ -44,7 +44,7 @@ async function setup(record: object, connected = true) {
   const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
   const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
   await store.reload();
-  const api = createApi({ http, config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
+  const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
   const log = jest.fn();
   const run = () => ensureScenarioList({ store, network: createNodeNetwork({ connected }), api, log });
   const stored = () => JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;
@@ -67,10 +67,12 @@ describe('scenario list on the first showing of the main tabs', () => {
   it.each([
     ['the record already has scenarios', { ...signedIn, senarios: [{ name: 'Night' }] }, true],
     ['there is no connection', signedIn, false],
+    ['the stored scenarios are in a form this app cannot read', { ...signedIn, senarios: 'oops' }, true],
   ])('sends nothing when %s', async (_case, record, connected) => {
-    const { run } = await setup(record, connected);
+    const { run, stored } = await setup(record, connected);
     await run();
     expect(bodies).toEqual([]);
+    if (connected) expect(stored()).toEqual(record);
   });
 
   it('sends nothing when the store write fails, and a refused request is only logged', async () => {

@@ -1,6 +1,6 @@
 import type { Api } from '../../cloud/api';
 import type { NetworkState } from '../../platform/network/types';
-import { fieldsOf } from '../record/schema';
+import { fieldsOf, hasUnreadValue } from '../record/schema';
 import type { RecordStore } from '../record/store';
 
 export interface ScenarioListDeps {
@@ -16,7 +16,9 @@ export interface ScenarioListDeps {
  * work: failures are logged only.
  */
 export async function ensureScenarioList({ store, network, api, log }: ScenarioListDeps): Promise<void> {
-  if (fieldsOf(store.getRecord()).senarios !== undefined) return;
+  const record = store.getRecord();
+  // A list stored in a form this app cannot read is someone's scenarios all the same.
+  if (fieldsOf(record).senarios !== undefined || hasUnreadValue(record, 'senarios')) return;
   const written = await store.mergeWrite({ senarios: [] });
   if (!written.ok) {
     log('err: senarios not stored: ' + written.reason);
@@ -30,6 +32,6 @@ export async function ensureScenarioList({ store, network, api, log }: ScenarioL
     return;
   }
   if (!connected) return;
-  const sent = await api.updateUserInfo(written.record, 'newSenario', []);
+  const sent = await api.updateUserInfo('newSenario', []);
   if (!sent.ok) log('err: /users/updateUserInfo: ' + sent.failure.kind);
 }

@@ -3,7 +3,6 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Language } from '../../i18n';
-import type { RelaySocket } from '../relay/useRelaySocket';
 import type { PlaceRecord } from '../record/schema';
 
 export type LoginStackParams = {
@@ -27,24 +26,17 @@ export type RootStackParams = {
 /** One tab per place, named by `placeTabNames`. */
 export type PlaceTabParams = Record<string, undefined>;
 
-/** What the main tabs hand down: the relay socket and the relay token. */
-export interface RelayProps {
-  socket: RelaySocket;
-  token: string;
-}
-
 /** The navigation handle of the main tabs. */
 export type MainTabsNavigation = BottomTabNavigationProp<MainTabParams>;
 
-export type ScenariosScreenProps = BottomTabScreenProps<MainTabParams, 'BottomTabSenarioScreen'> & RelayProps;
+export type ScenariosScreenProps = BottomTabScreenProps<MainTabParams, 'BottomTabSenarioScreen'>;
 
-export type RootStackTabProps = BottomTabScreenProps<MainTabParams, 'RootStack'> & RelayProps;
+export type RootStackTabProps = BottomTabScreenProps<MainTabParams, 'RootStack'>;
 
-export type HomeScreenProps = NativeStackScreenProps<RootStackParams, 'Home'> &
-  RelayProps & { buttomNavNavigation: MainTabsNavigation };
+export type HomeScreenProps = NativeStackScreenProps<RootStackParams, 'Home'> & { buttomNavNavigation: MainTabsNavigation };
 
 /** Everything the "Room Modules" screen receives. */
-export type PlaceTabsProps = NativeStackScreenProps<RootStackParams, 'Room Modules'> & RelayProps;
+export type PlaceTabsProps = NativeStackScreenProps<RootStackParams, 'Room Modules'>;
 
 export interface RoomModulesScreenProps {
   /** The place of this tab. */

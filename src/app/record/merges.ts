@@ -4,6 +4,7 @@ import {
   fieldsOf,
   hasRecord,
   parseRecordValue,
+  storedForm,
   type InMemoryRecord,
   type ServerId,
   type StoredRecord,
@@ -18,6 +19,8 @@ export type MergeFailure =
 
 export type Merge = { ok: true; record: StoredRecord } | { ok: false; reason: MergeFailure };
 
+// Merges start from the stored form, so what the app could not read is parsed
+// (and kept) again rather than lost.
 function normalised(raw: Record<string, unknown>): Merge {
   const parsed = parseRecordValue(raw);
   // parseRecordValue only refuses non-objects, and `raw` is one.
@@ -35,7 +38,7 @@ function isRoomsValue(value: unknown): boolean {
  */
 export function mergeVerificationResult(current: InMemoryRecord, data: unknown): Merge {
   if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
-  return normalised({ ...fieldsOf(current), ...data });
+  return normalised({ ...storedForm(fieldsOf(current)), ...data });
 }
 
 const USER_INFO_FIELDS = ['customModulesNames', 'customSwitchesIcons', 'senarios'] as const;
@@ -52,7 +55,7 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown): Merge {
   const { userInfo, userRooms } = data;
   if (!hasRecord(userInfo)) return { ok: false, reason: 'no-userInfo' };
   if (!isRoomsValue(userRooms)) return { ok: false, reason: 'no-userRooms' };
-  const next: Record<string, unknown> = { ...stored, userRooms };
+  const next: Record<string, unknown> = { ...storedForm(stored), userRooms };
   if (Array.isArray(userInfo.customModulesNames)) {
     // A field the server left out keeps the local copy: the record never loses a field.
     for (const key of USER_INFO_FIELDS) {
@@ -88,5 +91,5 @@ export function replacePlaceModules(stored: StoredRecord, roomId: ServerId, modu
     return { ...room, modules };
   });
   if (!found) return { ok: false, reason: 'no-place' };
-  return normalised({ ...stored, userRooms });
+  return normalised({ ...storedForm(stored), userRooms });
 }

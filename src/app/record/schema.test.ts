@@ -1,5 +1,14 @@
 import { mergeFetchedRooms, mergeVerificationResult, replacePlaceModules } from './merges';
-import { isSignedIn, offlineUsageOn, parseRecordText, placesOf, recordForLog, type StoredRecord } from './schema';
+import {
+  hasUnreadValue,
+  isSignedIn,
+  offlineUsageOn,
+  parseRecordText,
+  placesOf,
+  recordForLog,
+  storedForm,
+  type StoredRecord,
+} from './schema';
 
 describe('stored text', () => {
   it('reads an empty record and keeps unknown fields as they come', () => {
@@ -31,18 +40,21 @@ describe('stored text', () => {
     expect(offlineUsageOn(parsed.record)).toBe(true);
   });
 
-  it('drops only the field that does not fit, and unusable list entries', () => {
-    const text = JSON.stringify({
+  it('reads past only the field that does not fit, and unusable list entries, keeping both as stored', () => {
+    const raw = {
       theme: 5,
       language: 'Arabic',
       userRooms: [],
       customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }, { MAC: 1 }, 'junk'],
-    });
-    expect(parseRecordText(text)).toEqual({
-      ok: true,
-      record: { language: 'Arabic', userRooms: [], customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }] },
-      dropped: ['theme'],
-    });
+    };
+    const parsed = parseRecordText(JSON.stringify(raw));
+    if (!parsed.ok) throw new Error('not parsed');
+    expect(JSON.parse(JSON.stringify(parsed.record))).toEqual({ language: 'Arabic', userRooms: [], customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }] });
+    expect(parsed.dropped).toEqual(['theme', 'customModulesNames']);
+    expect(hasUnreadValue(parsed.record, 'theme')).toBe(true);
+    expect(storedForm(parsed.record)).toEqual(raw);
+    // A write that replaces a field replaces what was stored for it.
+    expect(storedForm({ ...parsed.record, customModulesNames: [] })).toEqual({ ...raw, customModulesNames: [] });
   });
 
   it.each([

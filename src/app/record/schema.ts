@@ -1,41 +1,40 @@
 // The stored credentials record: one JSON object under one key. Every field is
 // optional and fields this app does not know are kept as they come, since the
 // server's whole verification result is merged in. A known field whose value
-// has the wrong type is dropped (and named in the log) rather than condemning
-// the whole record: one bad list must not sign the user out.
-import { z } from 'zod';
+// has the wrong type, and a list entry that does not fit, are left out of what
+// the app reads (and named in the log) rather than condemning the whole record:
+// one bad list must not sign the user out. What was left out is still written
+// back as it came until a write replaces that field: another version of the
+// app may read it, and an unrelated write must not lose it.
+import { z } from 'zod/mini';
+
+import { PlaceRecordSchema, type PlaceRecord } from '../../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
 /** A list whose unusable elements are skipped instead of failing the list. */
-function listOf<T extends z.ZodType>(item: T) {
-  return z.array(z.unknown()).transform((items) =>
-    items.flatMap((x): z.output<T>[] => {
-      const parsed = item.safeParse(x);
-      return parsed.success ? [parsed.data] : [];
-    }),
+function listOf<T extends z.ZodMiniType>(item: T) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((items) =>
+      items.flatMap((x): z.output<T>[] => {
+        const parsed = item.safeParse(x);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    ),
   );
 }
 
-/** Absent, or dropped when its value does not fit. */
-function field<T extends z.ZodType>(schema: T) {
-  return schema.optional().catch(undefined);
+/** Absent, or left out when its value does not fit. */
+function field<T extends z.ZodMiniType>(schema: T) {
+  return z.catch(z.optional(schema), undefined);
 }
 
-export const ServerIdSchema = z.union([z.string(), z.number()]);
-export type ServerId = z.infer<typeof ServerIdSchema>;
-
-/** A place as cached in `userRooms`. Module records are validated by the device layer. */
-export const PlaceRecordSchema = z.looseObject({
-  id: ServerIdSchema,
-  name: z.string(),
-  modules: z.array(z.unknown()).catch([]).default([]),
-});
-export type PlaceRecord = z.output<typeof PlaceRecordSchema>;
+export { PlaceRecordSchema, ServerIdSchema, type PlaceRecord, type ServerId } from '../../cloud/records';
 
 export const CustomModuleNameSchema = z.looseObject({
   MAC: z.string(),
-  Index: z.number().optional(),
+  Index: z.optional(z.number()),
   Name: z.string(),
 });
 export type CustomModuleName = z.output<typeof CustomModuleNameSchema>;
@@ -60,7 +59,7 @@ export type WifiNetwork = z.output<typeof WifiNetworkSchema>;
  */
 export const ModemInfoSchema = z.looseObject({
   ssid: z.string(),
-  password: z.string().optional(),
+  password: z.optional(z.string()),
 });
 export type ModemInfo = z.output<typeof ModemInfoSchema>;
 
@@ -134,6 +133,40 @@ export function placesOf(value: InMemoryRecord): PlaceRecord[] {
   });
 }
 
+/**
+ * Where a parsed record keeps what it could not read: per field, the value as
+ * stored and the part the app reads. A symbol key, so JSON and `Object.entries`
+ * never see it while copies made with spread carry it along.
+ */
+export const UNREAD = Symbol('unread fields');
+
+type Unread = Record<string, { stored: unknown; read: unknown }>;
+
+function unreadOf(record: StoredRecord): Unread | undefined {
+  return (record as { [UNREAD]?: Unread })[UNREAD];
+}
+
+/** True when the stored record holds a value for `key` that the app could not read. */
+export function hasUnreadValue(value: InMemoryRecord, key: string): boolean {
+  if (!hasRecord(value)) return false;
+  const unread = unreadOf(value);
+  return unread !== undefined && key in unread;
+}
+
+/**
+ * The object to store: the record, with every field the app could not read
+ * (wholly or in part) as it came, unless a write has replaced that field since.
+ */
+export function storedForm(record: StoredRecord): Record<string, unknown> {
+  const unread = unreadOf(record);
+  const out: Record<string, unknown> = Object.fromEntries(Object.entries(record));
+  if (!unread) return out;
+  for (const [key, { stored, read }] of Object.entries(unread)) {
+    if (record[key] === read) out[key] = stored;
+  }
+  return out;
+}
+
 export type ParsedText =
   | { ok: true; record: StoredRecord; dropped: string[] }
   | { ok: false; reason: 'not-json' | 'not-object' };
@@ -156,13 +189,24 @@ export function parseRecordValue(raw: unknown): ParsedText {
   if (!parsed.success) return { ok: false, reason: 'not-object' };
   const record: StoredRecord = {};
   const dropped: string[] = [];
+  const unread: Unread = {};
   for (const [key, value] of Object.entries(parsed.data)) {
+    const stored = raw[key];
     if (value === undefined) {
-      if (raw[key] !== undefined) dropped.push(key);
+      if (stored !== undefined) {
+        dropped.push(key);
+        unread[key] = { stored, read: undefined };
+      }
       continue;
     }
     record[key] = value;
+    // A list the app reads only in part.
+    if (Array.isArray(value) && Array.isArray(stored) && JSON.stringify(value) !== JSON.stringify(stored)) {
+      dropped.push(key);
+      unread[key] = { stored, read: value };
+    }
   }
+  if (dropped.length > 0) Object.assign(record, { [UNREAD]: unread });
   return { ok: true, record, dropped };
 }
 

@@ -1,7 +1,9 @@
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
 import { RECORD_KEY, type StoredRecord } from './schema';
-import { MODEM_SECRET_KEY, createRecordStore, type RecordStore } from './store';
+import { signIn } from '../actions/session';
+import { mergeFetchedRooms } from './merges';
+import { MODEM_SECRET_KEY, createRecordStore, replaceFields, type RecordStore } from './store';
 
 const PASSPHRASE = 'correct-horse-9';
 const signedIn: StoredRecord = {
@@ -12,7 +14,15 @@ const signedIn: StoredRecord = {
 
 let lines: string[] = [];
 
-function setup(entry?: string | StoredRecord, secure: { available?: boolean; initial?: Record<string, string> } = {}) {
+// The writes the actions make, spelled out over the store's own operations.
+const writeToken = (s: RecordStore, token: string) => s.reloadWrite(replaceFields({ token }));
+const writeFetchedRooms = (s: RecordStore, data: unknown, forPhone?: string) =>
+  s.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true, forPhone });
+const writeAddedRooms = (s: RecordStore, userRooms: unknown[], forPhone?: string) =>
+  s.reloadWrite(replaceFields({ userRooms: [...userRooms] }), { forPhone });
+const writeVerificationResult = (s: RecordStore, data: unknown) => signIn({ store: s, log: (line) => lines.push(line) }, data);
+
+function setup(entry?: string | Record<string, unknown>, secure: { available?: boolean; initial?: Record<string, string> } = {}) {
   const initial: Record<string, string> =
     entry === undefined ? {} : { [RECORD_KEY]: typeof entry === 'string' ? entry : JSON.stringify(entry) };
   const storage = createMemoryStorage(initial);
@@ -67,9 +77,9 @@ describe('failures', () => {
   });
 
   it.each<[string, (s: RecordStore) => Promise<unknown>]>([
-    ['token', (s) => s.writeToken('tok')],
-    ['fetched rooms', (s) => s.writeFetchedRooms({ userRooms: [], userInfo: {} })],
-    ['added rooms', (s) => s.writeAddedRooms([])],
+    ['token', (s) => writeToken(s, 'tok')],
+    ['fetched rooms', (s) => writeFetchedRooms(s, { userRooms: [], userInfo: {} })],
+    ['added rooms', (s) => writeAddedRooms(s, [])],
   ])('a failed get during the %s reload-write writes nothing', async (_name, write) => {
     const { store, storage } = setup(signedIn);
     await store.reload();
@@ -82,14 +92,14 @@ describe('failures', () => {
   it('a reload-write with no entry (signed out meanwhile) recreates nothing', async () => {
     const { store, storage } = setup();
     await store.reload();
-    expect(await store.writeFetchedRooms({ userRooms: [], userInfo: {} })).toEqual({ ok: false, reason: 'absent' });
+    expect(await writeFetchedRooms(store, { userRooms: [], userInfo: {} })).toEqual({ ok: false, reason: 'absent' });
     expect(storage.data.size).toBe(0);
     expect(store.getRecord()).toBeUndefined();
   });
 
   it.each<[string, (s: RecordStore) => Promise<unknown>]>([
-    ['fetched rooms', (s) => s.writeFetchedRooms({ userRooms: [], userInfo: {} })],
-    ['added rooms', (s) => s.writeAddedRooms([])],
+    ['fetched rooms', (s) => writeFetchedRooms(s, { userRooms: [], userInfo: {} })],
+    ['added rooms', (s) => writeAddedRooms(s, [])],
   ])('a late %s reply after sign-out does not sign in the record of a language picked since', async (_name, write) => {
     const { store, storage } = setup(signedIn);
     await store.reload();
@@ -101,15 +111,15 @@ describe('failures', () => {
   });
 
   it.each<[string, (s: RecordStore, phone: string) => Promise<unknown>]>([
-    ['fetched rooms', (s, phone) => s.writeFetchedRooms({ userRooms: [{ id: 9, name: 'Theirs', modules: [] }], userInfo: {} }, phone)],
-    ['added rooms', (s, phone) => s.writeAddedRooms([{ id: 9, name: 'Theirs', modules: [] }], phone)],
+    ['fetched rooms', (s, phone) => writeFetchedRooms(s, { userRooms: [{ id: 9, name: 'Theirs', modules: [] }], userInfo: {} }, phone)],
+    ['added rooms', (s, phone) => writeAddedRooms(s, [{ id: 9, name: 'Theirs', modules: [] }], phone)],
   ])('a late %s reply asked for one user is not written into the next user\'s record', async (_name, write) => {
     const { store, storage } = setup(signedIn);
     await store.reload();
     const askedFor = signedIn.userPhoneNumber as string;
     await store.remove();
     const next = { ...signedIn, userPhoneNumber: '09127777777', userRooms: [] };
-    await store.writeVerificationResult(next);
+    await writeVerificationResult(store, next);
     expect(await write(store, askedFor)).toEqual({ ok: false, reason: 'absent' });
     expect(stored(storage)).toMatchObject({ userPhoneNumber: '09127777777', userRooms: [] });
     // The same reply for the user now signed in is written.
@@ -141,15 +151,71 @@ describe('an unreadable entry', () => {
       persisted: false,
     });
     expect(store.getRecord()).toEqual({ language: 'English' });
-    expect(await store.writeToken('tok')).toEqual({ ok: false, reason: 'corrupt' });
+    expect(await writeToken(store, 'tok')).toEqual({ ok: false, reason: 'corrupt' });
     expect(storage.data.get(RECORD_KEY)).toBe(corrupt);
 
     const data = { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[]' };
-    expect(await store.writeVerificationResult(data)).toMatchObject({ ok: true, persisted: true });
+    expect(await writeVerificationResult(store, data)).toMatchObject({ ok: true, persisted: true });
     expect(stored(storage)).toEqual({ language: 'English', ...data });
     expect(store.getRecord()).toEqual({ language: 'English', ...data });
     // Trusted again: ordinary writes persist.
     expect(await store.mergeWrite({ theme: 'light' })).toMatchObject({ persisted: true });
+  });
+});
+
+describe('what the app cannot read', () => {
+  const odd = {
+    ...signedIn,
+    customModulesNames: [{ MAC: 'AA', Index: '1', Name: 'Lamp' }, { MAC: 'BB', Index: 0, Name: 'Fan' }],
+    senarios: 'oops',
+    customSwitchesIcons: [{ MAC: 'AA', Switches: [] }, 7],
+    wifiNetworks: [{ name: 'no SSID' }],
+  };
+
+  it('survives unrelated merge-writes and reload-writes as it was stored', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await store.mergeWrite({ theme: 'dark' });
+    expect(stored(storage)).toEqual({ ...odd, theme: 'dark' });
+    await writeToken(store, '');
+    await store.mergeWrite({ theme: 'light' });
+    expect(stored(storage)).toEqual({ ...odd, theme: 'light', token: '' });
+    // Readers see only what they can use.
+    expect(store.getRecord()).toMatchObject({ customModulesNames: [{ MAC: 'BB', Index: 0, Name: 'Fan' }], wifiNetworks: [] });
+  });
+
+  it('survives a fetched-places merge that does not replace it', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await writeFetchedRooms(store, { userRooms: [], userInfo: {} });
+    expect(stored(storage)).toEqual({ ...odd, userRooms: [] });
+  });
+
+  it('is replaced by a write of that field', async () => {
+    const { store, storage } = setup(odd);
+    await store.reload();
+    await store.mergeWrite({ senarios: [{ name: 'Night' }] });
+    expect(stored(storage)).toEqual({ ...odd, senarios: [{ name: 'Night' }] });
+  });
+});
+
+describe('ports that misbehave', () => {
+  it('a get answering undefined is a failed get, not a rejection', async () => {
+    const { store, storage } = setup(signedIn);
+    storage.getItem = async () => undefined as unknown as string;
+    expect(await store.reload()).toEqual({ ok: false, reason: 'get' });
+    expect(await store.mergeWrite({ theme: 'dark' })).toEqual({ ok: false, reason: 'get' });
+  });
+
+  it('a protected-storage removal that failed at sign-out is done on the next start', async () => {
+    const { store, secureStore, open } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ modemInfo: { ssid: 'Home', password: PASSPHRASE } });
+    secureStore.failNext('remove');
+    expect(await store.remove()).toEqual({ ok: true });
+    expect(secureStore.data.has(MODEM_SECRET_KEY)).toBe(true);
+    await open().reload();
+    expect(secureStore.data.has(MODEM_SECRET_KEY)).toBe(false);
   });
 });
 
@@ -158,7 +224,7 @@ describe('ordering', () => {
     const { store, storage } = setup(signedIn);
     await store.reload();
     const release = storage.holdNext('getItem');
-    const token = store.writeToken('tok');
+    const token = writeToken(store, 'tok');
     const language = store.mergeWrite({ language: 'Persian' });
     release();
     await Promise.all([token, language]);
@@ -172,7 +238,7 @@ describe('ordering', () => {
     await store.reload();
     const release = storage.holdNext('setItem');
     const theme = store.mergeWrite({ theme: 'light' });
-    const rooms = store.writeFetchedRooms({ userRooms: [], userInfo: { customModulesNames: [] } });
+    const rooms = writeFetchedRooms(store, { userRooms: [], userInfo: { customModulesNames: [] } });
     release();
     await Promise.all([theme, rooms]);
     const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [] };
@@ -196,7 +262,7 @@ describe('ordering', () => {
     const { store, storage } = setup(signedIn);
     await store.reload();
     const release = storage.holdNext('setItem');
-    const write = store.writeFetchedRooms({ userRooms: [], userInfo: {} });
+    const write = writeFetchedRooms(store, { userRooms: [], userInfo: {} });
     await new Promise((r) => setTimeout(r, 0));
     expect(store.getRecord()).toEqual({ ...signedIn, userRooms: [] });
     release();
@@ -240,7 +306,7 @@ describe('the saved Wi-Fi passphrase', () => {
     await restarted.reload();
     expect(restarted.getRecord()).toEqual({ ...signedIn, modemInfo: modem });
     // A reload-write keeps it too.
-    expect(await restarted.writeToken('tok')).toEqual({
+    expect(await writeToken(restarted, 'tok')).toEqual({
       ok: true,
       record: { ...signedIn, modemInfo: modem, token: 'tok' },
       persisted: true,

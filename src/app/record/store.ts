@@ -6,35 +6,28 @@
 // Failures are values and are logged here; nothing throws.
 //
 // The saved Wi-Fi passphrase (`modemInfo.password`) never goes into the JSON
-// text. It is kept in protected storage, together with the network it belongs
-// to, and put back into the in-memory record on read. Where there is no
-// protected storage (web) it lives in memory only.
-import { z } from 'zod';
+// text; `savedPassphrase.ts` keeps it.
+
+import { createStore } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '../../platform/storage/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import {
-  mergeFetchedRooms,
-  mergeVerificationResult,
-  replacePlaceModules,
-  type Merge,
-  type MergeFailure,
-} from './merges';
+import { createSavedPassphrase } from './savedPassphrase';
+import type { Merge, MergeFailure } from './merges';
 import {
   RECORD_KEY,
-  fieldsOf,
   hasRecord,
   isSignedIn,
   parseRecordText,
+  storedForm,
   type InMemoryRecord,
   type ModemInfo,
-  type PlaceRecord,
   type RecordChanges,
-  type ServerId,
   type StoredRecord,
 } from './schema';
+import { describe } from '../../lib/describe';
 
-export const MODEM_SECRET_KEY = 'lumenCoveModemInfo';
+export { MODEM_SECRET_KEY } from './savedPassphrase';
 
 export type WriteFailure =
   /** The entry could not be read; nothing was written. */
@@ -73,6 +66,11 @@ export interface ReloadWriteOptions {
   forPhone?: string;
 }
 
+export interface MergeWriteOptions {
+  /** Sign-in: an entry that was never read, or is unreadable, may be replaced. */
+  replaceUnreadable?: boolean;
+}
+
 export interface RecordStore {
   /** The current `storedCredentials`. */
   getRecord(): InMemoryRecord;
@@ -91,22 +89,17 @@ export interface RecordStore {
    * write runs, so that changes issued together all survive. Fields given as
    * `undefined` are left as they are.
    */
-  mergeWrite(changes: RecordChanges | ((current: StoredRecord) => RecordChanges)): Promise<WriteOutcome>;
-  /** Reload-write: read the entry, apply `change`, write it back. */
+  mergeWrite(
+    changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
+    options?: MergeWriteOptions,
+  ): Promise<WriteOutcome>;
+  /**
+   * Reload-write: read the entry, apply `change`, write it back. A change that
+   * returns the stored record itself writes nothing.
+   */
   reloadWrite(change: ReloadChange, options?: ReloadWriteOptions): Promise<WriteOutcome>;
   /** Removal (sign-out): delete the entry and the saved passphrase, then publish the empty text. */
   remove(): Promise<RemoveOutcome>;
-
-  /** Sign-in: merge-write of the "/verifyWithSMS" reply's `data`. May replace an unreadable entry. */
-  writeVerificationResult(data: unknown): Promise<WriteOutcome>;
-  /** Reload-write of a "/users/fetchRooms" reply's `data`; published at once. */
-  writeFetchedRooms(data: unknown, forPhone?: string): Promise<WriteOutcome>;
-  /** Reload-write of the relay token; not published. */
-  writeToken(token: string): Promise<WriteOutcome>;
-  /** Reload-write of the places after "/users/addroom"; not published. */
-  writeAddedRooms(userRooms: readonly PlaceRecord[] | readonly unknown[], forPhone?: string): Promise<WriteOutcome>;
-  /** Reload-write of one place's modules after "/users/fetchRoomModules"; not published. */
-  writePlaceModules(roomId: ServerId, modules: readonly unknown[]): Promise<WriteOutcome>;
 
   /** Resolves when every operation issued so far has finished. */
   idle(): Promise<void>;
@@ -117,13 +110,6 @@ export interface RecordStoreOptions {
   secureStore: SecureStore;
   /** One line per event; never given the passphrase. */
   log?: (line: string) => void;
-}
-
-const SecretSchema = z.object({ ssid: z.string(), password: z.string() });
-type Secret = z.infer<typeof SecretSchema>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
@@ -141,9 +127,10 @@ export function replaceFields(changes: RecordChanges): ReloadChange {
 
 /** The JSON text as stored: everything but the passphrase. */
 function serialise(record: StoredRecord): string {
-  if (!hasRecord(record.modemInfo) || record.modemInfo.password === undefined) return JSON.stringify(record);
+  const stored = storedForm(record);
+  if (!hasRecord(record.modemInfo) || record.modemInfo.password === undefined) return JSON.stringify(stored);
   const { password: _kept, ...modem } = record.modemInfo;
-  return JSON.stringify({ ...record, modemInfo: modem });
+  return JSON.stringify({ ...stored, modemInfo: modem });
 }
 
 type Read =
@@ -155,8 +142,7 @@ export function createRecordStore({
   secureStore,
   log = (line) => console.log(line),
 }: RecordStoreOptions): RecordStore {
-  let published: InMemoryRecord = '';
-  const listeners = new Set<() => void>();
+  const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished
   // reload-writes stored meanwhile.
   let base: StoredRecord | undefined;
@@ -164,9 +150,7 @@ export function createRecordStore({
   // replace something unseen. 'corrupt': the entry is unreadable and is kept
   // until the user signs in again.
   let trust: 'unread' | 'ok' | 'corrupt' = 'unread';
-  // The passphrase known to this process, and the text known to be in protected storage.
-  let secret: Secret | null | undefined;
-  let savedSecret: string | null | undefined;
+  const passphrase = createSavedPassphrase(secureStore, log);
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -176,46 +160,20 @@ export function createRecordStore({
   }
 
   function show(record: InMemoryRecord): void {
-    published = record;
-    for (const listener of listeners) listener();
-  }
-
-  async function loadSecret(): Promise<Secret | null> {
-    if (secret !== undefined) return secret;
-    if (!secureStore.available) return null;
-    try {
-      const text = await secureStore.get(MODEM_SECRET_KEY);
-      savedSecret = text;
-      let parsed: Secret | null = null;
-      if (text !== null) {
-        try {
-          const checked = SecretSchema.safeParse(JSON.parse(text));
-          parsed = checked.success ? checked.data : null;
-        } catch {
-          parsed = null;
-        }
-        if (parsed === null) log('record: saved Wi-Fi entry unreadable, ignored');
-      }
-      secret = parsed;
-      return parsed;
-    } catch (error) {
-      // Not cached: the next read tries again.
-      log('record: protected storage read failed: ' + describe(error));
-      return null;
-    }
+    shown.setState({ record });
   }
 
   async function withSecret(record: StoredRecord): Promise<StoredRecord> {
     const modem = record.modemInfo;
     if (!hasRecord(modem) || modem.password !== undefined) return record;
-    const known = await loadSecret();
+    const known = await passphrase.load();
     if (known === null || known.ssid !== modem.ssid) return record;
     const modemInfo: ModemInfo = { ...modem, password: known.password };
     return { ...record, modemInfo };
   }
 
   async function read(): Promise<Read> {
-    let text: string | null;
+    let text: string | null | undefined;
     try {
       text = await storage.getItem(RECORD_KEY);
     } catch (error) {
@@ -223,6 +181,11 @@ export function createRecordStore({
       return { ok: false, reason: 'get' };
     }
     if (text === null) return { ok: true, record: undefined, plainSecret: false };
+    if (typeof text !== 'string') {
+      // A port that breaks its contract is a failed get, not a crash.
+      log(`record: get answered ${typeof text}, not text`);
+      return { ok: false, reason: 'get' };
+    }
     const parsed = parseRecordText(text);
     if (!parsed.ok) {
       // The text itself is not logged: it may hold a passphrase in the clear.
@@ -237,20 +200,7 @@ export function createRecordStore({
   async function persist(record: StoredRecord): Promise<'set' | 'secure' | null> {
     const modem = record.modemInfo;
     if (hasRecord(modem) && modem.password !== undefined) {
-      const wanted: Secret = { ssid: modem.ssid, password: modem.password };
-      if (secureStore.available) {
-        const text = JSON.stringify(wanted);
-        if (text !== savedSecret) {
-          try {
-            await secureStore.set(MODEM_SECRET_KEY, text);
-            savedSecret = text;
-          } catch (error) {
-            log('record: protected storage write failed: ' + describe(error));
-            return 'secure';
-          }
-        }
-      }
-      secret = wanted;
+      if (!(await passphrase.save({ ssid: modem.ssid, password: modem.password }))) return 'secure';
     }
     try {
       await storage.setItem(RECORD_KEY, serialise(record));
@@ -317,6 +267,11 @@ export function createRecordStore({
     }
     const next = result.record;
     trust = 'ok';
+    if (next === found.record) {
+      base = next;
+      if (options.publish) show(next);
+      return { ok: true, record: next, persisted: true };
+    }
     base = next;
     if (options.publish) show(next);
     const failed = await persist(next);
@@ -325,13 +280,8 @@ export function createRecordStore({
   }
 
   const store: RecordStore = {
-    getRecord: () => published,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getRecord: () => shown.getState().record,
+    subscribe: (listener) => shown.subscribe(() => listener()),
     publish(record) {
       base = hasRecord(record) ? record : undefined;
       show(record);
@@ -350,6 +300,7 @@ export function createRecordStore({
         trust = 'ok';
         base = found.record;
         show(found.record);
+        if (!isSignedIn(found.record)) await passphrase.sweep();
         if (found.record && found.plainSecret) {
           // An older record holds the passphrase in the clear: move it.
           const failed = await persist(found.record);
@@ -358,7 +309,7 @@ export function createRecordStore({
         return { ok: true, record: found.record };
       }),
 
-    mergeWrite: (changes) => enqueue(() => merge(changes, false)),
+    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
     reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
 
     remove: () =>
@@ -371,34 +322,10 @@ export function createRecordStore({
         }
         trust = 'ok';
         base = undefined;
-        secret = null;
-        if (secureStore.available) {
-          try {
-            await secureStore.remove(MODEM_SECRET_KEY);
-            savedSecret = null;
-          } catch (error) {
-            savedSecret = undefined;
-            log('record: protected storage remove failed: ' + describe(error));
-          }
-        }
+        await passphrase.clear();
         show('');
         return { ok: true };
       }),
-
-    writeVerificationResult: (data) =>
-      enqueue(async () => {
-        const merged = mergeVerificationResult(fieldsOf(base), data);
-        if (!merged.ok) {
-          log('record: verification reply has no data, nothing written');
-          return { ok: false, reason: merged.reason };
-        }
-        return merge(() => merged.record, true);
-      }),
-    writeFetchedRooms: (data, forPhone) =>
-      store.reloadWrite((stored) => mergeFetchedRooms(stored, data), { publish: true, forPhone }),
-    writeToken: (token) => store.reloadWrite(replaceFields({ token })),
-    writeAddedRooms: (userRooms, forPhone) => store.reloadWrite(replaceFields({ userRooms: [...userRooms] }), { forPhone }),
-    writePlaceModules: (roomId, modules) => store.reloadWrite((stored) => replacePlaceModules(stored, roomId, modules)),
 
     idle: () => enqueue(async () => undefined),
   };

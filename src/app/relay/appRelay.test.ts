@@ -47,8 +47,9 @@ describe('app relay wiring', () => {
     await relay.stop();
   });
 
-  it('registers on every opening, stores the token once per confirmation, and moves the flag', async () => {
-    const { app, store, connectivity, storedToken, writes } = await setup(relay);
+  it('registers on every opening, stores the token once (a record that holds it is not rewritten), and moves the flag', async () => {
+    const { app, store, storage, connectivity, storedToken, writes } = await setup(relay);
+    const reads = () => storage.calls.filter((c) => c.op === 'getItem').length;
     await settle(() => storedToken() === '');
     expect(relay.received).toEqual([registration]);
     expect(writes()).toBe(1);
@@ -56,11 +57,15 @@ describe('app relay wiring', () => {
     expect(store.getRecord()).toMatchObject({ token: 'old' });
     expect(connectivity.get_internet_connection_state()).toBe(true);
 
+    const readsBefore = reads();
     relay.dropAll();
     await settle(() => app.connection.getSnapshot().readyState === 3);
     expect(connectivity.get_internet_connection_state()).toBe(false);
     jest.advanceTimersByTime(5000);
-    await settle(() => writes() === 2);
+    // The second confirmation reads the record, finds the token there, and writes nothing.
+    await settle(() => reads() > readsBefore);
+    await store.idle();
+    expect(writes()).toBe(1);
     expect(relay.received).toEqual([registration, registration]);
     expect(connectivity.get_internet_connection_state()).toBe(true);
 

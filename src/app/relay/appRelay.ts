@@ -4,13 +4,13 @@
 // returns to the foreground after every reconnection attempt failed.
 import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFactory } from '../../cloud/relay';
 import { registrationMessage } from '../../device';
+import { storeRelayToken } from '../actions/token';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
 import { fieldsOf } from '../record/schema';
 import type { RecordStore } from '../record/store';
 
-/** The relay token the main tabs hold and store on confirmation. */
-export const RELAY_TOKEN = '';
+export { RELAY_TOKEN } from '../actions/token';
 
 export interface AppRelayOptions {
   url: string;
@@ -36,9 +36,7 @@ function isWrappedConfirmation(message: unknown): boolean {
 export function openAppRelay(options: AppRelayOptions): AppRelay {
   const { store, log = (line: string) => console.log(line) } = options;
   const storeToken = () => {
-    void store.writeToken(RELAY_TOKEN).then((outcome) => {
-      if (!outcome.ok) log('err: token not stored: ' + outcome.reason);
-    });
+    void storeRelayToken({ store, log });
   };
   const { connection, release } = acquireRelay({
     url: options.url,

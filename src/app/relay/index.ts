@@ -1,2 +1,12 @@
+// The signed-in app's relay: the connection's wiring and the provider screens reach it through.
 export { openAppRelay, RELAY_TOKEN, type AppRelay, type AppRelayOptions } from './appRelay';
-export { useRelaySocket, type RelaySocket, type RelaySocketValue } from './useRelaySocket';
+export {
+  RelayProvider,
+  StaticRelayProvider,
+  createRelayHandle,
+  useRelay,
+  useRelayFrames,
+  useRelayReadyState,
+  type RelayHandle,
+  type RelayStatus,
+} from './RelayProvider';

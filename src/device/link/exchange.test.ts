@@ -115,6 +115,17 @@ describe('TCP exchange', () => {
     if (count === 1) await until(() => d.seen.closed === 1);
   });
 
+  it('a state reply with unusable fields still counts as the device answering, by its MAC alone', async () => {
+    const d = await device((socket) => {
+      socket.write('{"CTY":"mgsRes","MAC":"AA:BB:CC:DD:EE:01","STA":1000}');
+    });
+    stop = d.stop;
+    const r = run(d.port, TCP_USES.command);
+    await until(() => r.ends.length === 1);
+    expect(r.replies).toEqual([{ CTY: 'mgsRes', MAC: 'AA:BB:CC:DD:EE:01' }]);
+    expect(r.ends).toEqual([{ kind: 'replied', replied: true }]);
+  });
+
   it('ignores garbage and other messages, and a silent device is closed by our own timer', async () => {
     const d = await device((socket) => {
       socket.write('{"CTY":"mgsRes","MAC":"AA:BB');

@@ -4,6 +4,7 @@ import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
 import { parseStateReply, type StateReply } from '../replies';
 import { createMessageReader, MAX_BUFFERED } from './framing';
 import { systemTimers, type Timers } from './timers';
+import { describe } from '../../lib/describe';
 
 /** How each kind of message uses its connection. */
 export interface TcpUse {
@@ -62,9 +63,6 @@ export interface Exchange {
   readonly ended: boolean;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function openExchange(
   tcp: TcpClient,
@@ -106,9 +104,13 @@ export function openExchange(
     if (!use.readsReplies) return;
     for (const text of reader.push(chunk)) {
       const parsed = parseStateReply(text);
-      if (!parsed.ok) continue;
+      // A state reply whose fields cannot be used still says the device
+      // answered: it goes on with its MAC alone, which ends the module's wait
+      // and changes no state.
+      const reply: StateReply | null = parsed.ok ? parsed.reply : parsed.mac !== undefined ? { CTY: 'mgsRes', MAC: parsed.mac } : null;
+      if (reply === null) continue;
       replied = true;
-      handlers.onReply?.(parsed.reply);
+      handlers.onReply?.(reply);
       if (ended) return;
       if (use.closesAfterReply) {
         finish('replied');

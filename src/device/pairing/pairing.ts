@@ -7,6 +7,7 @@ import type { PermissionRationale, Permissions } from '../../platform/permission
 import type { SystemSettings } from '../../platform/systemSettings/types';
 import type { WifiManager, WifiNetwork } from '../../platform/wifi/types';
 import { ssidBelongsTo } from '../link/roads';
+import { describe } from '../../lib/describe';
 
 export interface AlertButton {
   text: string;
@@ -45,9 +46,6 @@ interface PairingBase {
   settings?: PairingSettings;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The passphrase of a scanned device access point: characters 6-9 of its SSID
@@ -73,7 +71,8 @@ export function accessPointPassphraseFor(
   return `${mac ?? ''}${s.apPassphraseSuffix}`;
 }
 
-function rationale(t: StringTable): PermissionRationale {
+/** The texts the fine-location request is asked with. */
+export function locationPermissionRationale(t: StringTable): PermissionRationale {
   return {
     title: t.requestForWifiPermission,
     message: t.KestraNeedsThisPermissionToConnectToYourSmartSwitch,
@@ -88,7 +87,7 @@ async function permitted(b: PairingBase): Promise<boolean> {
   const t = b.strings();
   let answer: string;
   try {
-    answer = await b.ports.permissions.requestFineLocation(rationale(t));
+    answer = await b.ports.permissions.requestFineLocation(locationPermissionRationale(t));
   } catch (error) {
     b.log?.(`permission: ${describe(error)}`);
     answer = 'denied';

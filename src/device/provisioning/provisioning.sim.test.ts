@@ -3,7 +3,8 @@
 // the device registers with the server, and the success alert's ok fetches
 // the place's modules through the API client.
 import { serverConfigOf, settings } from '../../cloud/config';
-import { createApi, type ModuleRecord } from '../../cloud/api';
+import { createApi, identityFromRecord } from '../../cloud/api';
+import type { ModuleRecord } from '../modules';
 import { EnglishStrings } from '../../i18n';
 import { http } from '../../platform/http/node';
 import { createNodePermissions } from '../../platform/permissions/node';
@@ -63,13 +64,13 @@ async function addDevice(password: string, whileAlertShows: () => Promise<unknow
   await until(() => joined);
   expect(sim.wifi.joinedSsid()).toBe(settings.setupSsid);
 
-  const api = createApi({ http, config: serverConfigOf({ ...settings, serverPort: sim.restPort }) });
+  const api = createApi({ http, identity: identityFromRecord(() => record), config: serverConfigOf({ ...settings, serverPort: sim.restPort }) });
   let fetched: ModuleRecord[] | null = null;
   const p: Provisioning = createProvisioning({
     tcp: tcp(),
     onSuccessAcknowledged: async () => {
-      const r = await api.fetchRoomModules(record, placeId);
-      fetched = r.ok ? r.data : [];
+      const r = await api.fetchRoomModules(placeId);
+      fetched = r.ok ? (r.data as ModuleRecord[]) : [];
     },
   });
   expect(p.start({ ssid: DEMO_HOME_NETWORK.ssid, password, ownNumber: OWNER, placeId })).toEqual({ ok: true });

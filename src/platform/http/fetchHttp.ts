@@ -1,18 +1,11 @@
 import type { HttpClient, HttpResult } from './types';
+import { describe } from '../../lib/describe';
 
 // One implementation over the standard fetch: React Native, browsers and Node 20
 // all provide it with AbortController, so every platform shares this module.
 
 type Fetch = typeof fetch;
 
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const detail = cause instanceof Error ? `: ${cause.message}` : '';
-    return `${error.name}: ${error.message}${detail}`;
-  }
-  return String(error);
-}
 
 /**
  * Runs `work` with an abort signal and a deadline. The deadline is also raced
@@ -65,7 +58,7 @@ export function createFetchHttpClient(fetchImpl: Fetch = (...args) => fetch(...a
             return { ok: true, status: response.status, body: text };
           } catch (error) {
             if (timedOut || signal.aborted) return { ok: false, failure: { kind: 'timeout', afterMs: timeoutMs } };
-            return { ok: false, failure: { kind: 'transport', error: describe(error) } };
+            return { ok: false, failure: { kind: 'transport', error: error instanceof Error ? `${error.name}: ${describe(error)}` : describe(error) } };
           }
         },
         () => {

@@ -7,6 +7,7 @@
 import { NativeModules, Platform } from 'react-native';
 import TcpSocket from 'react-native-tcp-socket';
 import type { TcpClient, TcpConnection, TcpHandlers } from './types';
+import { describe } from '../../lib/describe';
 
 /** Bytes as text, one character per byte, the way device replies are read. */
 export function bytesToText(data: string | Uint8Array): string {
@@ -18,10 +19,6 @@ export function bytesToText(data: string | Uint8Array): string {
   return out;
 }
 
-function describe(error: unknown): string {
-  if (typeof error === 'string') return error;
-  return error instanceof Error ? error.message : String(error);
-}
 
 const nativeModuleMissing = Platform.OS === 'android' && NativeModules.TcpSockets == null;
 

@@ -1,13 +1,14 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { signIn as storeSignIn } from '../../app/actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { LoginStackParams } from '../../app/navigation/types';
 import { useServices } from '../../app/services';
 import type { Api } from '../../cloud/api';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
 import { showAlert } from '../../ui/alert';
-import { describeFailure, isTransportFailure } from './failures';
+import { describeFailure, isTransportFailure } from '../../cloud/failures';
 
 type Navigation = Pick<NativeStackNavigationProp<LoginStackParams, 'Activation with SMS'>, 'popTo'>;
 
@@ -85,7 +86,7 @@ export function useActivation({ enteredPhoneNumber, language }: ActivationParams
       return;
     }
     // Once stored and published the app root swaps to the signed-in world by itself.
-    const written = await store.writeVerificationResult(result.data);
+    const written = await storeSignIn({ store, log }, result.data);
     checking.current = false;
     if (!written.ok) log('err: verification result not stored: ' + written.reason);
   }, [api, code, enteredPhoneNumber, log, store, strings, waiting]);

@@ -5,7 +5,7 @@ import type { LoginStackParams } from '../../app/navigation/types';
 import { useServices } from '../../app/services';
 import { stringsForLanguage } from '../../i18n';
 import { showAlert } from '../../ui/alert';
-import { describeFailure, isTransportFailure } from './failures';
+import { describeFailure, isTransportFailure } from '../../cloud/failures';
 import { signupFields } from './signUp';
 import { useScreenLanguage, type ScreenLanguage } from './useScreenLanguage';
 

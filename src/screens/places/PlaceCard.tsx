@@ -1,14 +1,15 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
-import React, { memo, useCallback, useSyncExternalStore } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import type { PlaceRecord } from '../../app/record';
 import { defaultNameKey } from '../../device';
 import type { StringTable } from '../../i18n';
 import { AppIcon, BoldText } from '../../ui';
 import { palette, type ThemeSet } from '../../ui/themes';
-import type { ChipView, PlacesController } from './placesController';
+import { EMPTY_CARD, type ChipView, type PlacesController, type PlacesView } from './placesController';
 
 export interface PlaceCardProps {
   controller: PlacesController;
@@ -55,9 +56,10 @@ export const PlaceCard = memo(function PlaceCard({
   onPress,
   onLongPress,
 }: PlaceCardProps) {
-  const subscribe = useCallback((listener: () => void) => controller.subscribeCard(cardKey, listener), [controller, cardKey]);
-  const getView = useCallback(() => controller.getCard(cardKey), [controller, cardKey]);
-  const view = useSyncExternalStore(subscribe, getView, getView);
+  const view = useStore(
+    controller.view,
+    useCallback((s: PlacesView) => s.cardViews.get(cardKey) ?? EMPTY_CARD, [cardKey]),
+  );
   const id = String(place.id);
   return (
     <Pressable

@@ -1,13 +1,14 @@
 // The places screen's own header: the title that follows `updating`, the
 // add-place button on the left and the menu button on the right.
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
+import { useStore } from 'zustand';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon, BoldText, useStrings, useTheme, type IconName } from '../../ui';
 import type { PlacesController } from './placesController';
 
 export function PlacesHeaderTitle({ controller }: { controller: PlacesController }) {
-  const updating = useSyncExternalStore(controller.subscribeHeader, controller.isUpdating, controller.isUpdating);
+  const updating = useStore(controller.view, (s) => s.updating);
   const theme = useTheme();
   const strings = useStrings();
   const text = updating ? strings.updating : strings.places;

@@ -4,10 +4,10 @@ import { Alert, StyleSheet, View } from 'react-native';
 
 import { DEMO_PHONE } from '../../../sim/demo';
 import { startSim, type Sim } from '../../../sim/index';
-import type { RelaySocket } from '../../app/relay/useRelaySocket';
 import { placesOf, type PlaceRecord } from '../../app/record';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createNodeTcpClient } from '../../platform/tcp/node';
+import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { renderWithApp, type Harness, type HarnessOptions } from '../../test/appHarness';
 import { palette } from '../../ui/themes';
 import { PlacesScreen } from './index';
@@ -88,43 +88,19 @@ function Header({ stack }: { stack: ReturnType<typeof fakeStack> }) {
   );
 }
 
-function fakeSocket(over: Partial<RelaySocket> = {}): RelaySocket & { sent: string[]; frame(message: unknown): void } {
-  const sent: string[] = [];
-  const frameListeners = new Set<(message: unknown, text: string) => void>();
-  return {
-    sendMessage: (text: string) => (sent.push(text), true),
-    onMessage: (listener) => (frameListeners.add(listener), () => void frameListeners.delete(listener)),
-    frame: (message) => frameListeners.forEach((l) => l(message, JSON.stringify(message))),
-    lastMessage: null,
-    readyState: 0,
-    lastText: null,
-    messageCount: 0,
-    gaveUp: false,
-    sent,
-    ...over,
-  };
-}
-
 interface Shown extends Harness {
   stack: ReturnType<typeof fakeStack>;
   tabs: ReturnType<typeof fakeTabs>;
-  socket: RelaySocket;
-  /** Hands the screen a new socket state, as the main tabs would. */
-  relay(next: Partial<RelaySocket>): void;
 }
 
 async function show(o: { record?: Options; harness?: HarnessOptions } = {}): Promise<Shown> {
   const stack = fakeStack();
   const tabs = fakeTabs();
-  let socket = fakeSocket();
-  const listeners = new Set<() => void>();
-  const subscribe = (l: () => void) => (listeners.add(l), () => void listeners.delete(l));
   function Host() {
-    const s = useSyncExternalStore(subscribe, () => socket);
     return (
       <>
         <Header stack={stack} />
-        <PlacesScreen navigation={stack as never} buttomNavNavigation={tabs as never} socket={s} token="" />
+        <PlacesScreen navigation={stack as never} buttomNavNavigation={tabs as never} />
       </>
     );
   }
@@ -139,19 +115,7 @@ async function show(o: { record?: Options; harness?: HarnessOptions } = {}): Pro
       ...o.harness?.ports,
     },
   });
-  const shown: Shown = {
-    ...app,
-    stack,
-    tabs,
-    get socket() {
-      return socket;
-    },
-    relay(next) {
-      socket = { ...socket, ...next };
-      listeners.forEach((l) => l());
-      if ('lastMessage' in next) socket.frame(next.lastMessage);
-    },
-  };
+  const shown: Shown = { ...app, stack, tabs };
   // First showing counts as the tab gaining focus: the fetch of places.
   await waitFor(() => expect(app.services.log).toBeDefined());
   await act(async () => {
@@ -193,19 +157,19 @@ describe('places screen', () => {
         [...mockIconRenders].filter(([id, n]) => id.startsWith(`places.card.${p.id}.`) && n !== (before.get(id) ?? 0)).length,
       );
 
-    act(() => s.relay({ lastMessage: reply(macOf(1, 2), { STM: '24', RTM: '22', FAN: '21', MOD: '1', PWR: '1' }), messageCount: 1 }));
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '24', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
     expect(drawnSince().map((n) => n > 0)).toEqual([false, true, false, false]);
     const acChip = `places.card.${rooms[1]!.id}.chip.${macOf(1, 2)}`;
     expect(flat(acChip).backgroundColor).toBe(palette.chipOn);
 
     // A reply that changes no chip draws nothing.
     const settled = new Map(mockIconRenders);
-    act(() => s.relay({ lastMessage: reply(macOf(1, 2), { STM: '26', RTM: '22', FAN: '21', MOD: '1', PWR: '1' }), messageCount: 2 }));
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '26', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
     expect(mockIconRenders).toEqual(settled);
 
     // Malformed frames change nothing and throw nothing.
-    for (const [n, message] of [null, [], 'x', { CTY: 'mgsRes' }, { CTY: 'mgsRes', MAC: macOf(0, 0), STA: 7 }].entries()) {
-      act(() => s.relay({ lastMessage: message, messageCount: 3 + n }));
+    for (const message of [null, [], 'x', { CTY: 'mgsRes' }, { CTY: 'mgsRes', MAC: macOf(0, 0), STA: 7 }]) {
+      act(() => s.relay.frame(message));
     }
     expect(mockIconRenders).toEqual(settled);
     s.view.unmount();
@@ -218,8 +182,12 @@ describe('places screen', () => {
     // Eleven modules: busy for 1100 ms from the first showing.
     await waitFor(() => expect(screen.getByTestId('places.header.title').props.accessibilityLabel).toBe('Places'), { timeout: 3000 });
     expect(screen.queryByTestId('places.header.updating')).toBeNull();
-    act(() => s.relay({ readyState: 1 }));
-    await waitFor(() => expect((s.socket as RelaySocket & { sent: string[] }).sent).toHaveLength(11), { timeout: 4000 });
+    act(() => {
+      // The app relay raises the app's flag as the socket opens.
+      connectivityOf(s.services.connectivity).set_internet_connection_state(true);
+      s.relay.setReadyState(1);
+    });
+    await waitFor(() => expect(s.relay.sent).toHaveLength(11), { timeout: 4000 });
     s.view.unmount();
   });
 
@@ -260,7 +228,7 @@ describe('places screen', () => {
 
   it('the tab gaining focus forgets the states and fetches the places again', async () => {
     const s = await show();
-    act(() => s.relay({ lastMessage: reply(macOf(0, 0), { STA: '1' }), messageCount: 1 }));
+    act(() => s.relay.frame(reply(macOf(0, 0), { STA: '1' })));
     const chip = `places.card.${rooms[0]!.id}.chip.${macOf(0, 0)}`;
     expect(flat(chip).backgroundColor).toBe(palette.chipOn);
     const renamed = sim.store.user(DEMO_PHONE)!.rooms[0]!;

@@ -1,12 +1,13 @@
 // "Home": the user's places as cards with a state chip per module, the header
 // with the add-place button and the menu, and the places dialogs.
-import React, { memo, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import type { PlaceRecord } from '../../app/record';
+import { fieldsOf, type InMemoryRecord, type PlaceRecord } from '../../app/record';
 import { useServices } from '../../app/services';
 import { readingRow, type StringTable } from '../../i18n';
-import { useLanguage, useStoredRecord, useStrings, useTheme } from '../../ui';
+import { useLanguage, useRecordSelector, useStrings, useTheme } from '../../ui';
 import { palette, type ThemeSet } from '../../ui/themes';
 import { Latest } from './latest';
 import { PlaceCard } from './PlaceCard';
@@ -15,6 +16,8 @@ import { HeaderButton, PlacesHeaderTitle } from './PlacesHeader';
 import { PlacesMenu } from './PlacesMenu';
 import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection, type Selection } from './dialogs';
 import { usePlacesController, type PlacesScreenProps } from './usePlacesController';
+
+const phoneOf = (record: InMemoryRecord): unknown => fieldsOf(record).userPhoneNumber;
 
 interface PlacesListProps {
   controller: PlacesController;
@@ -29,7 +32,7 @@ interface PlacesListProps {
 // Drawn again only when the places, the selection or the look change; a state
 // reply reaches its cards directly.
 const PlacesList = memo(function PlacesList({ controller, selected, direction, theme, strings, onPress, onLongPress }: PlacesListProps) {
-  const cards = useSyncExternalStore(controller.subscribeList, controller.getCards, controller.getCards);
+  const cards = useStore(controller.view, (s) => s.cards);
   const extra = useMemo(() => ({ selected, direction, theme, strings }), [selected, direction, theme, strings]);
   return (
     <FlatList
@@ -62,7 +65,7 @@ export function PlacesScreen(props: PlacesScreenProps) {
   const theme = useTheme();
   const strings = useStrings();
   const language = useLanguage();
-  const record = useStoredRecord();
+  const ownPhone = useRecordSelector(phoneOf);
   const selection: Selection = useSelection();
   const [menuOpen, setMenuOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
@@ -106,7 +109,7 @@ export function PlacesScreen(props: PlacesScreenProps) {
   const onLongPress = useCallback((place: PlaceRecord) => latestSelection.get().longPress(place.id), [latestSelection]);
   const selected = useMemo(() => new Set(selection.selectedPlaceIds.map(String)), [selection.selectedPlaceIds]);
 
-  const phone = typeof record === 'object' && record !== null ? (record as { userPhoneNumber?: unknown }).userPhoneNumber : undefined;
+  const phone = ownPhone;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="places.screen">

@@ -9,7 +9,8 @@ import { startSim, type Sim } from '../../../sim/index';
 import { registered, type RelayClient } from '../../../sim/test/cloud';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { createRecordStore, placesOf, RECORD_KEY, type PlaceRecord, type RecordStore } from '../../app/record';
-import { createApi } from '../../cloud/api';
+import { bindActions } from '../../app/actions';
+import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { ConnectivityMonitor } from '../../cloud/connectivity';
 import { parseFrame } from '../../cloud/relay';
@@ -18,6 +19,7 @@ import { http } from '../../platform/http/node';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/node';
+import { createPlacesLink } from '../../device/link';
 import { createNodeTcpClient } from '../../platform/tcp/node';
 import { createPlacesController, type PlacesController } from './placesController';
 
@@ -85,6 +87,7 @@ async function setup(o: SetupOptions = {}): Promise<Setup> {
   await store.reload();
   const api = createApi({
     http,
+    identity: identityFromRecord(store.getRecord),
     config: serverConfigOf({ ...defaultSettings, serverPort: o.restPort ?? sim.restPort, relayPort: sim.relayPort }),
     timeoutMs: 2000,
   });
@@ -109,20 +112,25 @@ async function setup(o: SetupOptions = {}): Promise<Setup> {
     },
   });
   const appState = createNodeAppState();
+  const log = (line: string) => void s.log.push(line);
+  const ports = { tcp, network: createNodeNetwork({ localIp: o.phoneIp === undefined ? '127.0.0.1' : o.phoneIp }), wifi: { currentSsid: async () => null } };
   const c = createPlacesController({
     getRecord: store.getRecord,
-    writeFetchedRooms: store.writeFetchedRooms,
-    removeRecord: store.remove,
-    api,
+    actions: bindActions({ api, store, log }),
     connectivity,
-    ports: { tcp, network: createNodeNetwork({ localIp: o.phoneIp === undefined ? '127.0.0.1' : o.phoneIp }), wifi: { currentSsid: async () => null } },
-    relayOnly: false,
-    sendRelay: (text) => {
-      if (!relayOpen) return false;
-      s.sent.push({ at: Date.now(), msg: JSON.parse(text) });
-      relay?.send(text);
-      return relay !== null;
-    },
+    createLink: (hooks) =>
+      createPlacesLink({
+        ...hooks,
+        ports,
+        relayOnly: false,
+        sendRelay: (text) => {
+          if (!relayOpen) return false;
+          s.sent.push({ at: Date.now(), msg: JSON.parse(text) });
+          relay?.send(text);
+          return relay !== null;
+        },
+        log,
+      }),
     pairing: {
       pairWithDeviceAccessPoints: async (trigger) => void s.pairing.push(trigger ?? '(none)'),
       onAppActive: async () => void s.pairing.push('foreground'),
@@ -130,7 +138,7 @@ async function setup(o: SetupOptions = {}): Promise<Setup> {
     appState,
     openPlace: (place) => s.opened.push(place),
     signOutFailed: () => void s.alerts++,
-    log: (line) => s.log.push(line),
+    log,
   });
   relay?.ws.on('message', (data) => c.relayMessage(parseFrame(data.toString())));
   c.subscribeHeader(() => s.header.push(c.isUpdating()));
@@ -147,6 +155,9 @@ async function setup(o: SetupOptions = {}): Promise<Setup> {
     unreachable: () => void (reachable = false),
     ready(state) {
       relayOpen = state === 1;
+      // The app relay moves the app's flag first, as it does in the app.
+      if (state === 1) connectivity.set_internet_connection_state(true);
+      if (state === 3) connectivity.set_internet_connection_state(false);
       c.setReadyState(state);
     },
     chipsOf: (place) => c.getCard(c.getCards()[place]!.key).chips.map((chip) => `${chip.icon}${chip.on ? ':on' : ''}`),

@@ -1,23 +1,34 @@
-// The places screen's state and its reactions to the world: the places and
-// their modules, the busy flag behind the header's title, the screen's copy of
-// the connectivity flag, and every refresh trigger. No React here: the screen
-// subscribes to three kinds of change (the header, the list of places, one
-// card), so a state reply redraws only the cards whose chips it changed.
-import type { InMemoryRecord, PlaceRecord, RemoveOutcome, WriteOutcome } from '../../app/record';
-import { placesOf, recordForLog } from '../../app/record';
-import type { Api } from '../../cloud/api';
-import { decodePlacesState, parseModuleRecord, parseStateReply, type ModuleRecord } from '../../device';
+// The places screen's state and its reactions to the world: the module-state
+// table of every place, the cards and their chips, the busy flag behind the
+// header's title, the screen's copy of the connectivity flag, and every
+// refresh trigger. No React here. The device link is injected (a factory given
+// the hooks it calls back), and the server calls are actions, so all of it is
+// tested with a fake link and fake timers.
+//
+// The view lives in a zustand store; a card's view object changes only when
+// its chips look different, so a state reply redraws only the cards showing
+// the module it changed.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
+import type { InMemoryRecord, PlaceRecord } from '../../app/record';
+import { fieldsOf, offlineUsageOn, placesOf, recordForLog } from '../../app/record';
+import type { FrameListener } from '../../cloud/relay';
 import {
-  createPlacesLink,
-  queryEntriesOf,
-  type LinkPorts,
-  type LinkSettings,
-  type PlacesLink,
-  type Timers,
-} from '../../device/link';
+  EMPTY_TABLE,
+  applyReply,
+  moduleTableOfPlaces,
+  modulesIn,
+  parseModuleRecord,
+  type ModuleRecord,
+  type ModuleTable,
+  type StateReply,
+} from '../../device';
+import { queryEntriesOf, type PlacesLink } from '../../device/link';
 import type { PlacesPairing } from '../../device/pairing';
+import { describe } from '../../lib/describe';
 import type { AppStateEvents } from '../../platform/appState/types';
-import { chipOf, sameLook, type ChipIcon } from './chips';
+import { chipOf, type ChipIcon } from './chips';
 
 export interface ChipView {
   mac: string;
@@ -37,28 +48,55 @@ export interface CardEntry {
   place: PlaceRecord;
 }
 
+export interface PlacesView {
+  /** The header's "updating" title. */
+  updating: boolean;
+  /** The screen's copy of the connectivity flag. */
+  internet: boolean;
+  cards: readonly CardEntry[];
+  /** By card key; an entry is replaced only when its chips look different. */
+  cardViews: ReadonlyMap<string, CardView>;
+}
+
 export interface ConnectivityFlag {
   get_internet_connection_state(): boolean;
-  set_internet_connection_state(value: boolean): void;
   /** Returns the handler's removal. */
   start_inspecting_internet_connection(handler: (reachable: boolean) => void): () => void;
+}
+
+/** What the controller offers the device link it is given. */
+export interface PlacesLinkHooks {
+  getModules(): readonly ModuleRecord[];
+  getOwnNumber(): string;
+  /** `token` of the record; undefined when absent. */
+  readStoredToken(): Promise<string | undefined>;
+  isOnline(): boolean;
+  onUpdating(value: boolean): void;
+  onStateReply(reply: StateReply): void;
+}
+
+export type PlacesLinkPart = Pick<PlacesLink, 'queryAllModuleStates' | 'cancelPacing' | 'dispose'>;
+
+/** Makes the link for one showing of the screen (`start` to `stop`). */
+export type PlacesLinkFactory = (hooks: PlacesLinkHooks) => PlacesLinkPart;
+
+/** The relay as the controller follows it: frames and the ready state. */
+export interface RelayFeed {
+  subscribeFrames(listener: FrameListener): () => void;
+  status: Pick<StoreApi<{ readyState: number }>, 'getState' | 'subscribe'>;
 }
 
 export interface PlacesControllerOptions {
   /** The in-memory record as it is now. */
   getRecord(): InMemoryRecord;
-  /** The reload-write of a "/users/fetchRooms" reply's data, published at once. */
-  writeFetchedRooms(data: unknown, forPhone?: string): Promise<WriteOutcome>;
-  /** The removal pattern (sign-out). */
-  removeRecord(): Promise<RemoveOutcome>;
-  api: Pick<Api, 'fetchRooms' | 'signout'>;
+  actions: {
+    fetchPlaces(): Promise<FetchPlacesOutcome>;
+    signOut(): Promise<SignOutOutcome>;
+  };
   connectivity: ConnectivityFlag;
-  /** Device roads. */
-  ports: LinkPorts;
-  /** The relay is the only road (the web build). */
-  relayOnly: boolean;
-  /** The relay socket's send; false when it is not open. */
-  sendRelay(text: string): boolean;
+  createLink: PlacesLinkFactory;
+  /** Followed from `start` to `stop`; tests may call `relayMessage` and `setReadyState` instead. */
+  relay?: RelayFeed;
   /** Offline pairing; null where there is none. Built with the screen's alerts and navigation. */
   pairing: Pick<PlacesPairing, 'pairWithDeviceAccessPoints' | 'onAppActive'> | null;
   appState: AppStateEvents;
@@ -67,41 +105,12 @@ export interface PlacesControllerOptions {
   /** A "/signout" that got no usable answer: the error alert. */
   signOutFailed(): void;
   log(line: string): void;
-  settings?: LinkSettings;
-  timers?: Timers;
 }
 
 type Listener = () => void;
 
-class Channel {
-  private readonly listeners = new Set<Listener>();
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  emit(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-  get size(): number {
-    return this.listeners.size;
-  }
-}
-
-function describe(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
+/** The view of a card with no chips (or none known yet). */
+export const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
 
 function sameChips(a: readonly ChipView[], b: readonly ChipView[]): boolean {
   if (a.length !== b.length) return false;
@@ -125,62 +134,50 @@ function modulesOfPlace(place: PlaceRecord): ModuleRecord[] {
 
 export class PlacesController {
   private places: PlaceRecord[];
-  private cards: CardEntry[] = [];
+  private table: ModuleTable = EMPTY_TABLE;
   private placeModules = new Map<string, ModuleRecord[]>();
-  /** `allModules`, by `MAC`: a reply finds its module in one look-up. */
-  private modules = new Map<string, ModuleRecord>();
-  private moduleList: ModuleRecord[] | null = null;
   /** The cards that show a chip for each `MAC`. */
   private cardsOfMac = new Map<string, string[]>();
-  private cardViews = new Map<string, CardView>();
-
-  private updating = true;
-  private internet = false;
   private readyState: number | null = null;
 
-  private readonly header = new Channel();
-  private readonly list = new Channel();
-  private readonly cardChannels = new Map<string, Channel>();
+  /** The view the screen draws; select from it with `useStore(controller.view, ...)`. */
+  readonly view: StoreApi<PlacesView> = createStore<PlacesView>()(() => ({
+    updating: true,
+    internet: false,
+    cards: [],
+    cardViews: new Map(),
+  }));
 
-  private link: PlacesLink | null = null;
+  private link: PlacesLinkPart | null = null;
   private stops: (() => void)[] = [];
   private running = false;
 
   constructor(private readonly o: PlacesControllerOptions) {
     this.places = placesOf(o.getRecord());
-    this.rebuildModules();
+    this.table = moduleTableOfPlaces(this.places);
     this.reindex();
-    this.refreshAllCards();
   }
 
   // ---------------------------------------------------------------------------
   // What the screen reads.
 
-  isUpdating = (): boolean => this.updating;
-  internetConnectionState = (): boolean => this.internet;
-  getCards = (): readonly CardEntry[] => this.cards;
-  getCard = (key: string): CardView => this.cardViews.get(key) ?? EMPTY_CARD;
+  isUpdating = (): boolean => this.view.getState().updating;
+  internetConnectionState = (): boolean => this.view.getState().internet;
+  getCards = (): readonly CardEntry[] => this.view.getState().cards;
+  getCard = (key: string): CardView => this.view.getState().cardViews.get(key) ?? EMPTY_CARD;
   /** `allModules`, in place order then module order. */
-  getModules = (): readonly ModuleRecord[] => {
-    this.moduleList ??= [...this.modules.values()];
-    return this.moduleList;
-  };
-  getModule = (mac: string): ModuleRecord | undefined => this.modules.get(mac);
+  getModules = (): readonly ModuleRecord[] => modulesIn(this.table);
+  getModule = (mac: string): ModuleRecord | undefined => this.table.get(mac);
+  getTable = (): ModuleTable => this.table;
 
-  subscribeHeader = (listener: Listener) => this.header.subscribe(listener);
-  subscribeList = (listener: Listener) => this.list.subscribe(listener);
-  subscribeCard(key: string, listener: Listener): () => void {
-    let channel = this.cardChannels.get(key);
-    if (!channel) {
-      channel = new Channel();
-      this.cardChannels.set(key, channel);
-    }
-    const unsubscribe = channel.subscribe(listener);
-    const owned = channel;
-    return () => {
-      unsubscribe();
-      if (owned.size === 0 && this.cardChannels.get(key) === owned) this.cardChannels.delete(key);
-    };
+  subscribeHeader = (listener: Listener) => this.watch((s) => s.updating, listener);
+  subscribeList = (listener: Listener) => this.watch((s) => s.cards, listener);
+  subscribeCard = (key: string, listener: Listener) => this.watch((s) => s.cardViews.get(key), listener);
+
+  private watch<T>(select: (s: PlacesView) => T, listener: Listener): () => void {
+    return this.view.subscribe((now, before) => {
+      if (select(now) !== select(before)) listener();
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -191,34 +188,36 @@ export class PlacesController {
     this.running = true;
     const o = this.o;
     o.log(`storedCredentials: ${describe(recordForLog(o.getRecord()))}`);
-    const link = createPlacesLink({
-      ports: o.ports,
-      relayOnly: o.relayOnly,
-      isOnline: () => o.connectivity.get_internet_connection_state(),
-      sendRelay: (text) => o.sendRelay(text),
-      getOwnNumber: () => this.ownNumber(),
+    const link = o.createLink({
       getModules: () => this.getModules(),
+      getOwnNumber: () => this.ownNumber(),
       // The relay token is stored by a reload-write and never published; the
       // main tabs hold the same value, the empty text.
       readStoredToken: async () => {
-        const record = o.getRecord();
-        return typeof record === 'object' && record !== null && typeof record.token === 'string' ? record.token : undefined;
+        const token = fieldsOf(o.getRecord()).token;
+        return typeof token === 'string' ? token : undefined;
       },
+      isOnline: () => o.connectivity.get_internet_connection_state(),
       onUpdating: (value) => this.setUpdating(value),
       onStateReply: (reply) => {
         this.applyReply(reply);
       },
-      log: o.log,
-      settings: o.settings,
-      timers: o.timers,
     });
     this.link = link;
     const detach = o.connectivity.start_inspecting_internet_connection((reachable) => this.setInternet(reachable));
     const foreground = o.appState.onForeground(() => this.cameToForeground());
     this.stops = [detach, () => foreground.remove(), () => link.dispose()];
+    if (o.relay) {
+      const relay = o.relay;
+      this.stops.push(
+        relay.subscribeFrames((message) => this.relayMessage(message)),
+        relay.status.subscribe((s) => this.setReadyState(s.readyState)),
+      );
+    }
     // The screen's copy of the flag is looked at once on first showing.
     this.internetStateChanged();
-    if (this.offlineUsage()) void this.pair();
+    if (o.relay) this.setReadyState(o.relay.status.getState().readyState);
+    if (offlineUsageOn(o.getRecord())) void this.pair();
   }
 
   stop(): void {
@@ -238,7 +237,11 @@ export class PlacesController {
   // ---------------------------------------------------------------------------
   // Events.
 
-  /** The relay socket's `readyState`, whenever it may have changed. */
+  /**
+   * The relay socket's `readyState`, whenever it may have changed. The app's
+   * connectivity flag follows the socket on its own (see the app relay); this
+   * moves only the screen's copy.
+   */
   setReadyState(readyState: number): void {
     if (readyState === this.readyState) return;
     this.readyState = readyState;
@@ -251,46 +254,36 @@ export class PlacesController {
         ? `socket readyState connected: ${readyState}, changing internetConnectionState to true`
         : `socket readyState disconnected: ${readyState}, changing internetConnectionState to false`,
     );
-    if (o.connectivity.get_internet_connection_state() !== open) o.connectivity.set_internet_connection_state(open);
-    if (this.internet !== open) {
+    if (this.internetConnectionState() !== open) {
       this.setUpdating(false);
       this.setInternet(open);
     }
   }
 
-  /** The relay socket's last message (already parsed), each time a frame arrives. */
+  /** One relay frame (already parsed), each time one arrives. */
   relayMessage(message: unknown): void {
     this.applyReply(message);
   }
 
   /**
-   * A state reply from the relay or the home network: the module with that
-   * `MAC` gets the reply's state and stops waiting. Only the cards whose chip
-   * for it looks different are redrawn. Anything that is not a usable reply
-   * for a known module changes nothing.
+   * A state reply from the relay or the home network, applied to the table.
+   * Only the cards whose chip for it looks different are redrawn. True when
+   * the table changed.
    */
   applyReply(input: unknown): boolean {
-    const parsed = parseStateReply(input);
-    if (!parsed.ok) return false;
-    const mac = parsed.reply.MAC;
-    const entry = this.modules.get(mac);
-    if (!entry) return false;
-    const state = decodePlacesState(parsed.reply);
-    if (state === null) return false;
-    const next: ModuleRecord = { ...entry, newState: state, isWaitingForRes: false };
-    this.modules.set(mac, next);
-    this.moduleList = null;
-    if (!sameLook(chipOf(entry), chipOf(next))) {
-      for (const key of this.cardsOfMac.get(mac) ?? []) this.refreshCard(key);
-    }
+    const { next, changed } = applyReply(this.table, input, 'places');
+    if (changed.length === 0) return false;
+    this.table = next;
+    const keys = new Set<string>();
+    for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
+    this.refreshCards(keys);
     return true;
   }
 
   /** The main tabs' "RootStack" tab gained focus (also on first showing). */
   tabFocused(): void {
-    this.rebuildModules();
+    this.table = moduleTableOfPlaces(this.places);
     this.reindex();
-    this.refreshAllCards();
     void this.fetchPlaces();
     void this.queryAll();
   }
@@ -311,80 +304,45 @@ export class PlacesController {
     void this.pair('button');
   }
 
-  /** POST "/users/fetchRooms", then the reload-write and the new list of places. */
+  /** "/users/fetchRooms", then the new list of places. */
   async fetchPlaces(): Promise<void> {
-    const o = this.o;
-    let result: Awaited<ReturnType<Api['fetchRooms']>>;
-    const forPhone = this.ownNumber();
+    let outcome: FetchPlacesOutcome;
     try {
-      result = await o.api.fetchRooms(o.getRecord());
+      outcome = await this.o.actions.fetchPlaces();
     } catch (error) {
-      o.log(`err: fetchRooms ${describe(error)}`);
+      this.o.log(`err: fetchRooms ${describe(error)}`);
       return;
     }
-    if (!result.ok) {
-      o.log(`fetchRooms: ${result.failure.kind}${'reason' in result.failure ? ` (${result.failure.reason})` : ''}`);
-      return;
-    }
-    const rooms = result.data.userRooms;
-    const outcome = await o.writeFetchedRooms(result.data, forPhone);
-    // A failed set has published the record all the same; anything else
-    // (unreadable store, signed out meanwhile) leaves the list as it was.
-    if (!outcome.ok && outcome.reason !== 'set') {
-      o.log(`err: fetched places not stored (${outcome.reason})`);
-      return;
-    }
-    this.replacePlaces(rooms);
+    if (outcome.kind === 'fetched') this.replacePlaces(outcome.places);
   }
 
   /**
-   * Replaces the list of places (a fetch, or "/users/addroom"). `allModules`
-   * is left as it is until the tab next gains focus, so a new place shows no
+   * Replaces the list of places (a fetch, or "/users/addroom"). The table is
+   * left as it is until the tab next gains focus, so a new place shows no
    * chips before then.
    */
   replacePlaces(rooms: unknown): void {
     this.places = placesOf({ userRooms: Array.isArray(rooms) || typeof rooms === 'string' ? rooms : [] });
     this.reindex();
-    this.refreshAllCards();
-    this.list.emit();
   }
 
   /** The menu's `logOut`. */
   async signOut(): Promise<void> {
-    const o = this.o;
-    let result: Awaited<ReturnType<Api['signout']>>;
+    let outcome: SignOutOutcome;
     try {
-      result = await o.api.signout(o.getRecord());
+      outcome = await this.o.actions.signOut();
     } catch (error) {
-      result = { ok: false, failure: { kind: 'transport', error: describe(error) } };
+      this.o.log(`err: signout ${describe(error)}`);
+      outcome = { kind: 'failed' };
     }
-    // Without a usable identity nothing can be sent, and nothing ever could be:
-    // the phone still lets the user out.
-    if (result.ok || result.failure.kind === 'noIdentity') {
-      const removed = await o.removeRecord();
-      if (!removed.ok) o.log(`err: record not removed (${removed.reason})`);
-      return;
-    }
-    if (result.failure.kind === 'rejected') {
-      o.log(`signout: status ${describe(result.failure.status)}`);
-      return;
-    }
-    o.log(`err: signout ${result.failure.kind}`);
-    o.signOutFailed();
+    if (outcome.kind === 'failed') this.o.signOutFailed();
   }
 
   // ---------------------------------------------------------------------------
 
   private ownNumber(): string {
-    const record = this.o.getRecord();
-    const own = typeof record === 'object' && record !== null ? record.userPhoneNumber : undefined;
+    const own = fieldsOf(this.o.getRecord()).userPhoneNumber;
     return typeof own === 'string' ? own : '';
-  }
-
-  private offlineUsage(): boolean {
-    const record = this.o.getRecord();
-    const flag = typeof record === 'object' && record !== null ? record.offlineUsage : undefined;
-    return flag === true || flag === 1;
   }
 
   private async pair(trigger?: string): Promise<void> {
@@ -402,20 +360,19 @@ export class PlacesController {
   }
 
   private setUpdating(value: boolean): void {
-    if (this.updating === value) return;
-    this.updating = value;
-    this.header.emit();
+    if (this.isUpdating() === value) return;
+    this.view.setState({ updating: value });
   }
 
   private setInternet(value: boolean): void {
-    if (this.internet === value) return;
-    this.internet = value;
+    if (this.internetConnectionState() === value) return;
+    this.view.setState({ internet: value });
     this.internetStateChanged();
   }
 
   private internetStateChanged(): void {
-    this.o.log(`internet connection state changed to ${this.internet}`);
-    if (this.updating) {
+    this.o.log(`internet connection state changed to ${this.internetConnectionState()}`);
+    if (this.isUpdating()) {
       this.o.log('internet connection state changed, but another update is performing...');
       return;
     }
@@ -432,21 +389,7 @@ export class PlacesController {
     }
   }
 
-  /** `allModules` afresh from the places, with no known states. */
-  private rebuildModules(): void {
-    const next = new Map<string, ModuleRecord>();
-    for (const place of this.places) {
-      for (const m of modulesOfPlace(place)) {
-        if (next.has(m.MAC)) continue;
-        const { newState: _state, isWaitingForRes: _waiting, ...record } = m;
-        next.set(m.MAC, record);
-      }
-    }
-    this.modules = next;
-    this.moduleList = null;
-  }
-
-  /** Card keys and the index from `MAC` to the cards that show it. */
+  /** Card keys, the index from `MAC` to the cards that show it, and every card's view. */
   private reindex(): void {
     const cards: CardEntry[] = [];
     const seen = new Map<string, number>();
@@ -466,33 +409,37 @@ export class PlacesController {
         else if (keys[keys.length - 1] !== key) keys.push(key);
       }
     }
-    this.cards = cards;
     this.placeModules = placeModules;
     this.cardsOfMac = cardsOfMac;
-    for (const key of [...this.cardViews.keys()]) if (!placeModules.has(key)) this.cardViews.delete(key);
+    const before = this.view.getState().cardViews;
+    const cardViews = new Map<string, CardView>();
+    for (const { key } of cards) cardViews.set(key, this.viewOf(key, before.get(key)));
+    this.view.setState({ cards, cardViews });
   }
 
-  private viewOf(key: string): CardView {
+  /** The card's view, or `before` itself when its chips look the same. */
+  private viewOf(key: string, before: CardView | undefined): CardView {
     const chips: ChipView[] = [];
     for (const m of this.placeModules.get(key) ?? []) {
-      const entry = this.modules.get(m.MAC);
+      const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
       if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on });
     }
-    return { chips };
+    return before && sameChips(before.chips, chips) ? before : { chips };
   }
 
-  private refreshCard(key: string): void {
-    const before = this.cardViews.get(key);
-    const after = this.viewOf(key);
-    if (before && sameChips(before.chips, after.chips)) return;
-    this.cardViews.set(key, after);
-    this.cardChannels.get(key)?.emit();
-  }
-
-  private refreshAllCards(): void {
-    for (const { key } of this.cards) this.refreshCard(key);
+  private refreshCards(keys: Iterable<string>): void {
+    const before = this.view.getState().cardViews;
+    let next: Map<string, CardView> | null = null;
+    for (const key of keys) {
+      const old = before.get(key);
+      const view = this.viewOf(key, old);
+      if (view === old) continue;
+      next ??= new Map(before);
+      next.set(key, view);
+    }
+    if (next) this.view.setState({ cardViews: next });
   }
 }
 

@@ -1,21 +1,23 @@
 // Wires the places controller to the app: the record store, the services, the
-// relay socket handed down by the main tabs, the tab's focus and the navigation.
+// relay, the tab's focus and the navigation.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
+import { bindActions } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { HomeScreenProps } from '../../app/navigation/types';
 import { offlineUsageOn, placesOf } from '../../app/record';
+import { useRelay } from '../../app/relay/RelayProvider';
 import { useServices } from '../../app/services';
+import { createPlacesLink } from '../../device/link';
 import { createPlacesPairing } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { showAlert } from '../../ui';
 import { Latest } from './latest';
 import { createPlacesController, type PlacesController } from './placesController';
 
-export type PlacesScreenProps = Pick<HomeScreenProps, 'navigation' | 'socket' | 'buttomNavNavigation'> &
-  Partial<Pick<HomeScreenProps, 'route' | 'token'>>;
+export type PlacesScreenProps = Pick<HomeScreenProps, 'navigation' | 'buttomNavNavigation'> & Partial<Pick<HomeScreenProps, 'route'>>;
 
 /** The tab events the screen listens to: what it needs of the main tabs' handle. */
 interface TabFocus {
@@ -23,12 +25,13 @@ interface TabFocus {
   isFocused(): boolean;
 }
 
-export function usePlacesController({ navigation, socket, buttomNavNavigation }: PlacesScreenProps): PlacesController {
+export function usePlacesController({ navigation, buttomNavNavigation }: PlacesScreenProps): PlacesController {
   const services = useServices();
   const store = useRecordStore();
+  const relay = useRelay();
   // What the controller's callbacks reach for when they run, not at render.
-  const [latest] = useState(() => new Latest({ navigation, socket }));
-  useLayoutEffect(() => latest.set({ navigation, socket }));
+  const [latest] = useState(() => new Latest({ navigation }));
+  useLayoutEffect(() => latest.set({ navigation }));
 
   const [controller] = useState(() => {
     const strings = () => stringsFor(store.getRecord());
@@ -46,21 +49,26 @@ export function usePlacesController({ navigation, socket, buttomNavNavigation }:
       },
       openSettingsScreen: () => latest.get().navigation.navigate('Settings'),
     });
+    const ports = { tcp: services.tcp, network: services.network, wifi: services.wifi };
     return createPlacesController({
       getRecord: store.getRecord,
-      writeFetchedRooms: store.writeFetchedRooms,
-      removeRecord: store.remove,
-      api: services.api,
+      actions: bindActions({ api: services.api, store, log: services.log }),
       connectivity: connectivityOf(services.connectivity),
-      ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
-      relayOnly: !services.localRoadsAvailable,
-      sendRelay: (text) => latest.get().socket.sendMessage(text),
+      createLink: (hooks) =>
+        createPlacesLink({
+          ...hooks,
+          ports,
+          relayOnly: !services.localRoadsAvailable,
+          sendRelay: relay.send,
+          log: services.log,
+          settings: services.settings,
+        }),
+      relay,
       pairing,
       appState: services.appState,
       openPlace: (place) => latest.get().navigation.navigate('Room Modules', { itemData: { item: place } }),
       signOutFailed: () => showAlert(strings(), 'anErrorOccurredPleaseCheckInternetConnection', { title: 'error' }),
       log: services.log,
-      settings: services.settings,
     });
   });
 
@@ -68,12 +76,6 @@ export function usePlacesController({ navigation, socket, buttomNavNavigation }:
     controller.start();
     return () => controller.stop();
   }, [controller]);
-
-  useEffect(() => controller.setReadyState(socket.readyState), [controller, socket.readyState]);
-
-  // Every frame counts, also one equal to the one before and each of a burst.
-  const { onMessage } = socket;
-  useEffect(() => onMessage((message) => controller.relayMessage(message)), [controller, onMessage]);
 
   useEffect(() => {
     const tab = buttomNavNavigation as unknown as TabFocus | undefined;

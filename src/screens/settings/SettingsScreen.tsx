@@ -1,8 +1,8 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
-import { useCredentials, useRecordStore } from '../../app/CredentialsContext';
 import { backButtonOptions } from '../../app/navigation/backButton';
+import { useRecordStore } from '../../app/CredentialsContext';
 import type { SettingsScreenProps } from '../../app/navigation/types';
 import { fieldsOf, offlineUsageOn } from '../../app/record/schema';
 import { useServices } from '../../app/services';
@@ -34,12 +34,11 @@ function SectionBar({ title, color, children }: { title: string; color: string; 
  */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const store = useRecordStore();
-  const { storedCredentials } = useCredentials();
   const { localRoadsAvailable } = useServices();
   const fonts = useFontsLoaded();
   const { height } = useWindowDimensions();
 
-  const [initial] = useState(() => fieldsOf(storedCredentials));
+  const [initial] = useState(() => fieldsOf(store.getRecord()));
   const [themeName, setThemeName] = useState<ThemeName>(initial.theme === 'light' ? 'light' : 'dark');
   const [language, setLanguage] = useState<Language>(() => languageFrom(initial.language));
   const [offline, setOffline] = useState(() => offlineUsageOn(initial));

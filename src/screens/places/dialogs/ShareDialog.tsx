@@ -27,36 +27,44 @@ export interface ShareDialogProps {
 }
 
 export function ShareDialog({ visible, selection, onClose }: ShareDialogProps) {
+  // Held here, not in the body: a share on its way outlives closing and
+  // reopening the dialog, and must not be sent twice.
+  const [sharing, setSharing] = useState(false);
+  // Guards a second tap before the redraw that shows the spinner.
+  const busyRef = useRef(false);
   return (
     // The back action does not close it: a share may be on its way.
     <CentredDialog visible={visible} testID="places.share.dialog" label={shareTexts.title}>
       {/* Mounted only while open, so the field starts empty each time. */}
-      {visible ? <ShareBody selection={selection} onClose={onClose} /> : null}
+      {visible ? <ShareBody selection={selection} onClose={onClose} sharing={sharing} setSharing={setSharing} busyRef={busyRef} /> : null}
     </CentredDialog>
   );
 }
 
-function ShareBody({ selection, onClose }: Omit<ShareDialogProps, 'visible'>) {
+interface ShareBodyProps extends Omit<ShareDialogProps, 'visible'> {
+  sharing: boolean;
+  setSharing(value: boolean): void;
+  busyRef: React.RefObject<boolean>;
+}
+
+function ShareBody({ selection, onClose, sharing, setSharing, busyRef }: ShareBodyProps) {
   const t = useStrings();
   const theme = useTheme();
   const actions = usePlaceActions();
   const [targetCode, setTargetCode] = useState('');
-  const [sharing, setSharing] = useState(false);
-  // Guards a second tap before the redraw that shows the spinner.
-  const busy = useRef(false);
 
   const send = async () => {
-    if (busy.current) return;
+    if (busyRef.current) return;
     const problem = targetCodeProblem(targetCode);
     if (problem) {
       actions.notify(problem);
       return;
     }
-    busy.current = true;
+    busyRef.current = true;
     setSharing(true);
     const outcome = await actions.sharePlaces(targetCode, selection.selectedPlaceIds);
     actions.notify(outcome.notice, () => {
-      busy.current = false;
+      busyRef.current = false;
       setSharing(false);
       selection.clear();
       onClose();

@@ -6,7 +6,7 @@ import { startSim, type Sim } from '../../../../sim/index';
 import { EnglishStrings as en } from '../../../i18n';
 import { renderWithApp } from '../../../test/appHarness';
 import { shareTexts } from './index';
-import { fixedServer, Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, shown, signIn, type HostProps } from './testkit';
+import { fixedServer, Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, shown, signIn, type HostProps } from '../../../test/placesDialogs';
 
 let sim: Sim;
 let alert: jest.SpyInstance;
@@ -266,6 +266,23 @@ describe('sharing places', () => {
     fireEvent.press(screen.getByTestId('places.share.send'));
     expect(screen.getByTestId('places.share.send.busy')).toBeTruthy();
     expect(within(screen.getByTestId('places.share.send')).queryByText(shareTexts.send, { exact: false }) === null).toBe(true);
+    fireEvent.press(screen.getByTestId('places.share.send'));
+    await act(async () => release());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(h.recording.posts).toHaveLength(1);
+  });
+
+  it('closing and reopening the dialog during a share does not allow a second one', async () => {
+    const { code } = await receiverCode();
+    const user = await signIn(sim, ['Hall', 'Attic']);
+    const h = await openShare(user);
+    const release = h.recording.hold();
+    fireEvent.changeText(screen.getByTestId('places.share.code'), code);
+    fireEvent.press(screen.getByTestId('places.share.send'));
+    fireEvent.press(screen.getByTestId('places.share.close'));
+    fireEvent.press(screen.getByRole('button', { name: en.share }));
+    expect(screen.getByTestId('places.share.send.busy')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('places.share.code'), code);
     fireEvent.press(screen.getByTestId('places.share.send'));
     await act(async () => release());
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));

@@ -6,19 +6,13 @@ export { SelectionBar, type SelectionBarProps } from '../selection/SelectionBar'
 export { useSelection, type Selection } from '../selection/useSelection';
 export {
   MIN_TARGET_CODE_LENGTH,
-  addPlace,
-  deletePlaces,
-  requestReceiveCode,
   roomNameProblem,
-  sharePlaces,
   targetCodeProblem,
   usePlaceActions,
-  withdrawReceiveCode,
   type AddOutcome,
   type CodeOutcome,
   type DoneOutcome,
   type Notice,
   type PlaceActions,
-  type PlaceActionsDeps,
   type ShareOutcome,
 } from './placeActions';

@@ -5,7 +5,7 @@ import { startSim, type Sim } from '../../../../sim/index';
 import { EnglishStrings as en } from '../../../i18n';
 import { renderWithApp } from '../../../test/appHarness';
 import { palette } from '../../../ui/themes';
-import { Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, signIn } from '../dialogs/testkit';
+import { Host, mockAlert, pressAlertOk, recordingHttp, selectedIds, signIn } from '../../../test/placesDialogs';
 
 let sim: Sim;
 let alert: jest.SpyInstance;

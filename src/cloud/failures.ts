@@ -1,4 +1,6 @@
-import type { ApiFailure } from '../../cloud/api';
+// How a server failure reads in a log line, and whether any answer arrived at all.
+
+import type { ApiFailure } from './api';
 
 /** No usable answer arrived: no connection, no reply in time, or an HTTP error status. */
 export function isTransportFailure(failure: ApiFailure): boolean {

@@ -5,13 +5,13 @@ import { act, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Alert, Pressable, View } from 'react-native';
 
-import type { Sim } from '../../../../sim/index';
-import type { PlaceRecord } from '../../../app/record';
-import { createApi } from '../../../cloud/api';
-import { serverConfigOf, defaultSettings } from '../../../cloud/config';
-import { http } from '../../../platform/http/node';
-import { closedPort, scriptedServer, type TestServer } from '../../../test/http';
-import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection } from './index';
+import type { Sim } from '../../sim/index';
+import type { PlaceRecord } from '../app/record';
+import { createApi } from '../cloud/api';
+import { serverConfigOf, defaultSettings } from '../cloud/config';
+import { http } from '../platform/http/node';
+import { closedPort, scriptedServer, type TestServer } from './http';
+import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection } from '../screens/places/dialogs';
 
 let nextPhone = 0;
 
@@ -83,4 +83,4 @@ export const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 export const selectedIds = (places: HostProps['places']) =>
   places.filter((p) => screen.getByTestId(`card.${p.id}`).props.accessibilityState?.selected).map((p) => p.id);
 
-export { recordingHttp } from '../../../test/http';
+export { recordingHttp } from './http';

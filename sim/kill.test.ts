@@ -1,0 +1,114 @@
+// The simulator killed with SIGKILL while phones write to it, twenty times over:
+// every change it answered SUCCESS must be in the data file afterwards, the
+// file must always parse, and the next start must leave no temporary file.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATA_FILE } from './store';
+
+const ROOT = join(__dirname, '..');
+const KILLS = 20;
+const WRITERS = 8;
+const phones = Array.from({ length: WRITERS }, (_, i) => `0912555000${i}`);
+
+let dir: string;
+let child: ChildProcess | null = null;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sim-kill-'));
+});
+afterAll(() => {
+  child?.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts the CLI on ephemeral loopback ports; resolves with its REST address. */
+function startCli(): Promise<string> {
+  const args = ['--import', 'tsx', 'sim/cli.ts', '--rest-port', '0', '--relay-port', '0', '--device-port', '0', '--data-dir', dir, '--seed', 'empty'];
+  const proc = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = proc;
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`simulator did not start: ${out}`)), 10_000);
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /REST server (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`simulator exited with ${code}: ${out}`));
+    });
+  });
+}
+
+function stopCli(signal: NodeJS.Signals): Promise<number | null> {
+  const proc = child!;
+  child = null;
+  return new Promise((resolve) => {
+    proc.once('exit', (code) => resolve(code));
+    proc.kill(signal);
+  });
+}
+
+async function post(url: string, path: string, body: object): Promise<{ status?: string; data?: unknown }> {
+  const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json() as Promise<{ status?: string }>;
+}
+const who = (phone: string) => ({ userPhoneNumber: phone, userDeviceID: 'kill-test', userDeviceInfo: 'Test//Node' });
+
+type Data = { users: Record<string, { rooms: { name: string }[] }> };
+const temporaries = () => readdirSync(dir).filter((f) => f !== DATA_FILE);
+
+it('loses no acknowledged write and leaves no temporary file over twenty kills', async () => {
+  const acked = new Map(phones.map((p) => [p, [] as string[]]));
+  let unanswered = 0;
+
+  for (let kill = 0; kill < KILLS; kill++) {
+    const url = await startCli();
+    // The start cleared what the last kill left, before any write.
+    expect(temporaries()).toEqual([]);
+    if (kill === 0) for (const p of phones) expect((await post(url, '/signup', who(p))).status).toBe('SUCCESS');
+
+    let live = true;
+    const writers = phones.map(async (phone, w) => {
+      for (let n = 0; live; n++) {
+        const name = `k${kill} w${w} n${n}`;
+        try {
+          const reply = await post(url, '/users/addroom', { ...who(phone), userNewRoom: name });
+          if (reply.status === 'SUCCESS') acked.get(phone)!.push(name);
+        } catch {
+          unanswered++;
+          return;
+        }
+      }
+    });
+    await new Promise((r) => setTimeout(r, 60 + Math.random() * 140));
+    await stopCli('SIGKILL');
+    live = false;
+    await Promise.all(writers);
+
+    // What the next start will read: whole, and holding every acknowledged room.
+    const data = JSON.parse(readFileSync(join(dir, DATA_FILE), 'utf8')) as Data;
+    for (const p of phones) {
+      const stored = new Set(data.users[p]!.rooms.map((r) => r.name));
+      expect(acked.get(p)!.filter((name) => !stored.has(name))).toEqual([]);
+    }
+  }
+
+  const url = await startCli();
+  for (const p of phones) {
+    const reply = (await post(url, '/users/fetchRooms', who(p))) as { data: { userRooms: { name: string }[] } };
+    const names = new Set(reply.data.userRooms.map((r) => r.name));
+    expect(acked.get(p)!.every((name) => names.has(name))).toBe(true);
+  }
+  expect(await stopCli('SIGTERM')).toBe(0);
+  expect(temporaries()).toEqual([]);
+  // The kills really landed mid-traffic, and traffic really flowed.
+  expect(unanswered).toBeGreaterThanOrEqual(KILLS);
+  expect([...acked.values()].flat().length).toBeGreaterThan(KILLS * WRITERS);
+}, 90_000);

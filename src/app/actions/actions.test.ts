@@ -1,0 +1,95 @@
+// Actions against a loopback server that answers as told, over a real record
+// store: what each one asks, writes and returns.
+import { createApi, identityFromRecord } from '../../cloud/api';
+import { defaultSettings, serverConfigOf } from '../../cloud/config';
+import { http } from '../../platform/http/node';
+import { createMemorySecureStore } from '../../platform/secureStore/node';
+import { createMemoryStorage } from '../../platform/storage/node';
+import { scriptedServer, type TestServer } from '../../test/http';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
+import { bindActions } from './index';
+
+const signedIn = {
+  userPhoneNumber: '09120000000',
+  userDevicesInfo: JSON.stringify([{ id: 'phone-1', name: 'Pixel//Android' }]),
+  userRooms: [{ id: 1, name: 'Hall', modules: [] }],
+  senarios: [{ name: 'Night' }],
+};
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function setup(reply: unknown) {
+  server = await scriptedServer(reply);
+  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(signedIn) });
+  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
+  await store.reload();
+  const api = createApi({
+    http,
+    identity: identityFromRecord(store.getRecord),
+    config: serverConfigOf({ ...defaultSettings, serverPort: server.port }),
+    timeoutMs: 2000,
+  });
+  const log: string[] = [];
+  const actions = bindActions({ api, store, log: (line) => void log.push(line) });
+  const stored = async () => {
+    await store.idle();
+    return JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;
+  };
+  return { actions, store, log, stored, storage };
+}
+
+describe('fetch places', () => {
+  it('one unusable place is skipped and logged; the rest is stored, with nulls read as absent', async () => {
+    const h = await setup({
+      status: 'SUCCESS',
+      data: {
+        userRooms: [{ id: 2, name: 'Kitchen', modules: null }, { id: 3 }, { id: 4, name: 'Attic', modules: [] }],
+        userInfo: { customModulesNames: [], customSwitchesIcons: null, senarios: null },
+      },
+    });
+    const outcome = await h.actions.fetchPlaces();
+    expect(outcome).toEqual({
+      kind: 'fetched',
+      places: [
+        { id: 2, name: 'Kitchen', modules: [] },
+        { id: 4, name: 'Attic', modules: [] },
+      ],
+    });
+    expect(h.log).toEqual(['fetchRooms: place 1: name unusable, skipped']);
+    const stored = await h.stored();
+    expect(stored.userRooms).toEqual([
+      { id: 2, name: 'Kitchen', modules: [] },
+      { id: 4, name: 'Attic', modules: [] },
+    ]);
+    // A null list is no list: the local scenarios stay.
+    expect(stored.senarios).toEqual([{ name: 'Night' }]);
+  });
+});
+
+describe('relay token', () => {
+  it('is written when it differs and not again when the record holds it', async () => {
+    const h = await setup({ status: 'SUCCESS' });
+    const writes = () => h.storage.calls.filter((c) => c.op === 'setItem').length;
+    expect(await h.actions.storeRelayToken()).toMatchObject({ ok: true, persisted: true });
+    expect(writes()).toBe(1);
+    expect(await h.actions.storeRelayToken()).toEqual({ ok: true, unchanged: true });
+    expect(writes()).toBe(1);
+    expect((await h.stored()).token).toBe('');
+  });
+});
+
+describe('sign-out', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['SUCCESS', { status: 'SUCCESS' }, 'signedOut', true],
+    ['another status', { status: 'FAILED' }, 'refused', false],
+  ])('%s: %s', async (_name, reply, kind, removed) => {
+    const h = await setup(reply);
+    expect(await h.actions.signOut()).toEqual({ kind });
+    expect(h.store.getRecord() === '').toBe(removed);
+  });
+});

@@ -1,0 +1,82 @@
+// The module-state table: building it, applying replies in both forms, and waiting marks.
+import { applyReply, markWaiting, moduleTableOf, moduleTableOfPlaces, modulesIn, setKnownState } from './moduleTable';
+
+const SWITCH = 'A4:CF:12:00:00:01';
+const COOLER = 'A4:CF:12:00:00:02';
+const AC = 'A4:CF:12:00:00:03';
+const STRANGER = 'A4:CF:12:00:00:09';
+
+const table = moduleTableOf([
+  { MAC: SWITCH, type: 'S2', newState: '10' },
+  { MAC: COOLER, type: 'C1' },
+  { MAC: AC, type: 'A1', isWaitingForRes: true },
+  { MAC: SWITCH, type: 'P' },
+  { type: 'S1' },
+  'junk',
+]);
+const waiting = markWaiting(table, [SWITCH, COOLER, AC]).next;
+
+describe('building', () => {
+  it('keeps usable records by MAC, first one wins, with every state unknown unless asked', () => {
+    expect(modulesIn(table).map((m) => [m.MAC, m.type, m.newState, m.isWaitingForRes])).toEqual([
+      [SWITCH, 'S2', undefined, undefined],
+      [COOLER, 'C1', undefined, undefined],
+      [AC, 'A1', undefined, undefined],
+    ]);
+    expect(moduleTableOf([{ MAC: SWITCH, type: 'S2', newState: '10' }], { keepStates: true }).get(SWITCH)?.newState).toBe('10');
+    expect(moduleTableOfPlaces([{ modules: [{ MAC: AC, type: 'A1' }] }, { modules: [{ MAC: SWITCH, type: 'S1' }] }]).size).toBe(2);
+  });
+});
+
+describe('applying replies', () => {
+  const climate = { CTY: 'mgsRes', MAC: AC, STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' };
+
+  it.each<[string, unknown, string, unknown]>([
+    ['a switch reply as text', JSON.stringify({ CTY: 'mgsRes', MAC: SWITCH, STA: '01' }), SWITCH, '01'],
+    ['a parsed climate reply', climate, AC, { STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' }],
+  ])('%s: the state, the wait over, one MAC changed', (_name, input, mac, state) => {
+    const { next, changed } = applyReply(waiting, input, 'places');
+    expect(changed).toEqual([mac]);
+    expect(next.get(mac)).toMatchObject({ newState: state, isWaitingForRes: false });
+    // Nothing else moved, and the table passed in is untouched.
+    for (const other of [SWITCH, COOLER, AC].filter((m) => m !== mac)) expect(next.get(other)).toBe(waiting.get(other));
+    expect(waiting.get(mac)?.isWaitingForRes).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a climate reply without FAN', { ...climate, FAN: undefined }],
+    ['STA as a number', { CTY: 'mgsRes', MAC: AC, STA: 5 }],
+    ['a reply with no state at all', { CTY: 'mgsRes', MAC: AC }],
+  ])('%s for a known module ends the wait and keeps the known state', (_name, input) => {
+    const known = setKnownState(waiting, AC, { STM: '20', RTM: '21', FAN: '2', MOD: '1', PWR: '0' }).next;
+    const { next, changed } = applyReply(known, input, 'places');
+    expect(changed).toEqual([AC]);
+    expect(next.get(AC)).toMatchObject({ newState: { STM: '20' }, isWaitingForRes: false });
+    // Nothing to end a second time.
+    expect(applyReply(next, input, 'places')).toEqual({ next, changed: [], ignored: 'invalid' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['another message kind', { CTY: 'other', MAC: SWITCH }, 'otherCty'],
+    ['an unknown module', { CTY: 'mgsRes', MAC: STRANGER, STA: '1' }, 'unknownModule'],
+    ['a malformed MAC', { CTY: 'mgsRes', MAC: 'nope', STA: '1' }, 'invalid'],
+    ['the relay confirmation', 'token validated!', 'notJson'],
+  ])('%s changes nothing', (_name, input, reason) => {
+    expect(applyReply(waiting, input, 'places')).toEqual({ next: waiting, changed: [], ignored: reason });
+  });
+
+  it('the room form keeps the HC state text, the places form does not', () => {
+    const hc = { ...climate, STS: '0101' };
+    expect(applyReply(table, hc, 'room').next.get(AC)?.newState).toMatchObject({ STS: '0101' });
+    expect(applyReply(table, hc, 'places').next.get(AC)?.newState).not.toHaveProperty('STS');
+  });
+});
+
+describe('waiting marks', () => {
+  it('names only the modules whose mark moved', () => {
+    const once = markWaiting(table, [SWITCH, STRANGER]);
+    expect(once.changed).toEqual([SWITCH]);
+    expect(markWaiting(once.next, [SWITCH]).changed).toEqual([]);
+    expect(markWaiting(once.next, [SWITCH, COOLER], false).changed).toEqual([SWITCH]);
+  });
+});

@@ -1,0 +1,148 @@
+// The places controller's own logic with a fake link, fake actions, a fake
+// relay feed and Jest's fake timers: no simulator, no sockets. The
+// simulator-backed tests in placesController.test.ts cover the real link.
+import { connectivityOf } from '../../app/connectivity/appConnectivity';
+import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
+import { ConnectivityMonitor, PROBE_JUDGED_AFTER_MS } from '../../cloud/connectivity';
+import { createNodeAppState } from '../../platform/appState/node';
+import { createFakeRelay } from '../../test/fakeRelay';
+import { createPlacesController, type PlacesLinkHooks } from './placesController';
+
+const LAMP = 'A4:CF:12:00:00:01';
+const PLUG = 'A4:CF:12:00:00:02';
+const AC = 'A4:CF:12:00:00:03';
+const places = [
+  { id: 1, name: 'Hall', modules: [{ MAC: LAMP, type: 'S1' }, { MAC: AC, type: 'A1' }] },
+  { id: 2, name: 'Kitchen', modules: [{ MAC: PLUG, type: 'P', orgDID: '0935' }] },
+];
+const record = { userPhoneNumber: '09120000000', userRooms: places, token: '' };
+
+function setup(o: { fetched?: FetchPlacesOutcome; signOut?: SignOutOutcome } = {}) {
+  let reachable = true;
+  const monitor = new ConnectivityMonitor(async () => reachable, 'http://127.0.0.1:9/');
+  const connectivity = connectivityOf(monitor);
+  const relay = createFakeRelay(0);
+  const links: { hooks: PlacesLinkHooks; queries: unknown[][]; cancelled: number; disposed: boolean }[] = [];
+  const calls = { fetch: 0, signOut: 0, failedAlerts: 0, opened: [] as string[] };
+  const log: string[] = [];
+  const c = createPlacesController({
+    getRecord: () => record,
+    actions: {
+      fetchPlaces: async () => (calls.fetch++, o.fetched ?? { kind: 'unchanged' }),
+      signOut: async () => (calls.signOut++, o.signOut ?? { kind: 'signedOut' }),
+    },
+    connectivity,
+    createLink: (hooks) => {
+      const link = { hooks, queries: [] as unknown[][], cancelled: 0, disposed: false };
+      links.push(link);
+      return {
+        queryAllModuleStates: async (entries) => void link.queries.push([...entries]),
+        cancelPacing: () => void link.cancelled++,
+        dispose: () => void (link.disposed = true),
+      };
+    },
+    relay,
+    pairing: null,
+    appState: createNodeAppState(),
+    openPlace: (place) => void calls.opened.push(place.name),
+    signOutFailed: () => void calls.failedAlerts++,
+    log: (line) => void log.push(line),
+  });
+  const link = () => links[links.length - 1]!;
+  return { c, relay, connectivity, links, link, calls, log, monitor, unreachable: () => void (reachable = false) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('places controller with a fake link', () => {
+  it('queries once the link ends its busy period and the relay opens, asking every module with its owner', async () => {
+    const h = setup();
+    h.c.start();
+    expect(h.c.isUpdating()).toBe(true);
+    expect(h.link().queries).toEqual([]);
+    expect(h.link().hooks.getOwnNumber()).toBe('09120000000');
+    await expect(h.link().hooks.readStoredToken()).resolves.toBe('');
+
+    h.link().hooks.onUpdating(false);
+    h.connectivity.set_internet_connection_state(true);
+    h.relay.setReadyState(1);
+    expect(h.c.internetConnectionState()).toBe(true);
+    expect(h.link().queries).toEqual([[{ MACs: [LAMP] }, { MACs: [AC] }, { MACs: [PLUG], orgDID: '0935' }]]);
+    h.c.stop();
+    expect(h.link().disposed).toBe(true);
+  });
+
+  it('a relay frame reaches the table; only the card showing that module gets a new view', () => {
+    const h = setup();
+    h.c.start();
+    const [hall, kitchen] = h.c.getCards().map((card) => card.key);
+    const before = { hall: h.c.getCard(hall!), kitchen: h.c.getCard(kitchen!) };
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
+    expect(h.c.getCard(hall!)).toBe(before.hall);
+    expect(h.c.getCard(kitchen!)).not.toBe(before.kitchen);
+    expect(h.c.getCard(kitchen!).chips).toEqual([{ mac: PLUG, type: 'P', icon: 'power-plug-outline', on: true }]);
+    // A home-network reply from the link lands the same way.
+    h.link().hooks.onStateReply({ CTY: 'mgsRes', MAC: LAMP, STA: '1' });
+    expect(h.c.getCard(hall!).chips[0]).toMatchObject({ mac: LAMP, on: true });
+    // After stop the relay no longer reaches it.
+    h.c.stop();
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
+    expect(h.c.getModule(PLUG)?.newState).toBe('1');
+  });
+
+  it('a failed probe lowers the screen flag exactly when it is judged, and the next query goes out', async () => {
+    const h = setup();
+    h.connectivity.set_internet_connection_state(true);
+    h.unreachable();
+    h.c.start();
+    h.link().hooks.onUpdating(false);
+    h.relay.setReadyState(1);
+    const asked = h.link().queries.length;
+    // The first probe started with `start`; it is judged after 4000 ms.
+    await jest.advanceTimersByTimeAsync(PROBE_JUDGED_AFTER_MS - 1);
+    expect(h.c.internetConnectionState()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(h.c.internetConnectionState()).toBe(false);
+    expect(h.link().queries.length).toBe(asked + 1);
+    h.c.stop();
+    h.monitor.stop();
+  });
+
+  it('tab focus forgets the states, fetches the places and shows the fetched list', async () => {
+    const garage = { id: 9, name: 'Garage', modules: [] };
+    const h = setup({ fetched: { kind: 'fetched', places: [garage] } });
+    h.c.start();
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
+    h.c.tabFocused();
+    expect(h.c.getModule(PLUG)?.newState).toBeUndefined();
+    expect(h.link().queries).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(h.calls.fetch).toBe(1);
+    expect(h.c.getCards().map((card) => card.place.name)).toEqual(['Garage']);
+    h.c.stop();
+  });
+
+  it.each<[SignOutOutcome['kind'], number]>([
+    ['signedOut', 0],
+    ['refused', 0],
+    ['failed', 1],
+  ])('sign-out %s: %d alerts', async (kind, alerts) => {
+    const h = setup({ signOut: { kind } });
+    await h.c.signOut();
+    expect(h.calls.failedAlerts).toBe(alerts);
+  });
+
+  it('opening a place cancels the pacing; a restart makes a fresh link', () => {
+    const h = setup();
+    h.c.start();
+    h.c.openPlace(h.c.getCards()[1]!.place);
+    expect(h.link().cancelled).toBe(1);
+    expect(h.calls.opened).toEqual(['Kitchen']);
+    h.c.stop();
+    h.c.start();
+    expect(h.links).toHaveLength(2);
+    expect(h.links[0]!.disposed).toBe(true);
+    h.c.stop();
+  });
+});

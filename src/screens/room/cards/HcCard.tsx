@@ -1,0 +1,142 @@
+// The HC module's card group: its thermostat (a climate card), then the light
+// channels and the curtains of its channel layout, each a small card that
+// lights up while its channel is on and has its own menu.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ModuleRecord } from '../../../device';
+import { useStrings, useTheme } from '../../../ui';
+import { GangTile } from '../../../ui/controls';
+import { CardFrame, CardTitle, ModuleMenu, NameField, cardTestId } from './CardParts';
+import { cardStateOf, channelOn, hcBlocks, moduleDisplayName, type CardState } from './cardRules';
+import { ClimateBody } from './ClimateCard';
+import type { ModuleCardProps } from './types';
+import { useCustomNames } from './useCustomisations';
+
+interface ChannelCardProps extends ModuleCardProps {
+  kind: 'R' | 'P';
+  /** The channel position; for a curtain the first of its pair. */
+  position: number;
+}
+
+function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, actions, kind, position }: ChannelCardProps) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const names = useCustomNames();
+  const base = cardTestId(module.MAC);
+  const look: CardState = cardStateOf(state, { waiting, notConfirmed });
+  const loaded = look === 'loaded' || look === 'notConfirmed';
+  const title = moduleDisplayName(names, module, strings, kind, position);
+  const inMenu = menu.menu === position;
+  const renaming = menu.rename === position;
+  const lit = channelOn(state, position);
+  const send = (p: number) => actions.onCommand(module, { positions: [p] });
+
+  const menuView = inMenu ? (
+    <ModuleMenu
+      testID={base}
+      opacity={menuOpacity}
+      renaming={renaming}
+      withColour
+      onEdit={() => actions.onStartRenaming(module, position)}
+      onSave={() => actions.onSaveName(module, position)}
+      onColour={() => actions.onLed(module)}
+      onCancel={() => actions.onCloseMenu(module)}
+    />
+  ) : null;
+  const nameView = renaming ? <NameField testID={base} opacity={menuOpacity} value={menu.editedName} onChange={actions.onEditName} /> : null;
+  const openMenu = () => actions.onOpenMenu(module, position);
+
+  let content: React.ReactNode;
+  if (kind === 'R') {
+    content = (
+      <View style={[styles.row, inMenu || renaming ? styles.apart : styles.centred]}>
+        {nameView ?? <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />}
+        {menuView}
+      </View>
+    );
+  } else {
+    content = (
+      <View style={[styles.row, inMenu ? styles.apart : styles.centred]}>
+        {nameView ?? (
+          <View style={[styles.row, styles.centred, styles.grow]}>
+            {loaded ? (
+              <GangTile
+                testID={`${base}.curtain.${position}.open`}
+                icon="menu-right-outline"
+                on={false}
+                label={`${title} ${strings.openCurtain}`}
+                onPress={() => send(position)}
+              />
+            ) : null}
+            <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />
+            {loaded ? (
+              <GangTile
+                testID={`${base}.curtain.${position}.close`}
+                icon="menu-left-outline"
+                on={false}
+                label={`${title} ${strings.closeCurtain}`}
+                onPress={() => send(position + 1)}
+              />
+            ) : null}
+          </View>
+        )}
+        {menuView}
+      </View>
+    );
+  }
+
+  const wide = kind === 'P' || inMenu || renaming;
+  return (
+    <CardFrame
+      testID={`${base}.channel.${position}`}
+      label={title}
+      state={look}
+      size="switch"
+      background={lit ? theme.channelOn : undefined}
+      switchOn={kind === 'R' && !inMenu && !renaming ? lit : undefined}
+      onPress={loaded ? () => send(position) : undefined}
+      onLongPress={openMenu}
+      onRetry={() => actions.onRetry(module)}
+      style={[styles.channel, { width: wide ? '45%' : '30%' }]}
+    >
+      {content}
+    </CardFrame>
+  );
+}
+
+export function HcCard(props: ModuleCardProps) {
+  const { lights, curtains } = hcBlocks(props.module as ModuleRecord);
+  return (
+    <View testID={`${cardTestId(props.module.MAC)}.group`}>
+      <View style={styles.thermostat}>
+        <ClimateBody {...props} titleKind="T" titlePosition={-1} />
+      </View>
+      {lights.length > 0 ? (
+        <View style={[styles.block, styles.blockGap]}>
+          {lights.map((c) => (
+            <ChannelCard key={c.index} {...props} kind="R" position={c.index} />
+          ))}
+        </View>
+      ) : null}
+      {curtains.length > 0 ? (
+        <View style={styles.block}>
+          {curtains.map((c) => (
+            <ChannelCard key={c.open} {...props} kind="P" position={c.open} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  thermostat: { marginBottom: 30 },
+  block: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'center' },
+  blockGap: { marginBottom: 30 },
+  channel: { marginHorizontal: 5 },
+  row: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center' },
+  grow: { flex: 1 },
+  centred: { justifyContent: 'center' },
+  apart: { justifyContent: 'space-between' },
+});

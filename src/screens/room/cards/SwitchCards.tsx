@@ -1,0 +1,149 @@
+// The cards of the switch family: the plug, the wall switches of one to four
+// gangs and the cooler. Each draws a title slot at the right and a control slot
+// at the left, from its module's state and its part of the menu state.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStrings } from '../../../ui';
+import { GangTile, ToggleSwitch } from '../../../ui/controls';
+import { CardFrame, CardRow, CardTitle, ConnectingText, IconChooser, ModuleMenu, NameField, cardTestId } from './CardParts';
+import { cardStateOf, coolerView, gangOrder, moduleDisplayName, outputOn, switchIconName, type CardState } from './cardRules';
+import type { ModuleCardProps } from './types';
+import { useCustomIcons, useCustomNames } from './useCustomisations';
+
+interface FamilyCardProps extends ModuleCardProps {
+  /** The cooler's menu has no colour button. */
+  withColour: boolean;
+  /** What the title slot holds once loaded instead of the title (the cooler's power button). */
+  loadedTitle?: React.ReactNode;
+  /** The type's controls, drawn while loaded. */
+  controls: React.ReactNode;
+}
+
+/** The frame, title slot, menu and control slot every switch-family card shares. */
+function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, actions, withColour, loadedTitle, controls }: FamilyCardProps) {
+  const strings = useStrings();
+  const names = useCustomNames();
+  const id = cardTestId(module.MAC);
+  const look: CardState = cardStateOf(state, { waiting, notConfirmed });
+  const loaded = look === 'loaded' || look === 'notConfirmed';
+  const title = moduleDisplayName(names, module, strings);
+  const openMenu = () => actions.onOpenMenu(module, 'module');
+  const renaming = menu.rename === 'module';
+  const inMenu = menu.menu === 'module';
+
+  const titleSlot = renaming ? (
+    <NameField testID={id} opacity={menuOpacity} value={menu.editedName} onChange={actions.onEditName} />
+  ) : loaded && loadedTitle ? (
+    loadedTitle
+  ) : (
+    <CardTitle testID={`${id}.title`} title={title} onMenu={openMenu} />
+  );
+
+  const controlSlot = inMenu ? (
+    <ModuleMenu
+      testID={id}
+      opacity={menuOpacity}
+      renaming={renaming}
+      withColour={withColour}
+      onEdit={() => actions.onStartRenaming(module, 'module')}
+      onSave={() => actions.onSaveName(module, 'module')}
+      onColour={() => actions.onLed(module)}
+      onCancel={() => actions.onCloseMenu(module)}
+    />
+  ) : loaded ? (
+    controls
+  ) : (
+    <ConnectingText />
+  );
+
+  return (
+    <CardFrame testID={id} label={title} state={look} size="switch" onLongPress={openMenu} onRetry={() => actions.onRetry(module)}>
+      <CardRow>
+        {titleSlot}
+        {controlSlot}
+      </CardRow>
+    </CardFrame>
+  );
+}
+
+export function PlugCard(props: ModuleCardProps) {
+  const { module, state, actions } = props;
+  const strings = useStrings();
+  const title = moduleDisplayName(useCustomNames(), module, strings);
+  const on = outputOn(state, 0);
+  return (
+    <FamilyCard
+      {...props}
+      withColour
+      controls={
+        <ToggleSwitch
+          testID={`${cardTestId(module.MAC)}.toggle`}
+          label={title}
+          value={on}
+          onValueChange={() => actions.onCommand(module, { positions: [0] })}
+        />
+      }
+    />
+  );
+}
+
+export function SwitchCard(props: ModuleCardProps) {
+  const { module, state, menu, actions } = props;
+  const strings = useStrings();
+  const icons = useCustomIcons();
+  const id = cardTestId(module.MAC);
+  const type = module.type as 'S1' | 'S2' | 'S3' | 'S4';
+  const controls =
+    menu.iconChooser !== null ? (
+      <IconChooser
+        testID={id}
+        current={switchIconName(icons, module.MAC, menu.iconChooser)}
+        onChoose={(icon) => actions.onSaveIcon(module, menu.iconChooser!, icon)}
+        onBack={() => actions.onCloseIconChooser(module)}
+      />
+    ) : (
+      <View style={styles.gangs}>
+        {gangOrder(type).map((position) => (
+          <GangTile
+            key={position}
+            testID={`${id}.gang.${position}`}
+            icon={switchIconName(icons, module.MAC, position)}
+            on={outputOn(state, position)}
+            toggle
+            label={`${strings.gang} ${position}`}
+            onPress={() => actions.onCommand(module, { positions: [position] })}
+            onLongPress={() => actions.onOpenIconChooser(module, position)}
+          />
+        ))}
+      </View>
+    );
+  return <FamilyCard {...props} withColour controls={controls} />;
+}
+
+export function CoolerCard(props: ModuleCardProps) {
+  const { module, state, actions } = props;
+  const strings = useStrings();
+  const id = cardTestId(module.MAC);
+  const view = coolerView(state);
+  const send = (positions: number[]) => actions.onCommand(module, { positions });
+  const power = <GangTile testID={`${id}.power`} icon="power" on={view.powerOn} toggle label={strings.power} onPress={() => send(view.power)} />;
+  const controls = (
+    <View style={styles.cooler}>
+      {view.showSpeeds ? (
+        <View style={styles.speeds}>
+          <GangTile testID={`${id}.fan2`} icon="fan-speed-2" on={view.speed2On} toggle label={strings.fanSpeed2} onPress={() => send(view.speed2)} />
+          <GangTile testID={`${id}.fan1`} icon="fan-speed-1" on={view.speed1On} toggle label={strings.fanSpeed1} onPress={() => send(view.speed1)} />
+        </View>
+      ) : null}
+      <GangTile testID={`${id}.pump`} icon="water" on={view.pump} toggle label={strings.waterPump} onPress={() => send([0])} />
+    </View>
+  );
+  return <FamilyCard {...props} withColour={false} loadedTitle={power} controls={controls} />;
+}
+
+const styles = StyleSheet.create({
+  gangs: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  cooler: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  speeds: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+});
