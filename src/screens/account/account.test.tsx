@@ -198,7 +198,7 @@ describe('sign-up screen', () => {
     }
   });
 
-  it('with the server down shows nothing, logs, and the button works again', async () => {
+  it('with the server down shows the connection alert, logs, and the button works again', async () => {
     const log = jest.fn();
     const { navigation } = await renderSignUp({ settings: { serverPort: await closedPort() }, ports: { log } });
     fireEvent.changeText(screen.getByTestId('signup.phone'), '09120000004');
@@ -206,7 +206,9 @@ describe('sign-up screen', () => {
     expect(screen.getByTestId('signup.sending')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('signup.send')).toBeTruthy());
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err: /));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      [PersianStrings.error, PersianStrings.anErrorOccurredPleaseCheckInternetConnection],
+    ]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -274,7 +276,7 @@ describe('SMS activation', () => {
     expect(await stored()).toBeNull();
   });
 
-  it('a verification that gets no answer shows nothing and can be tried again', async () => {
+  it('a verification that gets no answer shows the connection alert and can be tried again', async () => {
     const phone = '09120000012';
     const other = await startTestSim();
     const log = jest.fn();
@@ -285,7 +287,9 @@ describe('SMS activation', () => {
       await other.stop();
       fireEvent.press(screen.getByTestId('activation.signIn'));
       await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err: verifyWithSMS/)));
-      expect(alert).not.toHaveBeenCalled();
+      expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+        [ArabicStrings.error, ArabicStrings.anErrorOccurredPleaseCheckInternetConnection],
+      ]);
       expect(screen.getByTestId('activation.signIn')).toBeTruthy();
     } finally {
       await other.stop().catch(() => undefined);
