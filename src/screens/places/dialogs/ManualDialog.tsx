@@ -67,7 +67,7 @@ function ManualSheet({ onClose, onPlacesChanged }: Omit<ManualDialogProps, 'visi
       <DialogHeader
         testID="places.manual"
         title={t.addingPlace}
-        closeLabel={t.cancel}
+        closeLabel={t.closeDialog}
         onClose={onClose}
         direction={english ? 'row-reverse' : 'row'}
       />

@@ -47,13 +47,16 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
     };
   }, [actions]);
 
+  // The close icon always closes, online or not: the withdrawal goes on
+  // behind, and if it gets no answer the alert says so (the code may still be
+  // open on the server until the next request replaces it).
   const endReceiving = () => {
     const withdrawal = actions.withdrawReceiveCode();
     // Places the sender gave meanwhile show up whether or not the withdrawal succeeds.
     onRefetch();
+    onClose();
     void withdrawal.then((outcome) => {
-      if (outcome.ok) onClose();
-      else if (open.current) actions.notify(outcome.notice);
+      if (!outcome.ok) actions.notify(outcome.notice);
     });
   };
 
@@ -64,7 +67,7 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
         testID="places.receive"
         closeTestID="places.receive.end"
         title={t.receive}
-        closeLabel={t.cancel}
+        closeLabel={t.closeDialog}
         onClose={endReceiving}
         direction="row-reverse"
         info

@@ -73,7 +73,7 @@ function ShareBody({ selection, onClose, sharing, setSharing, busyRef }: ShareBo
 
   return (
     <>
-      <DialogHeader testID="places.share" title={shareTexts.title} closeLabel={t.cancel} onClose={onClose} direction="row-reverse" info />
+      <DialogHeader testID="places.share" title={shareTexts.title} closeLabel={t.closeDialog} onClose={onClose} direction="row-reverse" info />
       <TextInput
         testID="places.share.code"
         accessibilityLabel={shareTexts.placeholder}
