@@ -102,7 +102,12 @@ export function DialogHeader({ testID, title, closeTestID = `${testID}.close`, c
   return (
     <View style={[styles.header, { flexDirection: direction }]} testID={`${testID}.header`}>
       <CloseButton testID={closeTestID} label={closeLabel} onPress={onClose} />
-      <BoldText testID={`${testID}.title`} accessibilityRole="header" style={[styles.title, { color: theme.accent }]}>
+      {/* The dark theme's orange cannot be read on the dialog's grey: its titles are white there. */}
+      <BoldText
+        testID={`${testID}.title`}
+        accessibilityRole="header"
+        style={[styles.title, { color: theme.name === 'light' ? theme.accent : theme.text }]}
+      >
         {` ${title} `}
       </BoldText>
       {info ? (
@@ -139,7 +144,7 @@ export function DialogButton({ testID, label, onPress, busy = false, background,
       style={[styles.button, background ? { backgroundColor: background } : null]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} size="large" color={textColour} />
+        <ActivityIndicator testID={`${testID}.busy`} accessibilityLabel={label} size="large" color={textColour} />
       ) : (
         <RegularText style={[styles.buttonText, { color: textColour }]}>{` ${label} `}</RegularText>
       )}

@@ -66,8 +66,10 @@ export function SignUpScreen({ navigation }: NativeStackScreenProps<LoginStackPa
               <RegularText style={accountStyles.buttonLabel}>{` ${strings.sendCode} `}</RegularText>
             </Pressable>
           )}
-          <View style={styles.consent}>
-            <RegularText style={styles.consentText}>{CONSENT}</RegularText>
+          <View style={styles.consent} testID="signup.consent">
+            <RegularText style={styles.consentText} testID="signup.consent.text">
+              {CONSENT}
+            </RegularText>
             <Pressable testID="signup.terms" accessibilityRole="link" accessibilityLabel={VIEW_TERMS.trim()} onPress={signUp.openTerms}>
               <RegularText style={[styles.consentText, styles.link]}>{VIEW_TERMS}</RegularText>
             </Pressable>

@@ -79,13 +79,13 @@ export const PlaceCard = memo(function PlaceCard({
       onLongPress={() => onLongPress(place)}
       style={[styles.card, { backgroundColor: theme.surface, flexDirection: direction }]}
     >
-      <BoldText style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+      <BoldText style={[styles.name, { color: theme.text }]} numberOfLines={1} testID={`places.card.${id}.name`}>
         {` ${place.name} `}
       </BoldText>
       {selected ? (
         <AppIcon name="md-cloud-done-sharp" size={30} color={theme.accent} testID={`places.card.${id}.selected`} />
       ) : (
-        <View style={[styles.chips, { flexDirection: direction }]}>
+        <View style={[styles.chips, { flexDirection: direction }]} testID={`places.card.${id}.chips`}>
           {view.chips.map((chip, i) => (
             <Chip key={`${chip.mac}#${i}`} chip={chip} cardId={id} strings={strings} />
           ))}

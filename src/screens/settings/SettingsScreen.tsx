@@ -18,10 +18,12 @@ const languageChoices: readonly { language: Language; label: string }[] = [
   { language: 'Arabic', label: ' العربیه ' },
 ];
 
-function SectionBar({ title, color, children }: { title: string; color: string; children?: React.ReactNode }) {
+function SectionBar({ title, color, testID, children }: { title: string; color: string; testID: string; children?: React.ReactNode }) {
   return (
-    <View style={[styles.sectionBar, { backgroundColor: color }]}>
-      <RegularText style={styles.sectionTitle}>{` ${title} `}</RegularText>
+    <View style={[styles.sectionBar, { backgroundColor: color }]} testID={testID}>
+      <RegularText style={styles.sectionTitle} accessibilityRole="header" testID={`${testID}.title`}>
+        {` ${title} `}
+      </RegularText>
       {children}
     </View>
   );
@@ -80,7 +82,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       style={theme.name === 'dark' ? { backgroundColor: theme.screenBackground } : undefined}
       contentContainerStyle={theme.name === 'dark' ? { minHeight: height } : undefined}
     >
-      <SectionBar title={strings.theme} color={theme.sectionBar} />
+      <SectionBar title={strings.theme} color={theme.sectionBar} testID="settings.section.theme" />
       <View style={styles.themeRow}>
         <Pressable
           testID="settings.theme.light"
@@ -104,7 +106,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         </Pressable>
       </View>
 
-      <SectionBar title={strings.language} color={theme.sectionBar} />
+      <SectionBar title={strings.language} color={theme.sectionBar} testID="settings.section.language" />
       <View style={styles.choices} role="radiogroup">
         {languageChoices.map((choice) => (
           <RadioButton
@@ -121,7 +123,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       </View>
 
       {localRoadsAvailable ? (
-        <SectionBar title={strings.offlineUsage} color={theme.sectionBar}>
+        <SectionBar title={strings.offlineUsage} color={theme.sectionBar} testID="settings.section.offline">
           <Switch
             testID="settings.offline.switch"
             accessibilityLabel={strings.offlineUsage}

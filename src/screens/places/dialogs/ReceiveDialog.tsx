@@ -76,7 +76,7 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
         {pending ? (
           <View style={styles.pending} testID="places.receive.pending" accessible accessibilityRole="progressbar" accessibilityLabel={t.fetchingReceiveCode}>
             <RegularText style={styles.text}>{` ${t.fetchingReceiveCode} `}</RegularText>
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator size="small" color={theme.accent} accessibilityLabel={t.fetchingReceiveCode} />
           </View>
         ) : (
           <View style={styles.shown} accessible accessibilityRole="text" accessibilityLabel={`${receiveCode}, ${t.enterThisCodeToGetPlaces}`}>
