@@ -29,7 +29,7 @@ export function MainTabBar({ state, descriptors, navigation }: BarProps) {
             key={route.key}
             testID={`tabs.bar.${route.name}`}
             accessibilityRole={web ? 'tab' : 'button'}
-            accessibilityState={{ selected: focused }}
+            {...(web ? { 'aria-selected': focused } : { accessibilityState: { selected: focused } })}
             accessibilityLabel={label}
             onPress={onPress}
             onLongPress={onLongPress}

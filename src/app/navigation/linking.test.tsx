@@ -36,9 +36,22 @@ describe('signed-in addresses', () => {
   });
 
   it('addresses a place by its id, and reads digits back as the number the server gave', () => {
-    const state = getStateFromPath('/place/7', main);
+    const state = mainLinking.getStateFromPath!('/place/7/Kitchen', main);
     const room = (state!.routes[0]!.state as { routes: { name: string; params?: unknown }[] }).routes.find((r) => r.name === 'Room Modules');
     expect(room?.params).toEqual({ itemData: { item: { id: 7 } } });
+    // The tab inside the place stays out of the address.
+    const withTab = {
+      routes: [
+        {
+          name: 'RootStack',
+          state: {
+            index: 1,
+            routes: [{ name: 'Home' }, { name: 'Room Modules', params: { itemData: { item: { id: 7 } } }, state: { routes: [{ name: 'Kitchen' }] } }],
+          },
+        },
+      ],
+    };
+    expect(mainLinking.getPathFromState!(withTab as never, main)).toBe('/place/7');
   });
 });
 

@@ -66,8 +66,6 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
             exact: false,
             parse: { itemData: (id: string): ItemData => ({ item: { id: placeIdFrom(decodeURIComponent(id)) } }) },
             stringify: { itemData: (data: ItemData) => encodeURIComponent(String(data.item.id)) },
-            // The place's own tabs are not addressed: the place is.
-            screens: {},
           },
           'Fetch Room ': 'fetch-room',
           Settings: 'settings',
@@ -75,7 +73,16 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
       },
     },
   } as unknown as MainConfig,
+  // The place's own tabs are named by the places and built from the record:
+  // only the place is in the address.
+  getStateFromPath: (path, options) => defaultStateFromPath(placeOnly(path), options),
+  getPathFromState: (state, options) => placeOnly(defaultPathFromState(state, options)),
 };
+
+/** "/place/3/Kitchen" is "/place/3". */
+function placeOnly(path: string): string {
+  return path.replace(/^(\/?place\/[^/?#]+)\/[^?#]*/, '$1');
+}
 
 /** Linking only where there is an address bar. */
 export function linkingFor<T extends object>(options: LinkingOptions<T>): LinkingOptions<T> | undefined {
