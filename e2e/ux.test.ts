@@ -144,8 +144,22 @@ appTest('signed in: every screen audited, rows by language, Settings then back s
       assert.equal(new URL(page.url()).pathname, '/');
     }
 
-    // The other screens, once each: selection and share, receive, scenarios, a place.
+    // The light theme, then the other screens once each: selection and share, receive, scenarios, a place.
+    await page.getByTestId('places.header.menu').click();
+    await page.getByTestId('places.menu.settings').click();
+    await page.getByTestId('settings.theme.light').click();
+    await audit(page, 'settings (light)');
+    await page.getByTestId('header.back').click();
+    await page.getByTestId('places.card.1').waitFor();
+    await audit(page, 'places (light)');
+    await page.getByTestId('places.header.add').click();
+    await page.getByTestId('places.add.manual').waitFor();
+    await audit(page, 'add-place dialog (light)');
+    await page.getByTestId('places.add.close').click();
+    await page.getByTestId('places.add.manual').waitFor({ state: 'detached' });
     await page.getByTestId('places.card.1').click({ delay: 900 });
+    await page.getByTestId('places.selection.delete').waitFor();
+    await audit(page, 'selection bar (light)');
     await page.getByTestId('places.selection.share').click();
     await page.getByTestId('places.share.code').waitFor();
     await audit(page, 'share dialog');
