@@ -33,6 +33,10 @@ module.exports = {
       bundler: 'metro',
       output: 'single',
     },
+    // Expo probes for an Expo Router directory even in apps without the router
+    // and announces src/app (our app root) as one; naming the router's default
+    // directory ends the probe. The app uses React Navigation, not Expo Router.
+    extra: { router: { root: 'app' } },
     plugins: [
       'expo-font',
       'expo-secure-store',

@@ -43,7 +43,7 @@ const SIM_ALLOWED = ['cloud/config$', 'platform/[^/]+/types$'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-web-e2e/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'sim-data/*', 'e2e/artifacts/*', '**/*.json'],
+    ignores: ['dist-web/*', 'dist-web-e2e/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'sim-data/*', 'e2e/artifacts/*', 'bench/out/*', '**/*.json'],
   },
   {
     rules: {

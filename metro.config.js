@@ -1,9 +1,27 @@
-// Metro as Expo sets it up, with one change: zod re-exports every language's
-// error messages (`locales`), which the app never reads. Without tree shaking
-// they would all land in the bundle, so they resolve to an empty module.
+// Metro as Expo sets it up, with three changes:
+// - Metro inlines the EXPO_PUBLIC_* settings into the transformed files and its
+//   transform cache does not key on them, so a build with other settings would
+//   reuse the last build's values. Each set of settings gets its own cache.
+// - zod re-exports every language's error messages (`locales`), which the app
+//   never reads. Without tree shaking they would all land in the bundle, so
+//   they resolve to an empty module.
+// - The web build's text fonts are WOFF2.
+const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+function settingsKey(env = process.env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
 
 const config = getDefaultConfig(__dirname);
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
 const zodLocales = /(^|\/)locales\/index\.c?js$/;
 const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;

@@ -6,6 +6,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { e2eSettings } from './buildSettings.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function findChromium() {
@@ -31,15 +33,13 @@ const env = {
   ...process.env,
   CI: '1',
   EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_SERVER_HOST: '127.0.0.1',
-  EXPO_PUBLIC_SERVER_PORT: process.env.E2E_REST_PORT ?? '5100',
-  EXPO_PUBLIC_RELAY_PORT: process.env.E2E_RELAY_PORT ?? '5101',
-  EXPO_PUBLIC_PROBE_URL: `http://127.0.0.1:${process.env.E2E_REST_PORT ?? '5100'}/`,
+  ...e2eSettings(),
   CHROMIUM_PATH: chromium,
   E2E_DIST: join(root, 'dist-web-e2e'),
 };
 
-const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web-e2e', '--clear'], {
+// Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings).
+const exp = spawnSync('node', ['--import', 'tsx', 'scripts/webBuild.ts', 'dist-web-e2e'], {
   cwd: root,
   env,
   stdio: ['ignore', 'inherit', 'inherit'],

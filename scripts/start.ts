@@ -1,24 +1,26 @@
-// `npm start`: the web build against the local simulator with the demo home.
-// Rebuilds the web app only when it is missing or older than its sources.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// `npm start` (through start.mjs): the web build against the local simulator
+// with the demo home. Rebuilds the web app only when it is missing, older than
+// its sources or built with other settings. `-- --fresh` starts from a fresh
+// demo home (the simulator's stored data is removed first).
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { startSim } from '../sim';
+import { DEFAULT_DATA_DIR, startSim } from '../sim';
+import { startSettings } from './buildSettings.mjs';
 import { serveStatic } from './staticServer';
+import { buildWeb } from './webBuild';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist-web');
 const stamp = join(dist, '.build-env.json');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
+const buildEnv = startSettings();
+const restPort = buildEnv.EXPO_PUBLIC_SERVER_PORT;
+const relayPort = buildEnv.EXPO_PUBLIC_RELAY_PORT;
 
-const buildEnv = {
-  EXPO_PUBLIC_SERVER_HOST: '127.0.0.1',
-  EXPO_PUBLIC_SERVER_PORT: process.env.SIM_REST_PORT ?? '5000',
-  EXPO_PUBLIC_RELAY_PORT: process.env.SIM_RELAY_PORT ?? '5001',
-  // The probe asks the simulator, so "online" means "the local cloud answers".
-  EXPO_PUBLIC_PROBE_URL: `http://127.0.0.1:${process.env.SIM_REST_PORT ?? '5000'}/`,
-};
+// Everything that goes into the bundle; tests are not.
+const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
 
 function newestMtime(path: string): number {
   const s = statSync(path);
@@ -35,27 +37,35 @@ function buildIsCurrent(): boolean {
   if (!existsSync(join(dist, 'index.html')) || !existsSync(stamp)) return false;
   if (readFileSync(stamp, 'utf8') !== JSON.stringify(buildEnv)) return false;
   const built = statSync(stamp).mtimeMs;
-  const sources = ['src', 'index.ts', 'app.config.js', 'package-lock.json', 'babel.config.js'].map((p) => join(root, p));
-  return sources.filter((p) => existsSync(p)).every((p) => newestMtime(p) < built);
+  return sources
+    .map((p) => join(root, p))
+    .filter((p) => existsSync(p))
+    .every((p) => newestMtime(p) < built);
+}
+
+function parseFlags(): { fresh: boolean } {
+  try {
+    const { values } = parseArgs({ args: process.argv.slice(2), options: { fresh: { type: 'boolean' } }, strict: true });
+    return { fresh: values.fresh ?? false };
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\nusage: npm start [-- --fresh]`);
+    process.exit(2);
+  }
 }
 
 async function main(): Promise<void> {
+  const { fresh } = parseFlags();
   if (!buildIsCurrent()) {
     console.log('Building the web app…');
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1' },
-    });
-    if (r.status !== 0) process.exit(r.status ?? 1);
+    await buildWeb('dist-web', buildEnv);
     writeFileSync(stamp, JSON.stringify(buildEnv));
   }
 
-  const sim = await startSim({
-    restPort: Number(buildEnv.EXPO_PUBLIC_SERVER_PORT),
-    relayPort: Number(buildEnv.EXPO_PUBLIC_RELAY_PORT),
-    seed: 'demo',
-  });
+  if (fresh) {
+    rmSync(DEFAULT_DATA_DIR, { recursive: true, force: true });
+    console.log('Starting from a fresh demo home.');
+  }
+  const sim = await startSim({ restPort: Number(restPort), relayPort: Number(relayPort), seed: 'demo' });
   const web = await serveStatic(dist, webPort);
 
   console.log(`

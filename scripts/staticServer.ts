@@ -1,19 +1,10 @@
-// Serves an exported web build from loopback, with the single-page fallback
-// to index.html that the app's client-side navigation needs.
-import { createReadStream, statSync } from 'node:fs';
+// Serves an exported web build from loopback with sirv: the single-page
+// fallback to index.html that client-side navigation needs, the brotli and
+// gzip copies the build step wrote, and year-long immutable caching for the
+// content-hashed files (the bundle and the assets); the page itself is
+// revalidated on every load so a new build is picked up at once.
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
+import sirv from 'sirv';
 
 export interface StaticServer {
   url: string;
@@ -21,31 +12,25 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-function fileIn(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return null;
-  }
-  const full = normalize(join(root, decoded));
-  if (full !== root && !full.startsWith(root + sep)) return null;
-  try {
-    return statSync(full).isFile() ? full : null;
-  } catch {
-    return null;
-  }
+// Expo names the bundle and every asset after a hash of its contents.
+const hashed = /(\.[0-9a-f]{32}(@\d+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
+
+export function isHashedAsset(pathname: string): boolean {
+  return hashed.test(pathname);
 }
 
 export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
-  const root = normalize(dir);
-  const server: Server = createServer((req, res) => {
-    const file = fileIn(root, req.url ?? '/') ?? join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+  const files = sirv(dir, {
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    dev: false,
+    setHeaders(res, pathname) {
+      res.setHeader('Cache-Control', isHashedAsset(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
+  const server: Server = createServer((req, res) => files(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -54,7 +39,11 @@ export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<
       resolve({
         url: `http://${host === '127.0.0.1' ? 'localhost' : host}:${actual}`,
         port: actual,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

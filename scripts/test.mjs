@@ -2,9 +2,10 @@
 // The one test command: installs packages when missing or stale, then runs every
 // check in order and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensurePackages } from './packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -18,13 +19,7 @@ function run(title, cmd, cmdArgs, env = {}) {
   }
 }
 
-function packagesStale() {
-  const installed = join(root, 'node_modules/.package-lock.json');
-  if (!existsSync(installed)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
-}
-
-if (packagesStale()) run('install packages from the lockfile', 'npm', ['ci', '--no-audit', '--no-fund']);
+ensurePackages(root);
 run('type-check (native files)', 'npx', ['tsc', '-p', 'tsconfig.json']);
 run('type-check (web files)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
@@ -34,5 +29,6 @@ run('bundle for Android', 'npx', ['expo', 'export', '--platform', 'android', '--
   CI: '1',
   EXPO_OFFLINE: '1',
 });
+run('start and build scripts', 'node', ['--import', 'tsx', '--test', 'scripts/packages.test.ts', 'scripts/staticServer.test.ts', 'scripts/webBuilds.test.ts']);
 if (!args.has('--no-e2e')) run('browser tests', 'node', ['scripts/e2e.mjs']);
 console.log('\nAll checks passed.');

@@ -137,4 +137,8 @@ export const ArabicStrings: StringTable = Object.freeze({
   closeDialog: 'إغلاق',
   reloadNetworkList: 'إعادة تحميل قائمة الشبكات',
   stopAddingDevice: 'إيقاف إضافة الجهاز',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'لا توجد سيناريوهات بعد',
+  deletingTimer: 'جارٍ حذف المؤقت...',
+  fanOff: 'المروحة متوقفة',
 } satisfies StringTable);

@@ -134,4 +134,8 @@ export const EnglishStrings = Object.freeze({
   closeDialog: 'Close',
   reloadNetworkList: 'Reload network list',
   stopAddingDevice: 'Stop adding device',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'No scenarios yet',
+  deletingTimer: 'Deleting timer...',
+  fanOff: 'Fan off',
 });

@@ -138,4 +138,8 @@ export const PersianStrings: StringTable = Object.freeze({
   closeDialog: 'بستن',
   reloadNetworkList: 'بارگذاری دوباره فهرست شبکه ها',
   stopAddingDevice: 'توقف افزودن دستگاه',
+  // Scenarios screen: the empty list, the timer-deletion spinner and the cooler editor's fan-off choice.
+  noSenarios: 'هنوز سناریویی نساخته‌اید',
+  deletingTimer: 'در حال حذف تایمر...',
+  fanOff: 'فن خاموش',
 } satisfies StringTable);

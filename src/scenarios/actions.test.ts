@@ -6,7 +6,7 @@ import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
-import { mergeFetchedRooms } from '../app/record/merges';
+import { fetchPlaces as fetchPlacesAction } from '../app/actions/fetchPlaces';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
@@ -27,7 +27,8 @@ import {
 import { createScenariosController } from './controller';
 import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
-import { hasUnsentScenarios, mergeFetchedRoomsKeepingUnsent, timersToDeleteOf } from './unsent';
+import { watchUnsentScenarios } from './sync';
+import { hasUnsentScenarios, timersToDeleteOf } from './unsent';
 
 let sim: Sim;
 let http: ReturnType<typeof recordingHttp>;
@@ -48,6 +49,10 @@ const apiOn = (port: number): Api =>
 const server = () => sim.store.user(DEMO_PHONE)!;
 const names = (list: unknown) => scenariosOf({ senarios: list }).map((s) => s.name);
 const local = () => scenariosOf(store.getRecord());
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+}
 
 beforeEach(async () => {
   sim = await startTestSim({ seed: 'demo' });
@@ -69,13 +74,10 @@ beforeEach(async () => {
 });
 afterEach(() => sim.stop());
 
-/** A fetch of places as the places screen stores it, with or without the unsent rule. */
-async function fetchPlaces(keepUnsent = true): Promise<void> {
-  const fetched = await apiOn(sim.restPort).fetchRooms();
-  if (!fetched.ok) throw new Error('fetch failed');
-  const merge = keepUnsent ? mergeFetchedRoomsKeepingUnsent : mergeFetchedRooms;
-  const written = await store.reloadWrite((s) => merge(s, fetched.data), { publish: true });
-  expect(written.ok).toBe(true);
+/** A fetch of places as the places screen makes it: the app's action. */
+async function fetchPlaces(): Promise<void> {
+  const fetched = await fetchPlacesAction({ api: apiOn(sim.restPort), store, log: () => undefined });
+  expect(fetched.kind).toBe('fetched');
 }
 
 describe('creating and deleting scenarios', () => {
@@ -253,6 +255,34 @@ describe('changes made offline', () => {
     expect(local().map((s) => s.name)).toEqual(['Offline']);
   });
 
+  it('are sent by the watcher when the connectivity flag rises, after a fetch that kept them', async () => {
+    network.setConnected(false);
+    let online = false;
+    const flag = new Set<() => void>();
+    const stop = watchUnsentScenarios({
+      isOnline: () => online,
+      subscribeOnline: (l) => (flag.add(l), () => flag.delete(l)),
+      subscribeRecord: store.subscribe,
+      getPlaces: () => (store.getRecord() as { userRooms?: unknown }).userRooms,
+      send: () => sendUnsentScenarios(deps),
+      log: () => undefined,
+    });
+    try {
+      await (await assertOk(createScenario(deps, 'Offline', []))).sent;
+      await fetchPlaces();
+      expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
+      expect(names(server().senarios)).toEqual(['Good night']);
+      network.setConnected(true);
+      online = true;
+      for (const l of [...flag]) l();
+      await until(() => names(server().senarios).length === 2);
+      expect(names(server().senarios)).toEqual(['Good night', 'Offline']);
+      await until(() => !hasUnsentScenarios(store.getRecord()));
+    } finally {
+      stop();
+    }
+  });
+
   it('without the mark (a record written by the app before it) a fetch takes the server copy as it always did', async () => {
     // What today's app writes for a scenario made offline: the list alone.
     await store.mergeWrite((current) => ({ senarios: [...(current.senarios ?? []), { name: 'Offline', senario: [] }] }));
@@ -262,13 +292,6 @@ describe('changes made offline', () => {
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night']);
     await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
-  });
-
-  it('would be undone by the fetch merge without the rule', async () => {
-    network.setConnected(false);
-    await (await assertOk(createScenario(deps, 'Offline', []))).sent;
-    await fetchPlaces(false);
-    expect(local().map((s) => s.name)).toEqual(['Good night']);
   });
 
   it('stay marked when the list changed while it was being sent', async () => {
@@ -318,6 +341,26 @@ describe('the screen controller', () => {
     c.toggleModule(s1!);
     await expect(c.submitAdd()).resolves.toEqual({ ok: false, alert: 'thisSenarioNameAlreadyUsed' });
     expect(c.state.getState().addDialog).toEqual({ name: 'Evening', actions: [{ MAC: s1!.MAC, state: '0000' }], expandedPlaceIds: [] });
+  });
+
+  it('selects by long press and toggles, keeps an empty selection on, and ends it only by deny or a stored deletion', async () => {
+    const c = createScenariosController(deps);
+    await assertOk(createScenario(deps, 'Evening', []));
+    const selection = () => [c.state.getState().selectionMode, c.state.getState().selectedNames];
+    c.longPressCard('Evening');
+    c.longPressCard('Good night');
+    expect(selection()).toEqual([true, ['Evening']]);
+    c.toggleSelected('Evening');
+    expect(selection()).toEqual([true, []]);
+    c.endSelection();
+    c.toggleSelected('Good night');
+    expect(selection()).toEqual([true, ['Good night']]);
+    storage.failNext('setItem');
+    await expect(c.deleteSelected()).resolves.toEqual({ ok: false, alert: null, reason: 'notStored' });
+    expect(selection()).toEqual([true, ['Good night']]);
+    await (await assertOk(c.deleteSelected())).sent;
+    expect(selection()).toEqual([false, []]);
+    expect(names(server().senarios)).toEqual(['Evening']);
   });
 
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {

@@ -1,7 +1,7 @@
 // What the add dialog lists: every place of the record (shared ones included)
 // with its modules, each with the title its tick box shows and its editor;
 // and the lookup of an action's module across all places.
-import { parseModuleList, type ModuleRecord } from '../device/modules';
+import { defaultNameKey, parseModuleList, type ModuleRecord } from '../device/modules';
 import type { StringKey, StringTable } from '../i18n';
 import { editorFor, type EditorKind } from './editors';
 
@@ -26,19 +26,6 @@ export interface ComposablePlace {
   modules: ComposableModule[];
 }
 
-const DEFAULT_TITLES: Readonly<Record<string, StringKey>> = {
-  P: 'plug',
-  S1: 'switch',
-  S2: 'switch',
-  S3: 'switch',
-  S4: 'switch',
-  A1: 'AC',
-  A2: 'AC',
-  // The two types with an editor here also get their card's default name, so no ticked row is blank.
-  C1: 'cooler',
-  HC: 'AC',
-};
-
 /**
  * The module's name: the first custom name for its MAC that is not an HC
  * channel's (those carry `Index`), else the default name of its type.
@@ -51,7 +38,8 @@ export function moduleTitle(module: { MAC: string; type: string }, customNames: 
       if (MAC === module.MAC && Index === undefined && typeof Name === 'string') return Name;
     }
   }
-  const key = DEFAULT_TITLES[module.type];
+  // C1 and HC, which have editors here, also get their card's default name, so no ticked row is blank.
+  const key = defaultNameKey(module.type);
   return key ? strings[key] : '';
 }
 

@@ -1,7 +1,8 @@
 // The scenarios screen's state that outlives a single press: the busy flags
-// that keep a second tap from sending a request twice, the add dialog (name,
-// the actions being composed, the opened places) and the timer dialog (its
-// fields clamped as typed, the every-day box kept for the screen's life).
+// that keep a second tap from sending a request twice, the selection of cards
+// for deletion, the add dialog (name, the actions being composed, the opened
+// places) and the timer dialog (its fields clamped as typed, the every-day box
+// kept for the screen's life).
 // A plain store the screen subscribes to with `useStore(controller.state, selector)`.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -38,6 +39,10 @@ export interface AddDialogState {
 }
 
 export interface ScenariosState {
+  /** On from a long press (or a toggle) until `deny` or a deletion; an empty selection keeps it on. */
+  selectionMode: boolean;
+  /** In the order they were selected. */
+  selectedNames: string[];
   addDialog: AddDialogState;
   creating: boolean;
   deletingScenarios: boolean;
@@ -52,6 +57,12 @@ const BUSY: Busy = { ok: false, alert: null, reason: 'busy' };
 
 export interface ScenariosController {
   state: StoreApi<ScenariosState>;
+  /** Starts selection mode if it is off, then adds the name or removes it. */
+  toggleSelected(name: string): void;
+  /** A long press on a card: selects it and starts selection mode; nothing while selecting. */
+  longPressCard(name: string): void;
+  /** `deny`: ends selection mode and clears the selection. */
+  endSelection(): void;
   typeName(text: string): void;
   togglePlace(id: string | number): void;
   /** The module's tick box: appends its default action, or removes its action. */
@@ -62,8 +73,11 @@ export interface ScenariosController {
   clearAddDialog(): void;
   /** `addDevice`: creates the scenario; the dialog is cleared once it is stored and kept on a refusal or a failed write. */
   submitAdd(): Promise<ChangeOutcome | Busy>;
-  /** `delete` of the selection bar. */
-  deleteSelected(names: readonly string[]): Promise<ChangeOutcome | Busy>;
+  /**
+   * `delete` of the selection bar, of the selected names unless others are
+   * given. Selection ends once the list is stored; a failed write keeps it.
+   */
+  deleteSelected(names?: readonly string[]): Promise<ChangeOutcome | Busy>;
   openTimerDialog(scenarioName: string): void;
   typeHour(text: string): void;
   typeMinute(text: string): void;
@@ -86,6 +100,8 @@ const closedDialog = (everyDay: boolean): TimerDialogState => ({ scenarioName: n
 
 export function createScenariosController(deps: ScenarioDeps): ScenariosController {
   const state = createStore<ScenariosState>(() => ({
+    selectionMode: false,
+    selectedNames: [],
     addDialog: emptyAddDialog(),
     creating: false,
     deletingScenarios: false,
@@ -111,8 +127,19 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
     state.setState((s) => ({ addDialog: { ...s.addDialog, ...change(s.addDialog) } }));
   const keepsDialogOpen = (alert: AlertKey | null) => alert === 'pleaseEnterTimerHourAndMinute';
 
+  const endSelection = () => state.setState({ selectionMode: false, selectedNames: [] });
+
   return {
     state,
+    toggleSelected: (name) =>
+      state.setState((s) => ({
+        selectionMode: true,
+        selectedNames: s.selectedNames.includes(name) ? s.selectedNames.filter((n) => n !== name) : [...s.selectedNames, name],
+      })),
+    longPressCard: (name) => {
+      if (!state.getState().selectionMode) state.setState({ selectionMode: true, selectedNames: [name] });
+    },
+    endSelection,
     typeName: (name) => adding(() => ({ name })),
     togglePlace: (id) =>
       adding((d) => ({
@@ -128,7 +155,12 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
         if (outcome.ok) state.setState({ addDialog: emptyAddDialog() });
         return outcome;
       }),
-    deleteSelected: (names) => guarded('deletingScenarios', () => deleteScenarios(deps, names)),
+    deleteSelected: (names) =>
+      guarded('deletingScenarios', async () => {
+        const outcome = await deleteScenarios(deps, names ?? state.getState().selectedNames);
+        if (outcome.ok) endSelection();
+        return outcome;
+      }),
     openTimerDialog: (scenarioName) => dialog({ scenarioName, hour: '', minute: '' }),
     typeHour: (text) => dialog({ hour: clampHour(text) }),
     typeMinute: (text) => dialog({ minute: clampMinute(text) }),

@@ -9,3 +9,4 @@ export * from './timerFields';
 export * from './unsent';
 export * from './actions';
 export * from './controller';
+export * from './sync';

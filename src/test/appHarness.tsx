@@ -1,6 +1,6 @@
 // Renders a screen inside the app's providers with node ports: an in-memory
 // record store, and services pointed at a simulator (or nothing) on loopback.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { RecordProvider } from '../app/CredentialsContext';
@@ -85,7 +85,8 @@ export async function renderWithApp(ui: ReactElement, options: HarnessOptions = 
     relay,
     view,
     async stored() {
-      await store.idle();
+      // A pending write republishes the record when it lands: that render belongs inside act.
+      await act(() => store.idle());
       const text = await storage.getItem(RECORD_KEY);
       return text ? (JSON.parse(text) as Record<string, unknown>) : null;
     },

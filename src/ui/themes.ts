@@ -23,6 +23,9 @@ export interface ThemeSet {
   noticeText: string;
   /** Section bars of the settings screen. */
   sectionBar: string;
+  /** Scenario cards and the grey timer strip under each. */
+  scenarioCard: string;
+  timerStrip: string;
   /** Module cards by state; the waiting look keeps the loaded height. */
   cardNotLoaded: string;
   cardLoaded: string;
@@ -51,8 +54,6 @@ export const palette = {
   grey: 'grey',
   transparent: 'transparent',
   shadow: 'black',
-  /** Dims the screen behind a modal dialog, in both themes. */
-  backdrop: 'rgba(0, 0, 0, 0.55)',
   /** The bottom tab bar looks the same in both themes. */
   tabSelected: '#e88804',
   tabIdle: '#585951',
@@ -63,6 +64,9 @@ export const palette = {
   /** Place state chips. */
   chipOn: '#f6fa72',
   chipOff: '#fefefe',
+  /** Behind a modal dialog, and the dialog's edge: the same in both themes, visible on either surface. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  dialogEdge: '#9e9e9e',
   /** Climate power button. */
   powerOff: '#d30000',
   powerOn: '#6ee391',
@@ -100,6 +104,8 @@ export const lightTheme: ThemeSet = Object.freeze({
   noticeBackground: '#fff4d6',
   noticeText: '#5c3b00',
   sectionBar: '#4aa4db',
+  scenarioCard: '#f7f7f7',
+  timerStrip: '#dcdcdc',
   cardNotLoaded: '#88b388',
   cardLoaded: '#c2ffc2',
   cardWaiting: 'blue',
@@ -125,6 +131,8 @@ export const darkTheme: ThemeSet = Object.freeze({
   noticeBackground: '#1c1c1a',
   noticeText: '#ffd28a',
   sectionBar: '#767773',
+  scenarioCard: '#585951',
+  timerStrip: '#2b2c28',
   cardNotLoaded: '#1c1c1a',
   cardLoaded: '#807f76',
   cardWaiting: '#64877b',

@@ -11,6 +11,7 @@ export * from './deps';
 export * from './fetchPlaces';
 export * from './placeModules';
 export * from './places';
+export * from './scenarios';
 export * from './session';
 export * from './token';
 

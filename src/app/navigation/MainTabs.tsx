@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useRecordStore } from '../CredentialsContext';
 import { RelayProvider } from '../relay/RelayProvider';
 import { useServices } from '../services';
+import { useUnsentScenarioSync } from '../../screens/scenarios';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
 import { RootStack } from './RootStack';
@@ -43,6 +44,7 @@ function TabsInsideRelay() {
   const strings = useStrings();
   const store = useRecordStore();
   const { network, api, log } = useServices();
+  useUnsentScenarioSync();
 
   useEffect(() => {
     void ensureScenarioList({ store, network, api, log });

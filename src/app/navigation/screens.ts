@@ -3,7 +3,5 @@
 export { SignUpScreen, ActivationScreen, TermsScreen } from '../../screens/account';
 export { SettingsScreen } from '../../screens/settings';
 export { PlacesScreen as HomeScreen } from '../../screens/places';
-export {
-  RoomModulesPlaceholder as RoomModulesScreen,
-  ScenariosPlaceholder as ScenariosScreen,
-} from '../../screens/placeholders';
+export { RoomModulesPlaceholder as RoomModulesScreen } from '../../screens/placeholders';
+export { ScenariosScreen } from '../../screens/scenarios';

@@ -46,7 +46,8 @@ const USER_INFO_FIELDS = ['customModulesNames', 'customSwitchesIcons', 'senarios
 /**
  * "/users/fetchRooms" over the stored record: `userRooms` always; names, icons
  * and scenarios only when the reply's `userInfo` carries a `customModulesNames`
- * list (an empty one counts). A reply that lacks `data`, `userInfo` or
+ * list (an empty one counts), except scenarios marked `senariosUnsent`, which
+ * wait for their own send. A reply that lacks `data`, `userInfo` or
  * `userRooms` changes nothing: writing it would drop the places and so sign the
  * user out.
  */
@@ -59,6 +60,8 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown): Merge {
   if (Array.isArray(userInfo.customModulesNames)) {
     // A field the server left out keeps the local copy: the record never loses a field.
     for (const key of USER_INFO_FIELDS) {
+      // Scenarios changed on the phone and not yet sent stay until they are.
+      if (key === 'senarios' && stored.senariosUnsent === true) continue;
       if (Array.isArray(userInfo[key])) next[key] = userInfo[key];
     }
   }

@@ -4,6 +4,7 @@ import {
   isSignedIn,
   offlineUsageOn,
   parseRecordText,
+  parseRecordValue,
   placesOf,
   recordForLog,
   storedForm,
@@ -164,6 +165,17 @@ describe('merge of fetched rooms', () => {
     ['userRooms null', { userRooms: null, userInfo: server }, 'no-userRooms'],
   ])('%s changes nothing', (_name, data, reason) => {
     expect(mergeFetchedRooms(stored, data)).toEqual({ ok: false, reason });
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['unsent: the phone keeps its scenarios, names and icons still come', true, { ...server, senarios: stored.senarios }],
+    ['sent: the server copy as before', false, server],
+    ['a mark that is not true counts as sent', 'yes', server],
+  ])('scenarios %s', (_name, senariosUnsent, expected) => {
+    const marked = parseRecordValue({ ...stored, senariosUnsent });
+    if (!marked.ok) throw new Error('unreadable');
+    const merged = mergeFetchedRooms(marked.record, { userRooms: rooms, userInfo: server });
+    expect(merged).toMatchObject({ ok: true, record: { userRooms: rooms, ...expected } });
   });
 });
 

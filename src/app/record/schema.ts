@@ -79,6 +79,10 @@ export const StoredRecordSchema = z.looseObject({
   token: field(z.string()),
   wifiNetworks: field(listOf(WifiNetworkSchema)),
   modemInfo: field(ModemInfoSchema),
+  /** True while the phone's `senarios` hold changes the server has not heard of; absent in older records. */
+  senariosUnsent: field(z.boolean()),
+  /** Ids of timers of deleted scenarios that the server has not deleted yet. */
+  timersToDelete: field(listOf(z.string())),
 });
 export type StoredRecord = z.output<typeof StoredRecordSchema>;
 

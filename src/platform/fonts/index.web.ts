@@ -1,1 +1,95 @@
-export { fontLoader } from './expoFonts';
+// The web's fonts: the Mikhak families in WOFF2 (the build preloads them from
+// the page) and the icon families' fonts. All their @font-face rules go into
+// expo-font's style sheet at once, with no load forced: expo-font rebuilds that
+// sheet for every family it loads itself, which makes the browser fetch the
+// fonts still in flight again, and forcing the icon fonts would fetch all of
+// them on the sign-up screen, which draws none. With a rule in place each icon
+// set draws at once, and the browser fetches an icon font when a glyph needs it.
+// The first screen waits for the text fonts only up to a short limit: after
+// it, text draws with the system font and swaps to Mikhak when it arrives.
+import { Asset } from 'expo-asset';
+
+import { iconFonts } from '../../ui/AppIcon';
+import { FONT_BOLD, FONT_REGULAR, type FontLoader } from './types';
+
+/** How long the first screen waits for the text fonts, in ms. */
+export const FONT_WAIT_MS = 1000;
+
+export interface FontFaceRule {
+  family: string;
+  /** A bundled font asset. */
+  asset: number;
+  /** CSS font-display: `swap` for text, `block` for icons (a fallback glyph would be nonsense). */
+  display: 'swap' | 'block';
+}
+
+/** Where the rules go and how a family is waited for; the page's document in the app. */
+export interface FontFaces {
+  register(rules: FontFaceRule[]): void;
+  load(family: string): Promise<unknown>;
+}
+
+// Font assets, required like the TTF files (the lint rule knows only those extensions).
+const woff2 = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  regular: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2') as number,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  bold: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2') as number,
+};
+
+export const fontRules: FontFaceRule[] = [
+  { family: FONT_REGULAR, asset: woff2.regular, display: 'swap' },
+  { family: FONT_BOLD, asset: woff2.bold, display: 'swap' },
+  ...Object.entries(iconFonts).map(([family, asset]) => ({ family, asset, display: 'block' as const })),
+];
+
+// expo-font counts a family with a rule in this element as loaded.
+const EXPO_FONT_STYLE_ID = 'expo-generated-fonts';
+
+export const documentFontFaces: FontFaces = {
+  register(rules) {
+    let style = document.getElementById(EXPO_FONT_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = EXPO_FONT_STYLE_ID;
+    }
+    const css = rules
+      .map((r) => `@font-face{font-family:${JSON.stringify(r.family)};src:url(${JSON.stringify(Asset.fromModule(r.asset).uri)});font-display:${r.display}}`)
+      .join('');
+    style.appendChild(document.createTextNode(css));
+    if (!style.parentNode) document.head.appendChild(style);
+  },
+  load: (family) => document.fonts.load(`1em ${JSON.stringify(family)}`),
+};
+
+export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs = FONT_WAIT_MS): FontLoader {
+  let pending: Promise<boolean> | null = null;
+  return {
+    load() {
+      pending ??= new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(true), waitMs);
+        const settle = (ok: boolean) => {
+          clearTimeout(timer);
+          resolve(ok);
+        };
+        try {
+          faces.register(fontRules);
+        } catch (err) {
+          console.log('err: fonts ', err);
+          settle(false);
+          return;
+        }
+        Promise.all([faces.load(FONT_REGULAR), faces.load(FONT_BOLD)]).then(
+          () => settle(true),
+          (err: unknown) => {
+            console.log('err: fonts ', err);
+            settle(false);
+          },
+        );
+      });
+      return pending;
+    },
+  };
+}
+
+export const fontLoader = createWebFontLoader();

@@ -1,3 +1,2 @@
 export { EmptyScreen } from './EmptyScreen';
 export { RoomModulesPlaceholder } from './RoomModulesPlaceholder';
-export { ScenariosPlaceholder } from './ScenariosPlaceholder';

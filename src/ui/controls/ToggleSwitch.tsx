@@ -30,7 +30,8 @@ export function ToggleSwitch({ value, onValueChange, label, disabled, testID }: 
       style={styles.hit}
     >
       <View style={[styles.track, { backgroundColor: value ? palette.switchTrackOn : palette.switchTrackOff }]}>
-        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { backgroundColor: value ? theme.outputOn : theme.outputOff }]} />
+        {/* White when off: the off colour of outputs is the grey of the track in the light theme. */}
+        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { backgroundColor: value ? theme.outputOn : palette.white }]} />
       </View>
     </Pressable>
   );

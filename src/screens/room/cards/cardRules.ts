@@ -4,10 +4,12 @@
 import type { CustomModuleName, CustomSwitchIcons } from '../../../app/record';
 import {
   SWITCH_POSITIONS,
+  defaultNameKey,
   channelLayout,
   isClimateState,
   isFullState,
   type ClimateChange,
+  type DefaultNameKey,
   type HcChannel,
   type KnownState,
   type ModuleRecord,
@@ -36,27 +38,12 @@ export function cardStateOf(state: KnownState | undefined, flags: CardFlags): Ca
 /** The kind of title an HC module asks for: its thermostat, a light channel or a curtain. */
 export type TitleKind = 'T' | 'R' | 'P';
 
-type NameKey = 'plug' | 'AC' | 'switch' | 'lights' | 'curtain' | 'cooler';
+type NameKey = DefaultNameKey | 'lights' | 'curtain';
 
 function defaultTitleKey(type: string, kind?: TitleKind): NameKey | undefined {
-  switch (type) {
-    case 'P':
-      return 'plug';
-    case 'A1':
-    case 'A2':
-      return 'AC';
-    case 'S1':
-    case 'S2':
-    case 'S3':
-    case 'S4':
-      return 'switch';
-    case 'C1':
-      return 'cooler';
-    case 'HC':
-      return kind === 'R' ? 'lights' : kind === 'P' ? 'curtain' : 'AC';
-    default:
-      return undefined;
-  }
+  if (type === 'HC' && kind === 'R') return 'lights';
+  if (type === 'HC' && kind === 'P') return 'curtain';
+  return defaultNameKey(type);
 }
 
 /**

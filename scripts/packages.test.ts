@@ -1,0 +1,46 @@
+// When the start and test commands reinstall packages. Run by scripts/test.mjs (node:test).
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { packagesStale } from './packages.mjs';
+
+const lock = {
+  '': { name: 'app' },
+  'node_modules/a': { version: '1.0.0' },
+  'node_modules/@esbuild/darwin-arm64': { version: '0.1.0', optional: true },
+};
+
+function tree(installed: object | null, installedNewer: boolean): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velko-packages-'));
+  writeFileSync(join(dir, 'package-lock.json'), JSON.stringify({ packages: lock }));
+  if (installed) {
+    mkdirSync(join(dir, 'node_modules'));
+    writeFileSync(join(dir, 'node_modules/.package-lock.json'), JSON.stringify({ packages: installed }));
+    const [older, newer] = [new Date(2026, 0, 1), new Date(2026, 0, 2)];
+    utimesSync(join(dir, 'package-lock.json'), installedNewer ? older : newer, installedNewer ? older : newer);
+    utimesSync(join(dir, 'node_modules/.package-lock.json'), installedNewer ? newer : older, installedNewer ? newer : older);
+  }
+  return dir;
+}
+
+test('packages are reinstalled only when missing or different from the lockfile', () => {
+  const same = { 'node_modules/a': { version: '1.0.0' } };
+  const cases: [string, object | null, boolean, boolean][] = [
+    ['nothing installed', null, false, true],
+    ['installed after the lockfile changed', same, true, false],
+    ['same packages, older install record (a copied tree)', same, false, false],
+    ['another version installed', { 'node_modules/a': { version: '0.9.0' } }, false, true],
+    ['a package missing', {}, false, true],
+  ];
+  for (const [name, installed, installedNewer, stale] of cases) {
+    const dir = tree(installed, installedNewer);
+    try {
+      assert.equal(packagesStale(dir), stale, name);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+});

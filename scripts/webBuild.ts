@@ -1,0 +1,124 @@
+// Exports the web app and finishes the build for serving: preload links for
+// the text fonts in the page, and brotli and gzip copies of every file that
+// compresses, written once here so the server only picks the right file.
+// Metro keeps one transform cache per set of settings (metro.config.js), so
+// a build never carries the EXPO_PUBLIC_* values of another.
+//
+//   node --import tsx scripts/webBuild.ts <output dir>   (settings from the environment)
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join, relative, resolve as resolvePath, sep } from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+
+const root = join(__dirname, '..');
+
+export type BuildSettings = Record<string, string>;
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
+
+// Formats that are not already compressed.
+const compressible = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside each compressible file, where they are smaller (in parallel, off the main thread). */
+export async function precompress(dir: string): Promise<void> {
+  const write = async (file: string, raw: Buffer, packed: Promise<Buffer>, ext: string) => {
+    const out = await packed;
+    if (out.length < raw.length) await writeFile(`${file}${ext}`, out);
+  };
+  await Promise.all(
+    filesUnder(dir)
+      .filter((file) => compressible.test(file))
+      .flatMap((file) => {
+        const raw = readFileSync(file);
+        const br = brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+        return [write(file, raw, br, '.br'), write(file, raw, gzip(raw, { level: 9 }), '.gz')];
+      }),
+  );
+}
+
+/** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
+export function preloadFonts(dir: string): string[] {
+  const assets = join(dir, 'assets');
+  const fonts = (existsSync(assets) ? filesUnder(assets) : [])
+    .filter((f) => f.endsWith('.woff2'))
+    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
+    .sort();
+  const page = join(dir, 'index.html');
+  const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  const html = readFileSync(page, 'utf8').replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+  writeFileSync(page, html);
+  return fonts;
+}
+
+/** True for the lines of Expo's per-asset listing, which says nothing a user needs. */
+function assetListFilter(): (line: string) => boolean {
+  let inAssets = false;
+  return (line) => {
+    if (/^\W*Assets \(\d+\):/.test(line)) inAssets = true;
+    else if (inAssets && line.trim() === '') inAssets = false;
+    return inAssets;
+  };
+}
+
+export interface BuildOptions {
+  /** Another Expo project to build the same way (the benchmark's skeletons); the app by default. */
+  projectRoot?: string;
+  /** Keeps Expo's output unless the export fails. */
+  quiet?: boolean;
+}
+
+/** Exports the web app into `outDir` (absolute, or relative to the project) with `settings` inlined. */
+export function buildWeb(outDir: string, settings: BuildSettings, options: BuildOptions = {}): Promise<void> {
+  const projectRoot = options.projectRoot ?? root;
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectRoot,
+    env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'pipe', options.quiet ? 'pipe' : 'inherit'],
+  });
+  const hidden = assetListFilter();
+  const kept: string[] = [];
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    if (options.quiet) kept.push(line);
+    else if (!hidden(line)) console.log(line);
+  });
+  child.stderr?.on('data', (chunk: Buffer) => kept.push(chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})\n${kept.join('\n')}`));
+      const dir = resolvePath(projectRoot, outDir);
+      preloadFonts(dir);
+      precompress(dir).then(resolve, reject);
+    });
+  });
+}
+
+/** The EXPO_PUBLIC_* settings in `env`. */
+export function settingsFrom(env: NodeJS.ProcessEnv): BuildSettings {
+  return Object.fromEntries(
+    Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('EXPO_PUBLIC_') && e[1] !== undefined),
+  );
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node --import tsx scripts/webBuild.ts <output dir>');
+    process.exit(2);
+  }
+  buildWeb(outDir, settingsFrom(process.env)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

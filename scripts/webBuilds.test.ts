@@ -1,0 +1,48 @@
+// The two web builds made one after the other each carry their own server
+// address: Metro's transform cache once kept the first build's inlined
+// settings for the second. Also checks what the build step adds for serving.
+// Run by scripts/test.mjs (node:test; builds, binds no port).
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { e2eSettings, startSettings } from './buildSettings.mjs';
+import { buildWeb } from './webBuild';
+
+const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+function bundleOf(dir: string): string {
+  const js = join(dir, '_expo/static/js/web');
+  const [file] = readdirSync(js).filter((f) => f.endsWith('.js'));
+  assert.ok(file, `no bundle in ${js}`);
+  return join(js, file);
+}
+
+const serverPorts = (bundle: string) =>
+  [...new Set([...readFileSync(bundle, 'utf8').matchAll(/EXPO_PUBLIC_SERVER_PORT:"(\d+)"/g)].map((m) => m[1]))];
+
+test('the npm start build and the browser-test build, one after the other, each talk to their own server', async () => {
+  const variants = [
+    { name: 'start', settings: startSettings({}) },
+    { name: 'e2e', settings: e2eSettings({}) },
+    { name: 'start-again', settings: startSettings({}) },
+  ];
+  for (const { name, settings } of variants) {
+    const out = join(work, name);
+    await buildWeb(out, settings, { quiet: true });
+    assert.deepEqual(serverPorts(bundleOf(out)), [settings.EXPO_PUBLIC_SERVER_PORT], `${name} build`);
+  }
+  assert.notEqual(startSettings({}).EXPO_PUBLIC_SERVER_PORT, e2eSettings({}).EXPO_PUBLIC_SERVER_PORT);
+
+  // Ready to serve: compressed copies of the bundle, the text fonts preloaded.
+  const out = join(work, 'start-again');
+  const bundle = bundleOf(out);
+  assert.ok(existsSync(`${bundle}.br`) && existsSync(`${bundle}.gz`));
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
+  assert.equal(preloads.length, 2);
+  for (const [, href] of preloads) assert.ok(existsSync(join(out, href!)), `${href} is in the build`);
+});

@@ -1,0 +1,146 @@
+// The editor beside a ticked module of the add dialog: switches by position,
+// the cooler's pump and fan, or the A/C's power, mode, set-point and fan. It
+// draws the action's state and hands every press to the controller as one of
+// the editors' rules.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  coolerFan,
+  fanView,
+  flipSwitch,
+  isPowerOn,
+  isSwitchOn,
+  selectedMode,
+  stepFan,
+  stepSetPoint,
+  togglePower,
+  withCoolerFan,
+  withMode,
+  type ComposableModule,
+  type CoolerFan,
+  type ScenarioAction,
+  type ScenariosController,
+} from '../../scenarios';
+import { useStrings } from '../../ui';
+import { AcModePicker, FanStepper, GangTile, PowerButton, SetPointStepper, ToggleSwitch, useAcModeOptions } from '../../ui/controls';
+
+export interface ActionEditorProps {
+  module: ComposableModule;
+  action: ScenarioAction;
+  controller: ScenariosController;
+}
+
+export function ActionEditor({ module, action, controller }: ActionEditorProps) {
+  const id = `scenarios.add.module.${module.MAC}`;
+  const edit = (change: (state: unknown) => ScenarioAction['state']) =>
+    controller.editAction(module.MAC, (a) => ({ ...a, state: change(a.state) }));
+  const { editor } = module;
+  switch (editor.kind) {
+    case 'switches':
+      return <SwitchesEditor id={id} title={module.title} positions={editor.positions} state={action.state} edit={edit} />;
+    case 'cooler':
+      return <CoolerEditor id={id} state={action.state} edit={edit} />;
+    case 'climate':
+      return <ClimateEditor id={id} topSpeed={editor.topSpeed} state={action.state} edit={edit} />;
+    case 'none':
+      return null;
+  }
+}
+
+type Edit = (change: (state: unknown) => ScenarioAction['state']) => void;
+
+function SwitchesEditor({ id, title, positions, state, edit }: { id: string; title: string; positions: readonly number[]; state: unknown; edit: Edit }) {
+  const t = useStrings();
+  const many = positions.length > 1;
+  return (
+    <View style={styles.row}>
+      {positions.map((position, i) => (
+        <ToggleSwitch
+          key={position}
+          testID={`${id}.gang.${position}`}
+          label={many ? `${title} ${t.gang} ${i + 1}` : title}
+          value={isSwitchOn(state, position)}
+          onValueChange={() => edit((s) => flipSwitch(s, position))}
+        />
+      ))}
+    </View>
+  );
+}
+
+function CoolerEditor({ id, state, edit }: { id: string; state: unknown; edit: Edit }) {
+  const t = useStrings();
+  const fan = coolerFan(state);
+  const choices: { fan: CoolerFan; icon: 'fan-off' | 'fan-speed-1' | 'fan-speed-2'; label: string }[] = [
+    { fan: 0, icon: 'fan-off', label: t.fanOff },
+    { fan: 1, icon: 'fan-speed-1', label: t.fanSpeed1 },
+    { fan: 2, icon: 'fan-speed-2', label: t.fanSpeed2 },
+  ];
+  return (
+    <View style={styles.row}>
+      <ToggleSwitch testID={`${id}.gang.0`} label={t.waterPump} value={isSwitchOn(state, 0)} onValueChange={() => edit((s) => flipSwitch(s, 0))} />
+      {choices.map((c) => (
+        <GangTile
+          key={c.fan}
+          testID={`${id}.coolerFan.${c.fan}`}
+          icon={c.icon}
+          label={c.label}
+          toggle
+          on={fan === c.fan}
+          onPress={() => edit((s) => withCoolerFan(s, c.fan))}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ClimateEditor({ id, topSpeed, state, edit }: { id: string; topSpeed: 3 | 7; state: unknown; edit: Edit }) {
+  const options = useAcModeOptions();
+  const on = isPowerOn(state);
+  const mode = selectedMode(state);
+  const setPoint = typeof state === 'object' && state !== null ? String((state as { STM?: unknown }).STM ?? '') : '';
+  const fan = fanView(state);
+  return (
+    <View style={styles.climate}>
+      <PowerButton testID={`${id}.power`} on={on} onPress={() => edit(togglePower)} style={styles.power} />
+      {on ? (
+        <View style={styles.row}>
+          {/* Made afresh for each mode, as the picker never moves its own selection. */}
+          <AcModePicker
+            key={String(mode)}
+            testID={`${id}.mode`}
+            data={options}
+            initValue={mode ?? -1}
+            onChange={(m) => edit((s) => withMode(s, m === 1 ? 1 : 0))}
+            style={styles.mode}
+          />
+          <View style={styles.steppers}>
+            <SetPointStepper
+              testID={`${id}.setpoint`}
+              setPoint={setPoint}
+              onPlus={() => edit((s) => stepSetPoint(s, 1))}
+              onMinus={() => edit((s) => stepSetPoint(s, -1))}
+            />
+            <FanStepper
+              testID={`${id}.fan`}
+              fanLabel={fan.level}
+              turning={!fan.fanOff}
+              onPlus={() => edit((s) => stepFan(s, topSpeed, 'plus'))}
+              onMinus={() => edit((s) => stepFan(s, topSpeed, 'minus'))}
+              style={styles.gap}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  climate: { alignSelf: 'stretch', gap: 6 },
+  power: { alignSelf: 'stretch' },
+  mode: { width: 64 },
+  steppers: { flex: 1, minWidth: 170 },
+  gap: { marginTop: 6 },
+});

@@ -1,0 +1,112 @@
+// The scenarios screen's one tie to the app: the record store, the API client,
+// the network state, the connectivity flag, the relay and the device ports,
+// handed to the plain scenarios code. Nothing else in this folder reaches into
+// src/app.
+import { useEffect, useMemo, useState } from 'react';
+
+import { scenarioDepsOf } from '../../app/actions';
+import { connectivityOf } from '../../app/connectivity/appConnectivity';
+import { useRecordStore } from '../../app/CredentialsContext';
+import { useRelay } from '../../app/relay/RelayProvider';
+import { fieldsOf, placesOf } from '../../app/record';
+import type { RecordStore } from '../../app/record/store';
+import { useServices, type AppServices } from '../../app/services';
+import type { StringTable } from '../../i18n';
+import {
+  composablePlaces,
+  createScenariosController,
+  runScenario,
+  scenariosOf,
+  sendUnsentScenarios,
+  watchUnsentScenarios,
+  type ActionRun,
+  type ComposablePlace,
+  type Scenario,
+  type ScenarioDeps,
+  type ScenariosController,
+} from '../../scenarios';
+import { useRecordSelector } from '../../ui';
+
+function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {
+  return scenarioDepsOf({
+    api: services.api,
+    store,
+    log: services.log,
+    network: services.network,
+    randomUUID: () => services.deviceInfo.randomUUID(),
+  });
+}
+
+/** The record's scenarios, in stored order. */
+export function useScenarioList(): Scenario[] {
+  const list = useRecordSelector((record) => fieldsOf(record).senarios);
+  return useMemo(() => scenariosOf({ senarios: list }), [list]);
+}
+
+/** Every place with its modules as the add dialog lists them. */
+export function useComposablePlaces(strings: StringTable): ComposablePlace[] {
+  const rooms = useRecordSelector((record) => fieldsOf(record).userRooms);
+  const names = useRecordSelector((record) => fieldsOf(record).customModulesNames);
+  return useMemo(() => composablePlaces(placesOf({ userRooms: rooms }), names, strings), [rooms, names, strings]);
+}
+
+/** The screen's controller, made once for the screen's life. */
+export function useScenariosController(): ScenariosController {
+  const store = useRecordStore();
+  const services = useServices();
+  const [controller] = useState(() => createScenariosController(scenarioDeps(store, services)));
+  return controller;
+}
+
+/** Runs a scenario on the roads of this build; what each action did goes to the log. */
+export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]> {
+  const store = useRecordStore();
+  const services = useServices();
+  const relay = useRelay();
+  const [run] = useState(() => {
+    const connectivity = connectivityOf(services.connectivity);
+    return async (scenario: Scenario) => {
+      const record = store.getRecord();
+      const own = fieldsOf(record).userPhoneNumber;
+      const runs = await runScenario(
+        {
+          link: {
+            ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
+            relayOnly: !services.localRoadsAvailable,
+            isOnline: () => connectivity.get_internet_connection_state(),
+            sendRelay: relay.send,
+            settings: services.settings,
+          },
+          ownNumber: typeof own === 'string' ? own : '',
+          places: placesOf(record),
+          log: services.log,
+        },
+        scenario,
+      );
+      services.log(`scenario ${scenario.name}: ${runs.map((r) => `${r.MAC} ${r.road}`).join(', ')}`);
+      return runs;
+    };
+  });
+  return run;
+}
+
+/**
+ * For the signed-in world's life: sends the scenario changes the server has
+ * not heard of when the connectivity flag rises and after each fetch of places.
+ */
+export function useUnsentScenarioSync(): void {
+  const store = useRecordStore();
+  const services = useServices();
+  useEffect(() => {
+    const connectivity = connectivityOf(services.connectivity);
+    const deps = scenarioDeps(store, services);
+    return watchUnsentScenarios({
+      isOnline: () => connectivity.get_internet_connection_state(),
+      subscribeOnline: (listener) => connectivity.subscribe(listener),
+      subscribeRecord: (listener) => store.subscribe(listener),
+      getPlaces: () => fieldsOf(store.getRecord()).userRooms,
+      send: () => sendUnsentScenarios(deps),
+      log: services.log,
+    });
+  }, [store, services]);
+}

@@ -1,0 +1,34 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { iconFonts } from './AppIcon';
+import { AppIcon, icons, type IconRef } from './index';
+
+// The app's icon sets carry their own copy of the glyphs they use; a wrong
+// code point draws another picture with no error anywhere.
+const families = { AntDesign, Ionicons, MaterialCommunityIcons, MaterialIcons };
+
+describe('app icons', () => {
+  it.each(Object.entries(icons) as [string, IconRef][])('%s draws the family glyph it names', (_, ref) => {
+    expect(ref.glyph).toBe(families[ref.family].glyphMap[ref.name as never]);
+  });
+
+  it('registers each font under the family name @expo/vector-icons uses', () => {
+    expect(Object.keys(iconFonts).sort()).toEqual(Object.values(families).map((f) => f.getFontFamily()).sort());
+  });
+
+  it('draws a known name, and falls back for a name from the record it does not know', async () => {
+    render(
+      <>
+        <AppIcon name="fan" testID="known" />
+        <AppIcon name="no-such-icon" fallback="power" testID="unknown" />
+      </>,
+    );
+    expect(await screen.findByTestId('known')).toHaveTextContent(String.fromCodePoint(icons.fan.glyph));
+    expect(await screen.findByTestId('unknown')).toHaveTextContent(String.fromCodePoint(icons.power.glyph));
+  });
+});
