@@ -65,7 +65,24 @@ export async function audit(page: Page, screen: string): Promise<AuditEntry> {
   mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
   appendFileSync(report, JSON.stringify(entry) + '\n');
   assert.deepEqual(failures, [], `axe on ${screen}`);
+  assert.deepEqual(await smallTargets(page), [], `hit areas on ${screen}`);
   return entry;
+}
+
+/** Controls in the topmost layer drawn smaller than 44 by 44. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = Array.from(
+      document.querySelectorAll('button, a[href], input, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"]'),
+    );
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'));
+    const top = dialogs[dialogs.length - 1];
+    return controls
+      .filter((el) => !top || top.contains(el))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 43.5 || r.height < 43.5))
+      .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+  });
 }
 
 /**

@@ -70,7 +70,13 @@ export function SignUpScreen({ navigation }: NativeStackScreenProps<LoginStackPa
             <RegularText style={styles.consentText} testID="signup.consent.text">
               {CONSENT}
             </RegularText>
-            <Pressable testID="signup.terms" accessibilityRole="link" accessibilityLabel={VIEW_TERMS.trim()} onPress={signUp.openTerms}>
+            <Pressable
+              testID="signup.terms"
+              accessibilityRole="link"
+              accessibilityLabel={VIEW_TERMS.trim()}
+              onPress={signUp.openTerms}
+              style={styles.linkTarget}
+            >
               <RegularText style={[styles.consentText, styles.link]}>{VIEW_TERMS}</RegularText>
             </Pressable>
           </View>
@@ -85,4 +91,5 @@ const styles = StyleSheet.create({
   consent: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   consentText: { fontSize: 15, color: palette.white },
   link: { color: palette.accountCard },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

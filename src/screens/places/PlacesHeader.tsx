@@ -39,5 +39,5 @@ export function HeaderButton({ icon, size, testID, label, onPress }: HeaderButto
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 6 },
+  button: { paddingHorizontal: 6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
