@@ -33,6 +33,8 @@ export interface AuditEntry {
   screen: string;
   violations: { id: string; impact: string; nodes: number }[];
   excepted: { id: string; pair: string; nodes: number }[];
+  /** Moderate and minor findings, recorded but not failed on. */
+  lesser: string[];
 }
 
 const report = join(root, 'e2e/artifacts/axe.jsonl');
@@ -42,10 +44,13 @@ export async function audit(page: Page, screen: string): Promise<AuditEntry> {
   // Let fades and spinners settle so axe reads the drawn colours.
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).analyze();
-  const entry: AuditEntry = { screen, violations: [], excepted: [] };
+  const entry: AuditEntry = { screen, violations: [], excepted: [], lesser: [] };
   const failures: string[] = [];
   for (const v of results.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious') {
+      entry.lesser.push(`${v.id} (${v.impact}, ${v.nodes.length})`);
+      continue;
+    }
     const nodes = v.nodes.filter((node) => {
       if (v.id !== 'color-contrast') return true;
       const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;

@@ -31,7 +31,7 @@ export function MainWorld() {
   const mainTitle = useDocumentTitle();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <View testID="world.main" style={styles.fill}>
+    <View testID="world.main" role="main" style={styles.fill}>
       <ConnectivityProvider>
         <NavigationContainer theme={navTheme} linking={linkingFor(mainLinking)} documentTitle={mainTitle}>
           <MainTabs />
@@ -45,7 +45,7 @@ export function MainWorld() {
 export function LoginWorld() {
   const loginTitle = useDocumentTitle();
   return (
-    <View testID="world.login" style={styles.fill}>
+    <View testID="world.login" role="main" style={styles.fill}>
       <NavigationContainer linking={linkingFor(loginLinking)} documentTitle={loginTitle}>
         <LoginStack />
       </NavigationContainer>

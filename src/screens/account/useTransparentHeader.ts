@@ -18,6 +18,8 @@ export function useTransparentHeader(navigation: HeaderNavigation, options: { wh
     navigation.setOptions({
       headerTransparent: true,
       title: '',
+      // No title element at all, rather than an empty heading.
+      headerTitle: () => null,
       ...(whiteBack ? { headerTintColor: palette.white } : {}),
     });
     // First showing only: the screen never changes its header afterwards.
