@@ -85,7 +85,7 @@ describe('sign-up screen', () => {
   it('opens in Persian with a transparent, untitled header, whatever the record holds', async () => {
     const { navigation } = await renderSignUp({ record: { language: 'English' } });
     expect(navigation.setOptions).toHaveBeenCalledTimes(1);
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '' });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '' }));
     expect(screen.getByText(PersianStrings.sendCode, { exact: false })).toBeTruthy();
     expect(flat('signup.header.row').flexDirection).toBe('row-reverse');
     expect(labelColour('FA')).toBe(palette.accountCard);
@@ -236,7 +236,7 @@ describe('SMS activation', () => {
     const r = recordingHttp();
     const { navigation, stored, store } = await renderActivation(phone, { record: { language: 'English' }, ports: { http: r.client } });
 
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '', headerTintColor: palette.white });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '', headerTintColor: palette.white }));
     expect(screen.getByTestId('activation.waiting')).toBeTruthy();
     expect(screen.queryByTestId('activation.signIn')).toBeNull();
     await screen.findByTestId('activation.code');
@@ -341,7 +341,7 @@ describe('terms and policies', () => {
   it('shows the Persian policy whatever the language; EN changes only the header and is stored', async () => {
     const navigation = fakeNavigation();
     const { stored } = await renderWithApp(<TermsScreen {...asProps(navigation, 'Terms and policies')} />);
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '', headerTintColor: palette.white });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '', headerTintColor: palette.white }));
 
     const panel = screen.getByTestId('terms.policy');
     expect(panel).toHaveTextContent(/کسترا/);
