@@ -142,6 +142,13 @@ appTest('signed in: every screen audited, rows by language, Settings then back s
       await page.getByTestId('places.screen').waitFor({ timeout: 15000 });
       await page.getByTestId('places.card.1').waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
+      if (language === 'English') {
+        // Forward returns to Settings, back again to the places.
+        await page.goForward();
+        await page.getByTestId('settings.screen').waitFor({ timeout: 15000 });
+        await page.goBack();
+        await page.getByTestId('places.card.1').waitFor();
+      }
     }
 
     // The light theme, then the other screens once each: selection and share, receive, scenarios, a place.
