@@ -112,7 +112,7 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     assert.equal(stored.language, 'Persian');
 
     // Log-out returns to the sign-up screen.
-    await page.locator('[aria-label$="back" i]').first().click();
+    await page.getByTestId('header.back').click();
     await page.getByTestId('places.header.menu').click();
     await page.getByTestId('places.menu.logOut').click();
     await page.getByTestId('signup.phone').waitFor({ timeout: 15000 });

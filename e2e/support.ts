@@ -43,7 +43,8 @@ export function appTest(name: string, body: (s: Session) => Promise<void>): void
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const page = await browser.newPage();
+    // A context of its own: axe-core's Playwright binding needs one.
+    const page = await (await browser.newContext()).newPage();
     try {
       await body({ browser, page, web });
     } catch (error) {

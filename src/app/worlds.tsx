@@ -1,12 +1,13 @@
 // The two worlds of the app. Each has a navigation container of its own, so
 // swapping worlds (sign-in, sign-out) discards the other's screens and state.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type DocumentTitleOptions, type Theme } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../ui';
+import { useStrings, useTheme } from '../ui';
 import type { ThemeSet } from '../ui/themes';
 import { ConnectivityProvider } from './connectivity/ConnectivityProvider';
+import { documentTitleFor, linkingFor, loginLinking, mainLinking } from './navigation/linking';
 import { LoginStack } from './navigation/LoginStack';
 import { MainTabs } from './navigation/MainTabs';
 
@@ -19,13 +20,20 @@ function navigationTheme(set: ThemeSet): Theme {
 }
 
 /** Signed in: the probe loop, and the main tabs with the relay socket. */
+/** Titles the browser tab by the focused screen, in the record's language. */
+function useDocumentTitle(): DocumentTitleOptions {
+  const strings = useStrings();
+  return useMemo(() => ({ formatter: (_options, route) => documentTitleFor(route?.name, strings) }), [strings]);
+}
+
 export function MainWorld() {
   const theme = useTheme();
+  const mainTitle = useDocumentTitle();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <View testID="world.main" style={styles.fill}>
+    <View testID="world.main" role="main" style={styles.fill}>
       <ConnectivityProvider>
-        <NavigationContainer theme={navTheme}>
+        <NavigationContainer theme={navTheme} linking={linkingFor(mainLinking)} documentTitle={mainTitle}>
           <MainTabs />
         </NavigationContainer>
       </ConnectivityProvider>
@@ -35,9 +43,10 @@ export function MainWorld() {
 
 /** Signed out: the account screens. */
 export function LoginWorld() {
+  const loginTitle = useDocumentTitle();
   return (
-    <View testID="world.login" style={styles.fill}>
-      <NavigationContainer>
+    <View testID="world.login" role="main" style={styles.fill}>
+      <NavigationContainer linking={linkingFor(loginLinking)} documentTitle={loginTitle}>
         <LoginStack />
       </NavigationContainer>
     </View>

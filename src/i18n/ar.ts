@@ -108,6 +108,9 @@ export const ArabicStrings: StringTable = Object.freeze({
     'لا يستطيع هذا الإصدار من التطبيق الاتصال بالأجهزة مباشرة على شبكة المنزل: لا يمكن الوصول إلى الأجهزة إلا عبر الإنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
   nativeModulesMissing:
     'لا يستطيع هذا الإصدار من التطبيق استخدام الواي فاي ولا الاتصال المباشر بالأجهزة: لن تعمل إضافة الأجهزة ولا الاستخدام دون إنترنت. يرجى تثبيت إصدار محدث من التطبيق.',
+  // The places and room screens while neither the relay nor the internet answers.
+  offlineNotice: 'لا يوجد اتصال: تُعرض آخر الحالات المعروفة',
+  staleState: 'آخر حالة معروفة',
   // Room control: the not-confirmed look and the labels assistive tools read.
   notConfirmed: 'لم يتم التأكيد',
   tryAgain: 'أعد المحاولة',

@@ -105,6 +105,9 @@ export const EnglishStrings = Object.freeze({
     'This version of the app cannot talk to devices directly on your home network: devices can be reached only through the internet. Please install an updated version of the app.',
   nativeModulesMissing:
     'This version of the app cannot use Wi-Fi or talk to devices directly: adding devices and use without the internet will not work. Please install an updated version of the app.',
+  // The places and room screens while neither the relay nor the internet answers.
+  offlineNotice: 'No connection: showing the last known states',
+  staleState: 'last known state',
   // Room control: the not-confirmed look and the labels assistive tools read.
   notConfirmed: 'Not confirmed',
   tryAgain: 'Try again',

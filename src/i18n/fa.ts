@@ -109,6 +109,9 @@ export const PersianStrings: StringTable = Object.freeze({
     'این نسخه از برنامه نمی‌تواند مستقیما در شبکه خانه با دستگاه‌ها ارتباط بگیرد: دستگاه‌ها فقط از راه اینترنت در دسترس هستند. لطفا نسخه به‌روز برنامه را نصب کنید.',
   nativeModulesMissing:
     'این نسخه از برنامه نمی‌تواند از وای‌فای استفاده کند و مستقیما با دستگاه‌ها ارتباط بگیرد: افزودن دستگاه و استفاده بدون اینترنت کار نمی‌کند. لطفا نسخه به‌روز برنامه را نصب کنید.',
+  // The places and room screens while neither the relay nor the internet answers.
+  offlineNotice: 'اتصال برقرار نیست: آخرین وضعیت‌های شناخته‌شده نمایش داده می‌شود',
+  staleState: 'آخرین وضعیت شناخته‌شده',
   // Room control: the not-confirmed look and the labels assistive tools read.
   notConfirmed: 'تایید نشد',
   tryAgain: 'تلاش دوباره',

@@ -27,14 +27,16 @@ export function RadioButton({ label, checked, onPress, color, labelStyle, direct
       onPress={onPress}
       style={[styles.row, { flexDirection: direction }, style]}
     >
-      <View style={[styles.ring, { borderColor: color }]}>{checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}</View>
-      <RegularText style={[{ color }, labelStyle]}>{label}</RegularText>
+      <View style={[styles.ring, { borderColor: color }]} testID={testID ? `${testID}.ring` : undefined}>{checked ? <View style={[styles.dot, { backgroundColor: color }]} /> : null}</View>
+      <RegularText style={[{ color }, labelStyle]} testID={testID ? `${testID}.label` : undefined}>
+        {label}
+      </RegularText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', paddingVertical: 6, gap: 8 },
+  row: { alignItems: 'center', paddingVertical: 6, gap: 8, minHeight: 44 },
   ring: { width: 24, height: 24, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6 },
 });

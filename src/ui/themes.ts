@@ -16,6 +16,11 @@ export interface ThemeSet {
   screenBackground: string;
   /** Dialogs and cards that are not module cards. */
   surface: string;
+  /** The border round a dialog, so it stands out from what is behind. */
+  dialogEdge: string;
+  /** Small notices over the screen (the offline line): background and text. */
+  noticeBackground: string;
+  noticeText: string;
   /** Section bars of the settings screen. */
   sectionBar: string;
   /** Scenario cards and the grey timer strip under each. */
@@ -95,6 +100,9 @@ export const lightTheme: ThemeSet = Object.freeze({
   accent: 'blue',
   screenBackground: 'white',
   surface: 'white',
+  dialogEdge: '#767676',
+  noticeBackground: '#fff4d6',
+  noticeText: '#5c3b00',
   sectionBar: '#4aa4db',
   scenarioCard: '#f7f7f7',
   timerStrip: '#dcdcdc',
@@ -119,6 +127,9 @@ export const darkTheme: ThemeSet = Object.freeze({
   accent: '#e88804',
   screenBackground: '#3b3c37',
   surface: '#585951',
+  dialogEdge: '#c8c8c0',
+  noticeBackground: '#1c1c1a',
+  noticeText: '#ffd28a',
   sectionBar: '#767773',
   scenarioCard: '#585951',
   timerStrip: '#2b2c28',

@@ -1,16 +1,19 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { BoldText } from '../../ui/Text';
 import { palette } from '../../ui/themes';
 
 type BarProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'navigation'>;
 
+// A web button may not carry a selected state; there the bar is a tab list.
+const web = Platform.OS === 'web';
+
 /** One row of buttons, the selected one twice as wide and orange; the same in both themes. */
 export function MainTabBar({ state, descriptors, navigation }: BarProps) {
   return (
-    <View style={styles.bar} testID="tabs.bar">
+    <View style={styles.bar} testID="tabs.bar" accessibilityRole={web ? 'tablist' : undefined}>
       {state.routes.map((route, index) => {
         const label = descriptors[route.key]?.options.title ?? route.name;
         const focused = state.index === index;
@@ -25,8 +28,8 @@ export function MainTabBar({ state, descriptors, navigation }: BarProps) {
           <Pressable
             key={route.key}
             testID={`tabs.bar.${route.name}`}
-            accessibilityRole="button"
-            aria-selected={focused}
+            accessibilityRole={web ? 'tab' : 'button'}
+            {...(web ? { 'aria-selected': focused } : { accessibilityState: { selected: focused } })}
             accessibilityLabel={label}
             onPress={onPress}
             onLongPress={onLongPress}
@@ -42,7 +45,7 @@ export function MainTabBar({ state, descriptors, navigation }: BarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
-  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 44 },
   selected: { flex: 2, backgroundColor: palette.tabSelected },
   idle: { flex: 1, backgroundColor: palette.tabIdle },
   label: { color: palette.tabLabel, fontSize: 20 },

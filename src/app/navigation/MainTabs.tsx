@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useRecordStore } from '../CredentialsContext';
 import { RelayProvider } from '../relay/RelayProvider';
@@ -13,6 +15,16 @@ import { ScenariosScreen } from './screens';
 import type { MainTabParams } from './types';
 
 const Tabs = createBottomTabNavigator<MainTabParams>();
+
+/**
+ * On the web the tab that is not shown stays laid out behind the other one,
+ * hidden from assistive tools but still reachable with the Tab key; taking it
+ * out of the layout keeps focus on the tab that is shown.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.fill, Platform.OS === 'web' && !focused ? styles.hidden : null]}>{children}</View>;
+}
 
 /**
  * The signed-in world's bottom tabs, inside the relay provider: the socket is
@@ -43,11 +55,24 @@ function TabsInsideRelay() {
   return (
     <Tabs.Navigator initialRouteName="RootStack" backBehavior="history" tabBar={(props) => <MainTabBar {...props} />}>
       <Tabs.Screen name="BottomTabSenarioScreen" options={{ title: strings.senarios }}>
-        {(props) => <ScenariosScreen {...props} />}
+        {(props) => (
+          <TabScene>
+            <ScenariosScreen {...props} />
+          </TabScene>
+        )}
       </Tabs.Screen>
       <Tabs.Screen name="RootStack" options={{ title: strings.home, headerShown: false }}>
-        {(props) => <RootStack {...props} />}
+        {(props) => (
+          <TabScene>
+            <RootStack {...props} />
+          </TabScene>
+        )}
       </Tabs.Screen>
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -53,7 +53,7 @@ export function PlaceTabs(props: PlaceTabsProps) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.screenBackground }]} testID="placeTabs.spinner">
         <StatusBar style="auto" />
-        <ActivityIndicator size="large" color={theme.accent} />
+        <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={LOADING_TEXT} />
       </View>
     );
   }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FONT_BOLD } from '../../platform/fonts/types';
 import { AppIcon, BoldText, useFontsLoaded, useStrings, useTheme } from '../../ui';
+import { backButtonOptions } from './backButton';
 import { PlaceTabs } from './PlaceTabs';
 import { HomeScreen, SettingsScreen } from './screens';
 import type { RootStackParams, RootStackTabProps } from './types';
@@ -54,7 +55,10 @@ export function RootStack({ navigation }: RootStackTabProps) {
       >
         {(props) => <HomeScreen {...props} buttomNavNavigation={navigation} />}
       </Stack.Screen>
-      <Stack.Screen name="Room Modules" options={{ ...initialHeader, headerTintColor: theme.headerTint }}>
+      <Stack.Screen
+        name="Room Modules"
+        options={({ navigation }) => ({ ...initialHeader, headerTintColor: theme.headerTint, ...backButtonOptions(strings.back, navigation.goBack) })}
+      >
         {(props) => <PlaceTabs {...props} />}
       </Stack.Screen>
       <Stack.Screen name="Fetch Room " component={FetchRoomScreen} />

@@ -24,7 +24,7 @@ export function AccountHeader({ title, subtitle, language, onPickLanguage, testI
   return (
     <View style={[accountStyles.card, styles.card]} testID={`${testIDPrefix}.header`}>
       <View style={[styles.row, { flexDirection: direction }]} testID={`${testIDPrefix}.header.row`}>
-        <View style={[styles.titles, { alignItems: align }]}>
+        <View style={[styles.titles, { alignItems: align }]} testID={`${testIDPrefix}.header.titles`}>
           <BoldText style={accountStyles.cardTitle} accessibilityRole="header">
             {title}
           </BoldText>

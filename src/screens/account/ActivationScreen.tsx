@@ -10,10 +10,10 @@ import { useActivation } from './useActivation';
 import { useTransparentHeader } from './useTransparentHeader';
 
 export function ActivationScreen({ navigation, route }: NativeStackScreenProps<LoginStackParams, 'Activation with SMS'>) {
-  useTransparentHeader(navigation, { whiteBack: true });
   const { enteredPhoneNumber } = route.params;
   const activation = useActivation(route.params, navigation);
   const { strings } = activation;
+  useTransparentHeader(navigation, { whiteBack: true, backLabel: strings.back });
   const [focused, setFocused] = useState(false);
 
   return (

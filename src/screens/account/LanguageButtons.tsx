@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Language } from '../../i18n';
-import { CardButton, RegularText } from '../../ui';
-import { palette } from '../../ui/themes';
+import { chosenState, MIN_TARGET, RegularText } from '../../ui';
+import { cardLook, palette } from '../../ui/themes';
 
 const choices: readonly { language: Language; code: 'FA' | 'EN' | 'AR'; label: string; name: string }[] = [
   { language: 'Persian', code: 'FA', label: ' FA ', name: 'فارسی' },
@@ -18,10 +18,14 @@ export interface LanguageButtonsProps {
   testIDPrefix: string;
 }
 
-/** " FA ", " EN ", " AR " on a grey card that gives no press feedback; the current one in the card colour. */
+/**
+ * " FA ", " EN ", " AR " on a grey card that gives no press feedback (so drawn
+ * as a card, not a control of its own); the current one in the card colour.
+ * The labels are small, the buttons are not: each takes at least 44 by 44.
+ */
 export function LanguageButtons({ language, onPick, testIDPrefix }: LanguageButtonsProps) {
   return (
-    <CardButton activeOpacity={1} accessible={false} style={styles.card} testID={`${testIDPrefix}.languages`}>
+    <View style={[cardLook, styles.card]} testID={`${testIDPrefix}.languages`}>
       {choices.map((choice) => {
         const selected = choice.language === language;
         return (
@@ -29,8 +33,9 @@ export function LanguageButtons({ language, onPick, testIDPrefix }: LanguageButt
             key={choice.code}
             testID={`${testIDPrefix}.language.${choice.code}`}
             accessibilityRole="button"
-            accessibilityLabel={choice.name}
-            accessibilityState={{ selected }}
+            // Begins with what is drawn, so speech input can say "FA"; then the language it picks.
+            accessibilityLabel={`${choice.code} ${choice.name}`}
+            {...chosenState(selected)}
             onPress={() => onPick(choice.language)}
             style={styles.button}
           >
@@ -40,17 +45,16 @@ export function LanguageButtons({ language, onPick, testIDPrefix }: LanguageButt
           </Pressable>
         );
       })}
-    </CardButton>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.grey,
-    paddingVertical: 4,
     paddingHorizontal: 2,
     alignSelf: 'center',
   },
-  button: { paddingVertical: 4, paddingHorizontal: 4, alignItems: 'center' },
+  button: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10 },
 });

@@ -66,9 +66,17 @@ export function SignUpScreen({ navigation }: NativeStackScreenProps<LoginStackPa
               <RegularText style={accountStyles.buttonLabel}>{` ${strings.sendCode} `}</RegularText>
             </Pressable>
           )}
-          <View style={styles.consent}>
-            <RegularText style={styles.consentText}>{CONSENT}</RegularText>
-            <Pressable testID="signup.terms" accessibilityRole="link" accessibilityLabel={VIEW_TERMS.trim()} onPress={signUp.openTerms}>
+          <View style={styles.consent} testID="signup.consent">
+            <RegularText style={styles.consentText} testID="signup.consent.text">
+              {CONSENT}
+            </RegularText>
+            <Pressable
+              testID="signup.terms"
+              accessibilityRole="link"
+              accessibilityLabel={VIEW_TERMS.trim()}
+              onPress={signUp.openTerms}
+              style={styles.linkTarget}
+            >
               <RegularText style={[styles.consentText, styles.link]}>{VIEW_TERMS}</RegularText>
             </Pressable>
           </View>
@@ -83,4 +91,5 @@ const styles = StyleSheet.create({
   consent: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   consentText: { fontSize: 15, color: palette.white },
   link: { color: palette.accountCard },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
 });

@@ -12,8 +12,8 @@ import { useScreenLanguage } from './useScreenLanguage';
 import { useTransparentHeader } from './useTransparentHeader';
 
 export function TermsScreen({ navigation }: NativeStackScreenProps<LoginStackParams, 'Terms and policies'>) {
-  useTransparentHeader(navigation, { whiteBack: true });
   const { language, strings, pick } = useScreenLanguage();
+  useTransparentHeader(navigation, { whiteBack: true, backLabel: strings.back });
   return (
     <ScrollView style={accountStyles.page} contentContainerStyle={accountStyles.scroll} testID="terms.screen">
       <AccountHeader

@@ -85,7 +85,7 @@ describe('sign-up screen', () => {
   it('opens in Persian with a transparent, untitled header, whatever the record holds', async () => {
     const { navigation } = await renderSignUp({ record: { language: 'English' } });
     expect(navigation.setOptions).toHaveBeenCalledTimes(1);
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '' });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '' }));
     expect(screen.getByText(PersianStrings.sendCode, { exact: false })).toBeTruthy();
     expect(flat('signup.header.row').flexDirection).toBe('row-reverse');
     expect(labelColour('FA')).toBe(palette.accountCard);
@@ -198,7 +198,7 @@ describe('sign-up screen', () => {
     }
   });
 
-  it('with the server down shows nothing, logs, and the button works again', async () => {
+  it('with the server down shows the connection alert, logs, and the button works again', async () => {
     const log = jest.fn();
     const { navigation } = await renderSignUp({ settings: { serverPort: await closedPort() }, ports: { log } });
     fireEvent.changeText(screen.getByTestId('signup.phone'), '09120000004');
@@ -206,7 +206,9 @@ describe('sign-up screen', () => {
     expect(screen.getByTestId('signup.sending')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('signup.send')).toBeTruthy());
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err: /));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+      [PersianStrings.error, PersianStrings.anErrorOccurredPleaseCheckInternetConnection],
+    ]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -234,7 +236,7 @@ describe('SMS activation', () => {
     const r = recordingHttp();
     const { navigation, stored, store } = await renderActivation(phone, { record: { language: 'English' }, ports: { http: r.client } });
 
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '', headerTintColor: palette.white });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '', headerTintColor: palette.white }));
     expect(screen.getByTestId('activation.waiting')).toBeTruthy();
     expect(screen.queryByTestId('activation.signIn')).toBeNull();
     await screen.findByTestId('activation.code');
@@ -274,7 +276,7 @@ describe('SMS activation', () => {
     expect(await stored()).toBeNull();
   });
 
-  it('a verification that gets no answer shows nothing and can be tried again', async () => {
+  it('a verification that gets no answer shows the connection alert and can be tried again', async () => {
     const phone = '09120000012';
     const other = await startTestSim();
     const log = jest.fn();
@@ -285,7 +287,9 @@ describe('SMS activation', () => {
       await other.stop();
       fireEvent.press(screen.getByTestId('activation.signIn'));
       await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err: verifyWithSMS/)));
-      expect(alert).not.toHaveBeenCalled();
+      expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
+        [ArabicStrings.error, ArabicStrings.anErrorOccurredPleaseCheckInternetConnection],
+      ]);
       expect(screen.getByTestId('activation.signIn')).toBeTruthy();
     } finally {
       await other.stop().catch(() => undefined);
@@ -337,7 +341,7 @@ describe('terms and policies', () => {
   it('shows the Persian policy whatever the language; EN changes only the header and is stored', async () => {
     const navigation = fakeNavigation();
     const { stored } = await renderWithApp(<TermsScreen {...asProps(navigation, 'Terms and policies')} />);
-    expect(navigation.setOptions).toHaveBeenCalledWith({ headerTransparent: true, title: '', headerTintColor: palette.white });
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTransparent: true, title: '', headerTintColor: palette.white }));
 
     const panel = screen.getByTestId('terms.policy');
     expect(panel).toHaveTextContent(/کسترا/);

@@ -77,7 +77,9 @@ export function useActivation({ enteredPhoneNumber, language }: ActivationParams
       if (result.failure.kind === 'rejected') {
         showAlert(strings, 'wrongCode', { title: 'error' });
       } else if (isTransportFailure(result.failure)) {
+        // The code was never checked: say so; the user may press again.
         log('err: verifyWithSMS ' + describeFailure(result.failure));
+        showAlert(strings, 'anErrorOccurredPleaseCheckInternetConnection', { title: 'error' });
       } else {
         // The server said yes but sent a record this app cannot sign in with.
         log('err: verifyWithSMS reply unusable, ' + describeFailure(result.failure));

@@ -46,7 +46,9 @@ export function useSignUp(navigation: Navigation): SignUp {
     if (result.ok) {
       navigation.navigate('Activation with SMS', { enteredPhoneNumber: sent, language: latest() });
     } else if (isTransportFailure(result.failure)) {
+      // No code was asked for: say so, or the user waits for an SMS that never comes.
       log('err: signup ' + describeFailure(result.failure));
+      showAlert(stringsForLanguage(latest()), 'anErrorOccurredPleaseCheckInternetConnection', { title: 'error' });
     } else {
       log('err: signup refused, ' + describeFailure(result.failure));
       showAlert(stringsForLanguage(latest()), 'serverInternalError');

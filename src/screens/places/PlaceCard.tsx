@@ -1,7 +1,7 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { PlaceRecord } from '../../app/record';
@@ -27,18 +27,26 @@ export interface PlaceCardProps {
 function chipLabel(chip: ChipView, strings: StringTable): string {
   const key = defaultNameKey(chip.type);
   const name = key ? strings[key] : chip.type;
-  return chip.icon === 'update' ? `${name} ${chip.mac} ${strings.update}` : `${name} ${chip.mac}`;
+  const base = chip.icon === 'update' ? `${name} ${chip.mac} ${strings.update}` : `${name} ${chip.mac}`;
+  return chip.stale ? `${base}, ${strings.staleState}` : base;
 }
+
+// Inside the card's button: on the web a chip is an image, not a stop of its own.
+const web = Platform.OS === 'web';
 
 const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; cardId: string; strings: StringTable }) {
   return (
     <View
       testID={`places.card.${cardId}.chip.${chip.mac}`}
-      accessible
+      accessible={!web}
       accessibilityRole="image"
       accessibilityLabel={chipLabel(chip, strings)}
-      accessibilityState={{ checked: chip.on }}
-      style={[styles.chip, { backgroundColor: chip.on ? palette.chipOn : palette.chipOff }]}
+      {...(web ? null : { accessibilityState: { checked: chip.on } })}
+      style={[
+        styles.chip,
+        { backgroundColor: chip.on ? palette.chipOn : palette.chipOff },
+        chip.stale ? styles.stale : null,
+      ]}
     >
       <AppIcon name={chip.icon} size={20} color={palette.black} testID={`places.card.${cardId}.chip.${chip.mac}.icon`} />
     </View>
@@ -71,13 +79,13 @@ export const PlaceCard = memo(function PlaceCard({
       onLongPress={() => onLongPress(place)}
       style={[styles.card, { backgroundColor: theme.surface, flexDirection: direction }]}
     >
-      <BoldText style={[styles.name, { color: theme.text }]} numberOfLines={1}>
+      <BoldText style={[styles.name, { color: theme.text }]} numberOfLines={1} testID={`places.card.${id}.name`}>
         {` ${place.name} `}
       </BoldText>
       {selected ? (
         <AppIcon name="md-cloud-done-sharp" size={30} color={theme.accent} testID={`places.card.${id}.selected`} />
       ) : (
-        <View style={[styles.chips, { flexDirection: direction }]}>
+        <View style={[styles.chips, { flexDirection: direction }]} testID={`places.card.${id}.chips`}>
           {view.chips.map((chip, i) => (
             <Chip key={`${chip.mac}#${i}`} chip={chip} cardId={id} strings={strings} />
           ))}
@@ -101,4 +109,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 30, flexShrink: 1 },
   chips: { flexWrap: 'wrap', alignItems: 'center' },
   chip: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', margin: 3 },
+  // The last known state, faded behind a dashed ring until a refresh confirms it.
+  stale: { opacity: 0.5, borderWidth: 2, borderStyle: 'dashed', borderColor: palette.grey },
 });

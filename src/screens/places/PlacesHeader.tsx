@@ -15,7 +15,7 @@ export function PlacesHeaderTitle({ controller }: { controller: PlacesController
   return (
     <View style={styles.title} testID="places.header.title" accessible accessibilityRole="header" accessibilityLabel={text}>
       <BoldText style={{ color: theme.accent, fontSize: updating ? 25 : 35 }}>{` ${text} `}</BoldText>
-      {updating ? <ActivityIndicator size="small" color={theme.accent} testID="places.header.updating" /> : null}
+      {updating ? <ActivityIndicator size="small" color={theme.accent} testID="places.header.updating" accessibilityLabel={text} /> : null}
     </View>
   );
 }
@@ -39,5 +39,5 @@ export function HeaderButton({ icon, size, testID, label, onPress }: HeaderButto
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 6 },
+  button: { paddingHorizontal: 6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

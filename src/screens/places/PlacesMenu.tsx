@@ -1,13 +1,17 @@
 // The header menu: a panel at the top right over the screen. A tap anywhere
-// but on an entry, or the system back action, closes it.
+// but on an entry, or the system back action, closes it. The tap-away area
+// lies behind the panel, not round it, so no control sits inside another.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StringTable } from '../../i18n';
 import { RegularText } from '../../ui';
 import type { ThemeSet } from '../../ui/themes';
 
 export const APP_VERSION = 'V1.4.0';
+
+// On the web the modal's element is the dialog: it needs a name.
+const webName = (label: string) => (Platform.OS === 'web' ? ({ 'aria-label': label } as object) : null);
 
 export interface PlacesMenuProps {
   visible: boolean;
@@ -25,7 +29,7 @@ export interface PlacesMenuProps {
 
 function Entry({ testID, label, onPress, theme }: { testID: string; label: string; onPress(): void; theme: ThemeSet }) {
   return (
-    <Pressable testID={testID} accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
       <RegularText style={[styles.text, { color: theme.text }]}>{` ${label} `}</RegularText>
     </Pressable>
   );
@@ -35,16 +39,17 @@ export function PlacesMenu(p: PlacesMenuProps) {
   const { strings: t, theme } = p;
   const line = <View style={[styles.line, { backgroundColor: theme.text }]} />;
   return (
-    <Modal visible={p.visible} transparent animationType="none" onRequestClose={p.onClose}>
-      <Pressable
-        testID="places.menu.backdrop"
-        accessibilityRole="button"
-        accessibilityLabel={t.cancel}
-        style={styles.backdrop}
-        onPress={p.onClose}
-      >
-        <View testID="places.menu" accessibilityRole="menu" style={[styles.panel, { backgroundColor: theme.surface }]} onStartShouldSetResponder={() => true}>
-          <View style={styles.entry} accessible accessibilityRole="text" accessibilityLabel={p.phoneNumber} testID="places.menu.phone">
+    <Modal visible={p.visible} transparent animationType="none" onRequestClose={p.onClose} {...webName(t.settings)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          testID="places.menu.backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+          style={StyleSheet.absoluteFill}
+          onPress={p.onClose}
+        />
+        <View testID="places.menu" style={[styles.panel, { backgroundColor: theme.surface, borderColor: theme.dialogEdge }]}>
+          <View style={styles.entry} testID="places.menu.phone">
             <RegularText style={[styles.text, { color: theme.text }]}>{` ${p.phoneNumber} `}</RegularText>
           </View>
           {line}
@@ -64,7 +69,7 @@ export function PlacesMenu(p: PlacesMenuProps) {
             <RegularText style={[styles.text, { color: theme.text }]}>{` ${APP_VERSION} `}</RegularText>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -77,10 +82,12 @@ const styles = StyleSheet.create({
     right: 8,
     minWidth: 180,
     borderRadius: 8,
+    borderWidth: 1,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.4)',
     paddingVertical: 4,
     elevation: 6,
   },
-  entry: { paddingHorizontal: 14, paddingVertical: 10 },
+  entry: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   text: { fontSize: 18 },
   line: { height: StyleSheet.hairlineWidth, opacity: 0.4 },
 });

@@ -258,7 +258,7 @@ describe('the menu', () => {
       ['logOut', 'Log out'],
     ]) {
       const entry = screen.getByTestId(`places.menu.${id}`);
-      expect([entry.props.accessibilityRole, entry.props.accessibilityLabel]).toEqual(['menuitem', label]);
+      expect([entry.props.accessibilityRole, entry.props.accessibilityLabel]).toEqual(['button', label]);
     }
     expect(within(screen.getByTestId('places.menu.version')).getByText(' V1.4.0 ')).toBeTruthy();
     fireEvent.press(screen.getByTestId('places.menu.settings'));

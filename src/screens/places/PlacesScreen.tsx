@@ -5,9 +5,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { fieldsOf, type InMemoryRecord, type PlaceRecord } from '../../app/record';
+import { useOffline } from '../../app/connectivity/useOffline';
 import { useServices } from '../../app/services';
 import { readingRow, type StringTable } from '../../i18n';
-import { useLanguage, useRecordSelector, useStrings, useTheme } from '../../ui';
+import { OfflineLine, useLanguage, useRecordSelector, useStrings, useTheme } from '../../ui';
 import { palette, type ThemeSet } from '../../ui/themes';
 import { Latest } from './latest';
 import { PlaceCard } from './PlaceCard';
@@ -67,6 +68,7 @@ export function PlacesScreen(props: PlacesScreenProps) {
   const language = useLanguage();
   const ownPhone = useRecordSelector(phoneOf);
   const selection: Selection = useSelection();
+  const offline = useOffline();
   const [menuOpen, setMenuOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [receiveOpen, setReceiveOpen] = useState(false);
@@ -113,6 +115,7 @@ export function PlacesScreen(props: PlacesScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID="places.screen">
+      <OfflineLine offline={offline} testID="places.offline" />
       <SelectionBar selection={selection} onShare={() => setShareOpen(true)} onRefetch={() => void controller.fetchPlaces()} />
       <PlacesList
         controller={controller}

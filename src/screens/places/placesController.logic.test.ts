@@ -81,7 +81,7 @@ describe('places controller with a fake link', () => {
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
     expect(h.c.getCard(hall!)).toBe(before.hall);
     expect(h.c.getCard(kitchen!)).not.toBe(before.kitchen);
-    expect(h.c.getCard(kitchen!).chips).toEqual([{ mac: PLUG, type: 'P', icon: 'power-plug-outline', on: true }]);
+    expect(h.c.getCard(kitchen!).chips).toEqual([{ mac: PLUG, type: 'P', icon: 'power-plug-outline', on: true, stale: false }]);
     // A home-network reply from the link lands the same way.
     h.link().hooks.onStateReply({ CTY: 'mgsRes', MAC: LAMP, STA: '1' });
     expect(h.c.getCard(hall!).chips[0]).toMatchObject({ mac: LAMP, on: true });
@@ -89,6 +89,36 @@ describe('places controller with a fake link', () => {
     h.c.stop();
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
     expect(h.c.getModule(PLUG)?.newState).toBe('1');
+  });
+
+  it('a known state turns stale when a refresh begins and fresh again when that refresh answers; focus clears both', () => {
+    const h = setup();
+    h.c.start();
+    const kitchen = h.c.getCards()[1]!.key;
+    const chip = () => h.c.getCard(kitchen).chips[0]!;
+    h.link().hooks.onUpdating(false);
+    h.relay.setReadyState(1);
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
+    expect(chip()).toMatchObject({ on: true, stale: false });
+
+    // The relay closes: the refresh over the local roads gets no answer, so the chip keeps its state, marked stale.
+    h.relay.setReadyState(3);
+    expect(h.link().queries).toHaveLength(2);
+    expect(chip()).toMatchObject({ on: true, stale: true });
+    // A chip with no state yet is never stale.
+    expect(h.c.getCard(h.c.getCards()[0]!.key).chips.every((c) => !c.stale)).toBe(true);
+
+    // Back online: the next refresh's answer confirms it.
+    h.relay.setReadyState(1);
+    expect(chip().stale).toBe(true);
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
+    expect(chip()).toMatchObject({ on: true, stale: false });
+
+    h.relay.setReadyState(3);
+    expect(chip().stale).toBe(true);
+    h.c.tabFocused();
+    expect(chip()).toMatchObject({ icon: 'update', stale: false });
+    h.c.stop();
   });
 
   it('a failed probe lowers the screen flag exactly when it is judged, and the next query goes out', async () => {

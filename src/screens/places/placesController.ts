@@ -11,6 +11,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
+import { isStale } from '../../app/connectivity/offline';
 import type { InMemoryRecord, PlaceRecord } from '../../app/record';
 import { fieldsOf, offlineUsageOn, placesOf, recordForLog } from '../../app/record';
 import type { FrameListener } from '../../cloud/relay';
@@ -35,6 +36,8 @@ export interface ChipView {
   type: string;
   icon: ChipIcon;
   on: boolean;
+  /** A known state that the last refresh has not confirmed (yet). */
+  stale: boolean;
 }
 
 /** What one card draws besides its place: the chips, in the place's module order. */
@@ -117,7 +120,7 @@ function sameChips(a: readonly ChipView[], b: readonly ChipView[]): boolean {
   for (let i = 0; i < a.length; i++) {
     const x = a[i]!;
     const y = b[i]!;
-    if (x.mac !== y.mac || x.type !== y.type || x.icon !== y.icon || x.on !== y.on) return false;
+    if (x.mac !== y.mac || x.type !== y.type || x.icon !== y.icon || x.on !== y.on || x.stale !== y.stale) return false;
   }
   return true;
 }
@@ -139,6 +142,10 @@ export class PlacesController {
   /** The cards that show a chip for each `MAC`. */
   private cardsOfMac = new Map<string, string[]>();
   private readyState: number | null = null;
+  /** Counts the refreshes (state queries of all modules); 0 before the first. */
+  private refreshMark = 0;
+  /** By `MAC`: the refresh during which its known state arrived. */
+  private stateMarks = new Map<string, number>();
 
   /** The view the screen draws; select from it with `useStore(controller.view, ...)`. */
   readonly view: StoreApi<PlacesView> = createStore<PlacesView>()(() => ({
@@ -274,6 +281,7 @@ export class PlacesController {
     const { next, changed } = applyReply(this.table, input, 'places');
     if (changed.length === 0) return false;
     this.table = next;
+    for (const mac of changed) if (next.get(mac)?.newState !== undefined) this.stateMarks.set(mac, this.refreshMark);
     const keys = new Set<string>();
     for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
     this.refreshCards(keys);
@@ -283,6 +291,7 @@ export class PlacesController {
   /** The main tabs' "RootStack" tab gained focus (also on first showing). */
   tabFocused(): void {
     this.table = moduleTableOfPlaces(this.places);
+    this.stateMarks.clear();
     this.reindex();
     void this.fetchPlaces();
     void this.queryAll();
@@ -382,6 +391,9 @@ export class PlacesController {
   private async queryAll(): Promise<void> {
     const link = this.link;
     if (!link) return;
+    // Every state shown so far waits for this refresh to confirm it.
+    this.refreshMark++;
+    this.refreshCards(this.view.getState().cardViews.keys());
     try {
       await link.queryAllModuleStates(queryEntriesOf(this.places), false);
     } catch (error) {
@@ -424,7 +436,8 @@ export class PlacesController {
       const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
-      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on });
+      const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
+      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
   }

@@ -1,13 +1,14 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
+import { backButtonOptions } from '../../app/navigation/backButton';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { SettingsScreenProps } from '../../app/navigation/types';
 import { fieldsOf, offlineUsageOn } from '../../app/record/schema';
 import { useServices } from '../../app/services';
 import { languageFrom, stringsForLanguage, type Language } from '../../i18n';
 import { FONT_BOLD } from '../../platform/fonts/types';
-import { RadioButton, RegularText, useFontsLoaded } from '../../ui';
+import { chosenState, RadioButton, RegularText, useFontsLoaded } from '../../ui';
 import { cardLook, palette, themeFor, type ThemeName } from '../../ui/themes';
 
 // The language names are the same in every language.
@@ -17,10 +18,12 @@ const languageChoices: readonly { language: Language; label: string }[] = [
   { language: 'Arabic', label: ' العربیه ' },
 ];
 
-function SectionBar({ title, color, children }: { title: string; color: string; children?: React.ReactNode }) {
+function SectionBar({ title, color, testID, children }: { title: string; color: string; testID: string; children?: React.ReactNode }) {
   return (
-    <View style={[styles.sectionBar, { backgroundColor: color }]}>
-      <RegularText style={styles.sectionTitle}>{` ${title} `}</RegularText>
+    <View style={[styles.sectionBar, { backgroundColor: color }]} testID={testID}>
+      <RegularText style={styles.sectionTitle} accessibilityRole="header" testID={`${testID}.title`}>
+        {` ${title} `}
+      </RegularText>
       {children}
     </View>
   );
@@ -52,6 +55,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       headerTitleStyle: { fontSize: 35, fontFamily: fonts ? FONT_BOLD : undefined },
       headerStyle: { backgroundColor: theme.headerBackground },
       headerTintColor: theme.headerTint,
+      ...backButtonOptions(strings.back, navigation.goBack),
     });
   }, [navigation, strings, theme, fonts]);
 
@@ -78,12 +82,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       style={theme.name === 'dark' ? { backgroundColor: theme.screenBackground } : undefined}
       contentContainerStyle={theme.name === 'dark' ? { minHeight: height } : undefined}
     >
-      <SectionBar title={strings.theme} color={theme.sectionBar} />
+      <SectionBar title={strings.theme} color={theme.sectionBar} testID="settings.section.theme" />
       <View style={styles.themeRow}>
         <Pressable
           testID="settings.theme.light"
           accessibilityRole="button"
-          aria-selected={themeName === 'light'}
+          accessibilityLabel={strings.light}
+          {...chosenState(themeName === 'light')}
           onPress={() => pickTheme('light')}
           style={[cardLook, styles.themeButton, { backgroundColor: palette.white }]}
         >
@@ -92,7 +97,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Pressable
           testID="settings.theme.dark"
           accessibilityRole="button"
-          aria-selected={themeName === 'dark'}
+          accessibilityLabel={strings.dark}
+          {...chosenState(themeName === 'dark')}
           onPress={() => pickTheme('dark')}
           style={[cardLook, styles.themeButton, { backgroundColor: palette.themeButtonDark }]}
         >
@@ -100,7 +106,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         </Pressable>
       </View>
 
-      <SectionBar title={strings.language} color={theme.sectionBar} />
+      <SectionBar title={strings.language} color={theme.sectionBar} testID="settings.section.language" />
       <View style={styles.choices} role="radiogroup">
         {languageChoices.map((choice) => (
           <RadioButton
@@ -117,7 +123,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       </View>
 
       {localRoadsAvailable ? (
-        <SectionBar title={strings.offlineUsage} color={theme.sectionBar}>
+        <SectionBar title={strings.offlineUsage} color={theme.sectionBar} testID="settings.section.offline">
           <Switch
             testID="settings.offline.switch"
             accessibilityLabel={strings.offlineUsage}

@@ -23,8 +23,8 @@ export function AddPlaceDialog({ visible, onClose, onReceive, onPlacesChanged }:
   const [manualOpen, setManualOpen] = useState(false);
   return (
     <>
-      <CentredDialog visible={visible} testID="places.add.dialog" onBack={onClose}>
-        <DialogHeader testID="places.add" title={t.addingPlace} closeLabel={t.cancel} onClose={onClose} direction="row-reverse" info />
+      <CentredDialog visible={visible} testID="places.add.dialog" label={t.addingPlace} onBack={onClose}>
+        <DialogHeader testID="places.add" title={t.addingPlace} closeLabel={t.closeDialog} onClose={onClose} direction="row-reverse" info />
         <View style={styles.choices}>
           <DialogButton
             testID="places.add.manual"

@@ -1,10 +1,11 @@
 // Adding a place by name: a sheet that slides up from the bottom.
 import React, { useRef, useState } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { PlaceRecord } from '../../../app/record';
 import { readingRow } from '../../../i18n';
 import { RegularText, useLanguage, useStrings, useTheme } from '../../../ui';
+import { DialogFrame } from '../../../ui/Dialog';
 import { palette } from '../../../ui/themes';
 import { DialogButton, DialogHeader, dialogStyles } from './DialogParts';
 import { roomNameProblem, usePlaceActions } from './placeActions';
@@ -17,11 +18,12 @@ export interface ManualDialogProps {
 }
 
 export function ManualDialog({ visible, onClose, onPlacesChanged }: ManualDialogProps) {
+  const t = useStrings();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <DialogFrame visible={visible} testID="places.manual.dialog" label={t.addingPlace} onBack={onClose} placement="bottom">
       {/* Mounted only while open, so the field starts empty each time. */}
       {visible ? <ManualSheet onClose={onClose} onPlacesChanged={onPlacesChanged} /> : null}
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -61,43 +63,39 @@ function ManualSheet({ onClose, onPlacesChanged }: Omit<ManualDialogProps, 'visi
 
   const english = language === 'English';
   return (
-    <View style={styles.bottom}>
-      <View testID="places.manual.dialog" accessibilityViewIsModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
-        <DialogHeader
-          testID="places.manual"
-          title={t.addingPlace}
-          closeLabel={t.cancel}
-          onClose={onClose}
-          direction={english ? 'row-reverse' : 'row'}
+    <>
+      <DialogHeader
+        testID="places.manual"
+        title={t.addingPlace}
+        closeLabel={t.closeDialog}
+        onClose={onClose}
+        direction={english ? 'row-reverse' : 'row'}
+      />
+      <View style={styles.body}>
+        <RegularText style={[styles.label, { textAlign: english ? 'left' : 'right' }]}>
+          {` ${t.roomName} `}
+        </RegularText>
+        <TextInput
+          testID="places.add.name"
+          accessibilityLabel={t.roomName}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={() => void add()}
+          returnKeyType="done"
+          textAlign={english ? 'left' : 'right'}
+          placeholderTextColor={palette.grey}
+          style={[dialogStyles.field, { color: theme.text, borderColor: theme.text }]}
         />
-        <View style={styles.body}>
-          <RegularText style={[styles.label, { textAlign: english ? 'left' : 'right' }]}>
-            {` ${t.roomName} `}
-          </RegularText>
-          <TextInput
-            testID="places.add.name"
-            accessibilityLabel={t.roomName}
-            value={name}
-            onChangeText={setName}
-            onSubmitEditing={() => void add()}
-            returnKeyType="done"
-            textAlign={english ? 'left' : 'right'}
-            placeholderTextColor={palette.grey}
-            style={[dialogStyles.field, { color: theme.text, borderColor: theme.text }]}
-          />
-        </View>
-        <View style={[styles.footer, { flexDirection: readingRow(language) }]}>
-          <DialogButton testID="places.add.submit" label={t.add} onPress={() => void add()} />
-          <DialogButton testID="places.add.cancel" label={t.cancel} onPress={onClose} />
-        </View>
       </View>
-    </View>
+      <View style={[styles.footer, { flexDirection: readingRow(language) }]}>
+        <DialogButton testID="places.add.submit" label={t.add} onPress={() => void add()} />
+        <DialogButton testID="places.add.cancel" label={t.cancel} onPress={onClose} />
+      </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  bottom: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { minHeight: '70%', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, elevation: 8 },
   body: { flex: 1 },
   label: { fontSize: 18 },
   footer: { justifyContent: 'center' },

@@ -18,8 +18,9 @@ export interface ReceiveDialogProps {
 }
 
 export function ReceiveDialog({ visible, onClose, onRefetch }: ReceiveDialogProps) {
+  const t = useStrings();
   return (
-    <CentredDialog visible={visible} testID="places.receive.dialog">
+    <CentredDialog visible={visible} testID="places.receive.dialog" label={t.receive}>
       {/* Mounted while open: each opening asks for a code afresh. */}
       {visible ? <ReceiveBody onClose={onClose} onRefetch={onRefetch} /> : null}
     </CentredDialog>
@@ -46,13 +47,16 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
     };
   }, [actions]);
 
+  // The close icon always closes, online or not: the withdrawal goes on
+  // behind, and if it gets no answer the alert says so (the code may still be
+  // open on the server until the next request replaces it).
   const endReceiving = () => {
     const withdrawal = actions.withdrawReceiveCode();
     // Places the sender gave meanwhile show up whether or not the withdrawal succeeds.
     onRefetch();
+    onClose();
     void withdrawal.then((outcome) => {
-      if (outcome.ok) onClose();
-      else if (open.current) actions.notify(outcome.notice);
+      if (!outcome.ok) actions.notify(outcome.notice);
     });
   };
 
@@ -63,7 +67,7 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
         testID="places.receive"
         closeTestID="places.receive.end"
         title={t.receive}
-        closeLabel={t.cancel}
+        closeLabel={t.closeDialog}
         onClose={endReceiving}
         direction="row-reverse"
         info
@@ -72,7 +76,7 @@ function ReceiveBody({ onClose, onRefetch }: Omit<ReceiveDialogProps, 'visible'>
         {pending ? (
           <View style={styles.pending} testID="places.receive.pending" accessible accessibilityRole="progressbar" accessibilityLabel={t.fetchingReceiveCode}>
             <RegularText style={styles.text}>{` ${t.fetchingReceiveCode} `}</RegularText>
-            <ActivityIndicator size="small" color={theme.accent} />
+            <ActivityIndicator size="small" color={theme.accent} accessibilityLabel={t.fetchingReceiveCode} />
           </View>
         ) : (
           <View style={styles.shown} accessible accessibilityRole="text" accessibilityLabel={`${receiveCode}, ${t.enterThisCodeToGetPlaces}`}>

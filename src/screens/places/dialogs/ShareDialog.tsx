@@ -34,7 +34,7 @@ export function ShareDialog({ visible, selection, onClose }: ShareDialogProps) {
   const busyRef = useRef(false);
   return (
     // The back action does not close it: a share may be on its way.
-    <CentredDialog visible={visible} testID="places.share.dialog">
+    <CentredDialog visible={visible} testID="places.share.dialog" label={shareTexts.title}>
       {/* Mounted only while open, so the field starts empty each time. */}
       {visible ? <ShareBody selection={selection} onClose={onClose} sharing={sharing} setSharing={setSharing} busyRef={busyRef} /> : null}
     </CentredDialog>
@@ -73,7 +73,7 @@ function ShareBody({ selection, onClose, sharing, setSharing, busyRef }: ShareBo
 
   return (
     <>
-      <DialogHeader testID="places.share" title={shareTexts.title} closeLabel={t.cancel} onClose={onClose} direction="row-reverse" info />
+      <DialogHeader testID="places.share" title={shareTexts.title} closeLabel={t.closeDialog} onClose={onClose} direction="row-reverse" info />
       <TextInput
         testID="places.share.code"
         accessibilityLabel={shareTexts.placeholder}

@@ -112,7 +112,7 @@ describe('adding a place by hand', () => {
 });
 
 describe('receiving places', () => {
-  it('shows the issued code; closing withdraws it, refetches at once and closes', async () => {
+  it('shows the issued code; closing closes at once, withdraws it and refetches', async () => {
     const user = await signIn(sim);
     const h = await renderHost(user);
     const release = h.recording.hold();
@@ -130,17 +130,16 @@ describe('receiving places', () => {
 
     const hold = h.recording.hold();
     fireEvent.press(screen.getByTestId('places.receive.end'));
-    // The fetch does not wait for the withdrawal's answer.
+    // Neither the fetch nor the closing waits for the withdrawal's answer.
     expect(h.onRefetch).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('places.receive.dialog')).toBeTruthy();
+    expect(shown('places.receive.dialog')).toBe(false);
     await act(async () => hold());
-    await waitFor(() => expect(shown('places.receive.dialog')).toBe(false));
-    expect(sim.store.user(user.phone)!.recieveCode).toBeNull();
+    await waitFor(() => expect(sim.store.user(user.phone)!.recieveCode).toBeNull());
     expect(h.recording.paths()).toEqual(['/users/recieveCodeReq', '/users/removeRecieveCodeReq']);
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('without a server: alerts and stays on fetching; closing still refetches and keeps the dialog', async () => {
+  it('without a server: alerts and stays on fetching; closing still closes, refetches and says the withdrawal failed', async () => {
     const user = await signIn(sim);
     const server = await fixedServer(null);
     const h = await renderHost(user, { port: server.port });
@@ -150,9 +149,9 @@ describe('receiving places', () => {
 
     fireEvent.press(screen.getByTestId('places.receive.end'));
     expect(h.onRefetch).toHaveBeenCalledTimes(1);
+    expect(shown('places.receive.dialog')).toBe(false);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
     expect(alert).toHaveBeenLastCalledWith(...connectionError);
-    expect(screen.getByTestId('places.receive.dialog')).toBeTruthy();
   });
 
   it('the back action does not close it', async () => {

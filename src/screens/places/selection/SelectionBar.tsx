@@ -53,7 +53,8 @@ function Bar({ selection, onShare, onRefetch }: SelectionBarProps) {
         busy={deleting}
         onPress={() => void remove()}
         background={light ? palette.red : undefined}
-        textColour={light ? palette.white : palette.black}
+        // Black, not white: white on the red cannot be read well enough.
+        textColour={palette.black}
       />
       <DialogButton testID="places.selection.cancel" label={t.deny} onPress={selection.clear} />
     </View>

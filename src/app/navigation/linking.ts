@@ -1,0 +1,109 @@
+// Addresses of the screens on the web build, so the browser's back and
+// forward move between them and a reload comes back to the same screen.
+// Activation is reached only from sign-up (it needs the typed number, which
+// is kept out of the address): reloading it goes back to sign-up. A place is
+// addressed by its id, and its tabs are built again from the stored record.
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { StringTable } from '../../i18n';
+import type { PlaceRecord } from '../record/schema';
+import type { LoginStackParams, MainTabParams } from './types';
+
+const ACTIVATION = 'activation';
+
+type ItemData = { item: Pick<PlaceRecord, 'id'> };
+
+/** The id as the server gave it: digits come back as a number. */
+function placeIdFrom(text: string): string | number {
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+export const loginLinking: LinkingOptions<LoginStackParams> = {
+  prefixes: [],
+  config: {
+    screens: {
+      'Sign UP': '',
+      'Activation with SMS': ACTIVATION,
+      'Terms and policies': 'terms',
+    },
+  },
+  getStateFromPath(path, options) {
+    const state = defaultStateFromPath(path, options);
+    const route = state?.routes[state.routes.length - 1];
+    // Without the number there is no code to ask for: start at sign-up.
+    if (route?.name === 'Activation with SMS' && !route.params) return defaultStateFromPath('/', options);
+    return state;
+  },
+  getPathFromState(state, options) {
+    const path = defaultPathFromState(state, options);
+    // The typed number and language stay out of the address bar and the history.
+    return path.startsWith(`/${ACTIVATION}?`) ? `/${ACTIVATION}` : path;
+  },
+};
+
+// The root stack sits inside a tab without typed nested parameters, so the
+// nested part of the table is checked by the tests rather than by the types.
+type MainConfig = NonNullable<LinkingOptions<MainTabParams>['config']>;
+
+export const mainLinking: LinkingOptions<MainTabParams> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'RootStack',
+    screens: {
+      BottomTabSenarioScreen: 'scenarios',
+      RootStack: {
+        path: '',
+        initialRouteName: 'Home',
+        screens: {
+          Home: '',
+          'Room Modules': {
+            path: 'place/:itemData',
+            exact: false,
+            parse: { itemData: (id: string): ItemData => ({ item: { id: placeIdFrom(decodeURIComponent(id)) } }) },
+            stringify: { itemData: (data: ItemData) => encodeURIComponent(String(data.item.id)) },
+          },
+          'Fetch Room ': 'fetch-room',
+          Settings: 'settings',
+        },
+      },
+    },
+  } as unknown as MainConfig,
+  // The place's own tabs are named by the places and built from the record:
+  // only the place is in the address.
+  getStateFromPath: (path, options) => defaultStateFromPath(placeOnly(path), options),
+  getPathFromState: (state, options) => placeOnly(defaultPathFromState(state, options)),
+};
+
+/** "/place/3/Kitchen" is "/place/3". */
+function placeOnly(path: string): string {
+  return path.replace(/^(\/?place\/[^/?#]+)\/[^?#]*/, '$1');
+}
+
+/** Linking only where there is an address bar. */
+export function linkingFor<T extends object>(options: LinkingOptions<T>): LinkingOptions<T> | undefined {
+  return Platform.OS === 'web' ? options : undefined;
+}
+
+const APP_NAME = 'Velko Home';
+
+/** The browser tab's title for the focused screen; a place's tab is titled by its name. */
+export function documentTitleFor(routeName: string | undefined, strings: StringTable): string {
+  const titles: Record<string, string> = {
+    'Sign UP': strings.signIn,
+    'Activation with SMS': strings.activationWithTextMessage,
+    'Terms and policies': strings.termsAndPolices,
+    Home: strings.places,
+    'Room Modules': strings.places,
+    'Fetch Room ': strings.receivePlace,
+    Settings: strings.settings,
+    BottomTabSenarioScreen: strings.senarios,
+    RootStack: strings.home,
+  };
+  const screen = routeName === undefined ? undefined : (titles[routeName] ?? routeName);
+  return screen ? `${screen.trim()} · ${APP_NAME}` : APP_NAME;
+}

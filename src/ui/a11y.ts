@@ -1,0 +1,8 @@
+// How a pressed-on, chosen control tells assistive tools it is the chosen one.
+// A web button may carry aria-pressed but not aria-selected; native platforms
+// read the selected state.
+import { Platform } from 'react-native';
+
+export function chosenState(chosen: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
+}
