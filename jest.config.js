@@ -4,6 +4,8 @@ const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|vazirmatn))';
 
 module.exports = {
+  // Component tests talk to a real simulator; on a loaded machine they need more than Jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

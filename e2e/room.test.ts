@@ -124,7 +124,8 @@ appTest('the room screen on the demo home: every card type against its device', 
     await page.reload();
     // A reload may come back on the place itself, or on the places.
     const room = page.getByTestId('room.screen.1');
-    await page.getByTestId('places.card.1').or(room).first().waitFor({ timeout: 15000 });
+    // The places stay in the page under a place that is open, hidden: wait for whichever shows.
+    await Promise.any([room.waitFor({ timeout: 15000 }), page.getByTestId('places.card.1').waitFor({ timeout: 15000 })]);
     if ((await room.count()) === 0) await openPlace(page, 1);
     await allLoaded(page, 1);
     assert.equal((await card(page, S1, '.title').innerText()).trim(), 'Hallway');
