@@ -1,43 +1,73 @@
 // The two worlds of the app. Each has a navigation container of its own, so
 // swapping worlds (sign-in, sign-out) discards the other's screens and state.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The signed-in world comes through a dynamic import: the web build splits it
+// into a chunk of its own, so the account screens load without it. The root
+// loads it before the first screen when the stored record is signed in, and
+// the login world fetches it once the activation screen shows.
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../ui';
-import type { ThemeSet } from '../ui/themes';
-import { ConnectivityProvider } from './connectivity/ConnectivityProvider';
 import { LoginStack } from './navigation/LoginStack';
-import { MainTabs } from './navigation/MainTabs';
+import type { LoginStackParams } from './navigation/types';
 
-function navigationTheme(set: ThemeSet): Theme {
-  const base = set.name === 'light' ? DefaultTheme : DarkTheme;
-  return {
-    ...base,
-    colors: { ...base.colors, background: set.screenBackground, card: set.headerBackground, text: set.headerTint },
-  };
+let loadedMainWorld: ComponentType | null = null;
+let loadingMainWorld: Promise<ComponentType> | null = null;
+
+/** Loads the signed-in world once; a failed load is tried again on the next call. */
+export function loadMainWorld(): Promise<ComponentType> {
+  loadingMainWorld ??= import('./mainWorld').then(
+    (m) => (loadedMainWorld = m.MainWorld),
+    (error: unknown) => {
+      loadingMainWorld = null;
+      throw error;
+    },
+  );
+  return loadingMainWorld;
 }
 
-/** Signed in: the probe loop, and the main tabs with the relay socket. */
+/** Signed in: the main world, with a spinner while its code is still loading. */
 export function MainWorld() {
-  const theme = useTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const [World, setWorld] = useState<ComponentType | null>(() => loadedMainWorld);
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (World) return;
+    let live = true;
+    loadMainWorld().then(
+      (w) => live && setWorld(() => w),
+      (error: unknown) => live && setFailed({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [World]);
+  // The error boundary above offers a retry, which mounts this anew and loads again.
+  if (failed) throw failed.error;
+  if (World) return <World />;
   return (
-    <View testID="world.main" style={styles.fill}>
-      <ConnectivityProvider>
-        <NavigationContainer theme={navTheme}>
-          <MainTabs />
-        </NavigationContainer>
-      </ConnectivityProvider>
+    <View testID="world.loading" style={styles.loading}>
+      <ActivityIndicator size="large" />
     </View>
   );
+}
+
+// The account screen after which sign-in usually follows.
+const ACTIVATION_ROUTE: keyof LoginStackParams = 'Activation with SMS';
+
+function showsActivation(state: NavigationState | undefined): boolean {
+  return state?.routes[state.index]?.name === ACTIVATION_ROUTE;
 }
 
 /** Signed out: the account screens. */
 export function LoginWorld() {
   return (
     <View testID="world.login" style={styles.fill}>
-      <NavigationContainer>
+      <NavigationContainer
+        onStateChange={(state) => {
+          // Fetched ahead, so the places screen follows activation without a wait; a failure is retried when needed.
+          if (showsActivation(state)) loadMainWorld().catch(() => {});
+        }}
+      >
         <LoginStack />
       </NavigationContainer>
     </View>
@@ -46,4 +76,5 @@ export function LoginWorld() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
