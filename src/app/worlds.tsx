@@ -11,36 +11,51 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoginStack } from './navigation/LoginStack';
 import type { LoginStackParams } from './navigation/types';
 
-let loadedMainWorld: ComponentType | null = null;
-let loadingMainWorld: Promise<ComponentType> | null = null;
-
-/** Loads the signed-in world once; a failed load is tried again on the next call. */
-export function loadMainWorld(): Promise<ComponentType> {
-  loadingMainWorld ??= import('./mainWorld').then(
-    (m) => (loadedMainWorld = m.MainWorld),
-    (error: unknown) => {
-      loadingMainWorld = null;
-      throw error;
-    },
-  );
-  return loadingMainWorld;
+/** A world behind a dynamic import: loaded once, and a failed load is tried again on the next call. */
+export interface WorldLoader {
+  load(): Promise<ComponentType>;
+  /** The world once loaded, so a later mount draws it at once. */
+  loaded(): ComponentType | null;
 }
 
-/** Signed in: the main world, with a spinner while its code is still loading. */
-export function MainWorld() {
-  const [World, setWorld] = useState<ComponentType | null>(() => loadedMainWorld);
+export function worldLoader(importWorld: () => Promise<ComponentType>): WorldLoader {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  return {
+    load() {
+      loading ??= importWorld().then(
+        (world) => (loaded = world),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => loaded,
+  };
+}
+
+const mainWorld = worldLoader(() => import('./mainWorld').then((m) => m.MainWorld));
+
+/** Starts loading the signed-in world (or returns it, when loaded). */
+export const loadMainWorld = (): Promise<ComponentType> => mainWorld.load();
+
+/** The loader's world, with a spinner while its code is still loading. */
+export function LazyWorld({ loader }: { loader: WorldLoader }) {
+  const [World, setWorld] = useState<ComponentType | null>(() => loader.loaded());
   const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
     if (World) return;
     let live = true;
-    loadMainWorld().then(
+    loader.load().then(
       (w) => live && setWorld(() => w),
       (error: unknown) => live && setFailed({ error }),
     );
     return () => {
       live = false;
     };
-  }, [World]);
+  }, [World, loader]);
   // The error boundary above offers a retry, which mounts this anew and loads again.
   if (failed) throw failed.error;
   if (World) return <World />;
@@ -49,6 +64,11 @@ export function MainWorld() {
       <ActivityIndicator size="large" />
     </View>
   );
+}
+
+/** Signed in: the places screen and the rest of the main world. */
+export function MainWorld() {
+  return <LazyWorld loader={mainWorld} />;
 }
 
 // The account screen after which sign-in usually follows.
