@@ -6,8 +6,6 @@
 //   never reads. Without tree shaking they would all land in the bundle, so
 //   they resolve to an empty module.
 // - The web build's text fonts are WOFF2.
-// - Requires are inlined: a module runs when first used, not when the bundle
-//   starts, so the first screen does not wait for code only later screens run.
 const { createHash } = require('node:crypto');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -24,12 +22,6 @@ function settingsKey(env = process.env) {
 const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
-
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
 
 const zodLocales = /(^|\/)locales\/index\.c?js$/;
 const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
