@@ -14,10 +14,11 @@ import { buildWeb } from './webBuild';
 const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
-function bundleOf(dir: string): string {
+/** The entry bundle, or the chunk named `name`. */
+function bundleOf(dir: string, name = 'index'): string {
   const js = join(dir, '_expo/static/js/web');
-  const [file] = readdirSync(js).filter((f) => f.endsWith('.js'));
-  assert.ok(file, `no bundle in ${js}`);
+  const [file] = readdirSync(js).filter((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  assert.ok(file, `no ${name} bundle in ${js}`);
   return join(js, file);
 }
 
@@ -41,6 +42,11 @@ test('the npm start build and the browser-test build, one after the other, each 
   const out = join(work, 'start-again');
   const bundle = bundleOf(out);
   assert.ok(existsSync(`${bundle}.br`) && existsSync(`${bundle}.gz`));
+  // The signed-in world is a chunk of its own: the entry that draws the sign-up screen lacks the places screen.
+  const hasPlacesScreen = (file: string) => readFileSync(file, 'utf8').includes('"places.screen"');
+  assert.ok(readFileSync(bundle, 'utf8').includes('"signup.send"'));
+  assert.equal(hasPlacesScreen(bundle), false, 'the entry bundle carries the places screen');
+  assert.ok(hasPlacesScreen(bundleOf(out, 'mainWorld')));
   const page = readFileSync(join(out, 'index.html'), 'utf8');
   const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
   assert.equal(preloads.length, 2);

@@ -19,7 +19,7 @@ import { AppErrorBoundary } from './ErrorBoundary';
 import { isSignedIn } from './record/schema';
 import { ServicesProvider, type AppServices } from './services';
 import type { RecordStore } from './record/store';
-import { LoginWorld, MainWorld } from './worlds';
+import { LoginWorld, loadMainWorld, MainWorld } from './worlds';
 
 /** The platform the root waits on; tests pass in-memory ones. */
 export interface AppPlatform {
@@ -55,7 +55,9 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         })
       : Promise.resolve(true);
     // A failed or unreadable store leaves no record, which shows the login world.
-    Promise.all([store.reload(), fonts])
+    // Signed in, the first screen is the places screen: its code loads with the fonts, not after them.
+    const record = store.reload().then(() => (isSignedIn(store.getRecord()) ? loadMainWorld().catch(() => {}) : undefined));
+    Promise.all([record, fonts])
       .catch((error: unknown) => log('err: start-up: ' + String(error)))
       .finally(() => {
         if (live) setLoaded(true);

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { ActivationScreen, SignUpScreen, TermsScreen } from './screens';
+// Straight from the account screens: the route table in ./screens would bring the signed-in screens along.
+import { ActivationScreen, SignUpScreen, TermsScreen } from '../../screens/account';
 import type { LoginStackParams } from './types';
 
 const Stack = createNativeStackNavigator<LoginStackParams>();

@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import type * as ExpoDevice from 'expo-device';
 
 import type { DeviceInfo } from './types';
 import { dashless, uuidFromBytes } from './uuid';
@@ -11,9 +11,14 @@ function randomUUID(): string {
   return uuidFromBytes(c.getRandomValues(new Uint8Array(16)));
 }
 
+// expo-device reads the browser's user agent with a large parser as it loads;
+// only signing up asks, so it loads then rather than with the first screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const device = () => require('expo-device') as typeof ExpoDevice;
+
 export const deviceInfo = {
-  modelName: () => Device.modelName,
-  osName: () => Device.osName,
+  modelName: () => device().modelName,
+  osName: () => device().osName,
   // The browser has no device identifier: a fresh one for every request.
   deviceId: async () => dashless(randomUUID()),
   randomUUID,
