@@ -73,6 +73,10 @@ function rig(o: { tcp?: TcpClient; wifi?: WifiManager; modem?: SavedModem | null
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for what the Wi-Fi world and the exchange do asynchronously; a loaded machine may take longer than a flush. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await flush();
+}
 const view = (r: Rig) => r.c.store.getState();
 const pressOk = (r: Rig) => r.notices.at(-1)![1]?.();
 
@@ -84,7 +88,7 @@ describe('steps', () => {
     expect(view(r).step).toBe(1);
     r.c.next();
     expect(view(r).step).toBe(2);
-    await flush();
+    await until(() => view(r).step === 3);
     expect(r.world.joinedSsid()).toBe(settings.setupSsid);
     expect(view(r).step).toBe(3);
     expect(r.closed).toBe(0);
@@ -113,6 +117,7 @@ describe('steps', () => {
     r.c.open();
     r.c.next();
     r.c.close();
+    await until(() => r.world.joinedSsid() === settings.setupSsid);
     await flush();
     expect(r.world.joinedSsid()).toBe(settings.setupSsid);
     expect(view(r).step).toBe(0);
@@ -203,7 +208,7 @@ describe('submit', () => {
     expect(r.c.provisioning.store.getState().running).toBe(true);
     // Pressing again while it runs does nothing.
     r.c.submit();
-    await flush();
+    await until(() => r.notices.length > 0);
     expect(r.notices.map(([m]) => m)).toEqual(['errorInSocketConnection']);
     expect(r.c.provisioning.store.getState()).toMatchObject({ running: false, alert: 'errorInSocketConnection' });
     pressOk(r);
