@@ -232,6 +232,12 @@ appTest('offline: the line comes with the simulator stopped and goes when it is 
     await page.getByTestId('places.receive.end').click();
     await page.getByTestId('places.receive.pending').waitFor({ state: 'detached', timeout: 5000 });
 
+    // A place shows the same line.
+    await page.getByTestId('places.card.1').click();
+    await page.getByTestId('room.offline.1').waitFor({ timeout: 15000 });
+    await page.getByTestId('header.back').click();
+    await page.getByTestId('places.card.1').waitFor();
+
     sim = await demoSim();
     // The relay is tried again every 5 s.
     await page.getByTestId('places.offline').waitFor({ state: 'detached', timeout: 12000 });

@@ -6,7 +6,8 @@ import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } fr
 import { useStore } from 'zustand';
 
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
-import { BoldText, useStrings, useTheme } from '../../ui';
+import { useOffline } from '../../app/connectivity/useOffline';
+import { BoldText, OfflineLine, useStrings, useTheme } from '../../ui';
 import { HeaderButton } from '../places/PlacesHeader';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, ModuleCard, useCardMenu, type RoomMenu } from './cards';
@@ -90,6 +91,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
   const hasHc = useStore(controller.view, (s) => s.hasHc);
   const ledTarget = useStore(controller.view, (s) => s.ledTarget);
   const [addOpen, setAddOpen] = useState(false);
+  const offline = useOffline();
 
   const setHeader = useCallback(() => {
     navigation.setOptions({
@@ -151,6 +153,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID={`room.screen.${String(props.roomData.id)}`}>
+      <OfflineLine offline={offline} testID={`room.offline.${String(props.roomData.id)}`} />
       <RoomList controller={controller} menu={menu} opacity={opacity} />
       <LedColourDialog
         visible={ledTarget !== null}
