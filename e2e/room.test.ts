@@ -119,7 +119,8 @@ appTest('the room screen on the demo home: every card type against its device', 
     await eventually(async () => sim.fleet.byMac(PLUG)!.leds.Bright === '3', 'the LED message at the device');
     assert.match(sim.fleet.byMac(PLUG)!.leds.ON ?? '', /^\d{1,3},\d{1,3},\d{1,3},$/);
     assert.equal(sim.fleet.byMac(PLUG)!.leds.OFF, null);
-    assert.equal(await page.getByTestId('room.led').count(), 0);
+    // The dialog closes (after its fade).
+    await eventually(async () => (await page.getByTestId('room.led').count()) === 0, 'the LED dialog to close');
 
     await page.reload();
     // A reload may come back on the place itself, or on the places.
