@@ -214,3 +214,31 @@ appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async
     await sim.stop();
   }
 });
+
+appTest('the add-device dialog opens from the header and says the web build cannot configure devices', async ({ page, web }) => {
+  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  try {
+    await page.goto(web.url);
+    await signIn(page, sim, owner);
+    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await openPlace(page, 1);
+    await page.getByTestId('room.header.add').click();
+    await page.getByTestId('room.add.step1').waitFor();
+    await page.getByTestId('room.add.next').click();
+    // Without a Wi-Fi manager step 2 has its own next.
+    await page.getByTestId('room.add.step2').waitFor();
+    await page.getByTestId('room.add.next').click();
+    await page.getByTestId('room.add.step3').waitFor();
+    await page.getByTestId('room.add.password').fill('home-passphrase');
+    await page.getByTestId('room.add.submit').click();
+    await eventually(async () => alerts.includes(EnglishStrings.deviceConfigurationIsNotPossibleWithWebApplication), 'the web alert');
+    assert.equal(sim.store.user(owner)!.rooms.find((r) => String(r.id) === '1')!.modules.length, 4);
+  } finally {
+    await sim.stop();
+  }
+});

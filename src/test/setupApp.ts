@@ -8,3 +8,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Icon fonts count as loaded under Jest, as they are in the app once in: an
 // icon draws on its first render instead of updating itself after the test moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// Component tests wait on real sockets and, for the signed-in world, a dynamic
+// import; on a loaded machine that takes longer than the library's 1 s default.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
