@@ -10,4 +10,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // Component tests wait on real sockets and, for the signed-in world, a dynamic
 // import; on a loaded machine that takes longer than the library's 1 s default.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
