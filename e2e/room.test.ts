@@ -228,11 +228,9 @@ appTest('the add-device dialog opens from the header and says the web build cann
     await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
     await openPlace(page, 1);
     await page.getByTestId('room.header.add').click();
-    await page.getByTestId('room.add.step1').waitFor();
-    await page.getByTestId('room.add.next').click();
+    await page.getByTestId('room.add.step1').getByTestId('room.add.next').click();
     // Without a Wi-Fi manager step 2 has its own next.
-    await page.getByTestId('room.add.step2').waitFor();
-    await page.getByTestId('room.add.next').click();
+    await page.getByTestId('room.add.step2').getByTestId('room.add.next').click();
     await page.getByTestId('room.add.step3').waitFor();
     await page.getByTestId('room.add.password').fill('home-passphrase');
     await page.getByTestId('room.add.submit').click();
