@@ -86,10 +86,6 @@ export const palette = {
   onColour: 'white',
   /** Separator lines of the LED colour dialog. */
   separator: '#bdbdbd',
-  /** Add-device dialog: the dimmed screen behind it, and its edge on a light or a dark panel. */
-  dialogBackdrop: 'rgba(0, 0, 0, 0.55)',
-  dialogEdgeLight: '#5c5c5c',
-  dialogEdgeDark: '#d9d9d9',
 } as const;
 
 export const lightTheme: ThemeSet = Object.freeze({

@@ -56,10 +56,10 @@ function StepFrame({ visible, step, onClose, children }: { visible: boolean; ste
   const t = useStrings();
   const theme = useTheme();
   const language = useLanguage();
-  const edge = theme.name === 'light' ? palette.dialogEdgeLight : palette.dialogEdgeDark;
+  const edge = theme.dialogEdge;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.backdrop, { backgroundColor: palette.dialogBackdrop }]}>
+      <View style={[styles.backdrop, { backgroundColor: palette.backdrop }]}>
         <View
           testID={`room.add.step${step}`}
           accessibilityViewIsModal
