@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { EnglishStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
-import { appTest, eventually, signIn } from './support';
+import { acceptAlerts, appTest, eventually, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -27,11 +27,7 @@ function roomsOf(sim: Sim, phone: string): { id: unknown; name: string }[] {
 
 appTest('the demo home: live chips, adding, receiving, sharing, deleting, settings and log-out', async ({ page, web }) => {
   const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { settings } from '../src/cloud/config';
 import { EnglishStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
-import { appTest, eventually, shoot, signIn } from './support';
+import { acceptAlerts, appTest, eventually, shoot, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -217,11 +217,7 @@ appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async
 
 appTest('the add-device dialog opens from the header and says the web build cannot configure devices', async ({ page, web }) => {
   const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);

@@ -63,6 +63,16 @@ export async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** Signs `phone` in through the sign-up and activation screens, in English. */
+/** Accepts every browser alert (the web build's message boxes) and keeps its text, in order. */
+export function acceptAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return alerts;
+}
+
 export async function signIn(page: Page, sim: Sim, phone: string): Promise<void> {
   await page.getByTestId('signup.language.EN').click();
   await page.getByTestId('signup.phone').fill(phone);

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
 import { audit, layoutProblems, rightmost, switchStoredLanguage } from './audit';
-import { appTest, eventually, signIn } from './support';
+import { acceptAlerts, appTest, eventually, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -66,11 +66,7 @@ appTest('signed out: rows by language, axe, nothing cut off in Persian; activati
 });
 
 appTest('sign-up with the server down shows the connection alert, and works once the server is back', async ({ page, web }) => {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   await page.goto(web.url);
   await page.getByTestId('signup.language.EN').click();
   await page.getByTestId('signup.phone').fill('09125550123');
@@ -196,11 +192,7 @@ appTest('signed in: every screen audited, rows by language, Settings then back s
 
 appTest('offline: the line comes with the simulator stopped and goes when it is back; chips go stale; the receive dialog closes', async ({ page, web }) => {
   let sim: Sim = await demoSim();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
+  const alerts = acceptAlerts(page);
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);
