@@ -5,6 +5,8 @@
 // - zod re-exports every language's error messages (`locales`), which the app
 //   never reads. Without tree shaking they would all land in the bundle, so
 //   they resolve to an empty module.
+// - The dropdown library imports `debounce` from lodash's root module, which
+//   would bring all of lodash; it gets that one method instead.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
 const { join } = require('node:path');
@@ -25,9 +27,13 @@ config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache
 
 const zodLocales = /(^|\/)locales\/index\.c?js$/;
 const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
+const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodLocales.test(moduleName) && insideZod.test(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: join(__dirname, 'metro/lodashDebounce.js') };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
