@@ -6,9 +6,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/themes';
 import { MainTabBar } from './MainTabBar';
+import { createTabNavigator as createWebTabNavigator } from './tabs.web';
 import type { MainTabParams } from './types';
 
-const Tabs = createBottomTabNavigator<MainTabParams>();
+// The bar runs under the phone's bottom tabs and under the web build's lean tabs.
+const navigators = { phone: createBottomTabNavigator<MainTabParams>(), web: createWebTabNavigator<MainTabParams>() };
+let Tabs = navigators.phone;
 
 function setup(preventScenarios = false) {
   const pressed = jest.fn();
@@ -29,7 +32,9 @@ function setup(preventScenarios = false) {
         <Tabs.Screen name="BottomTabSenarioScreen" options={{ title: 'Senarios' }}>
           {() => <View testID="screen.scenarios" />}
         </Tabs.Screen>
-        <Tabs.Screen name="RootStack">{() => <View testID="screen.root" />}</Tabs.Screen>
+        <Tabs.Screen name="RootStack" options={{ headerShown: false }}>
+          {() => <View testID="screen.root" />}
+        </Tabs.Screen>
       </Tabs.Navigator>
     </NavigationContainer>,
   );
@@ -42,7 +47,11 @@ const look = (name: keyof MainTabParams) => {
   return { flex: style.flex, backgroundColor: style.backgroundColor, selected: button(name).props.accessibilityState?.selected === true };
 };
 
-describe('main tab bar', () => {
+describe.each(Object.keys(navigators) as (keyof typeof navigators)[])('main tab bar (%s tabs)', (kind) => {
+  beforeEach(() => {
+    Tabs = navigators[kind];
+  });
+
   it('labels each button with its title or route name, the selected one wide and orange', () => {
     setup();
     expect(within(button('BottomTabSenarioScreen')).getByText('Senarios')).toBeTruthy();
@@ -73,5 +82,28 @@ describe('main tab bar', () => {
     fireEvent(button('BottomTabSenarioScreen'), 'longPress');
     expect(longPressed).toHaveBeenCalledWith('BottomTabSenarioScreen');
     expect(look('RootStack').selected).toBe(true);
+  });
+});
+
+describe('web tabs', () => {
+  beforeEach(() => {
+    Tabs = navigators.web;
+  });
+  const hidden = (name: keyof MainTabParams) =>
+    StyleSheet.flatten(screen.getByTestId(`tabs.scene.${name}`, { includeHiddenElements: true }).props.style).display === 'none';
+
+  it('draw a tab once first shown, keep it mounted out of the layout, and head it with its title unless told not to', () => {
+    setup();
+    expect(screen.queryByTestId('screen.scenarios', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('RootStack')).toBeTruthy(); // the bar only: RootStack has headerShown false below
+
+    fireEvent.press(button('BottomTabSenarioScreen'));
+    expect(hidden('BottomTabSenarioScreen')).toBe(false);
+    expect(screen.getAllByText('Senarios')).toHaveLength(2); // the header and the bar
+
+    fireEvent.press(button('RootStack'));
+    expect(hidden('BottomTabSenarioScreen')).toBe(true);
+    expect(screen.getByTestId('screen.scenarios', { includeHiddenElements: true })).toBeTruthy();
+    expect(hidden('RootStack')).toBe(false);
   });
 });

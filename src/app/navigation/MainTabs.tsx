@@ -1,7 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
 
 import { useRecordStore } from '../CredentialsContext';
 import { RelayProvider } from '../relay/RelayProvider';
@@ -10,21 +7,12 @@ import { useUnsentScenarioSync } from '../../screens/scenarios';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
 import { RootStack } from './RootStack';
+import { createTabNavigator } from './tabs';
 import { ensureScenarioList } from './scenarioList';
 import { ScenariosScreen } from './screens';
 import type { MainTabParams } from './types';
 
-const Tabs = createBottomTabNavigator<MainTabParams>();
-
-/**
- * On the web the tab that is not shown stays laid out behind the other one,
- * hidden from assistive tools but still reachable with the Tab key; taking it
- * out of the layout keeps focus on the tab that is shown.
- */
-function TabScene({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  return <View style={[styles.fill, Platform.OS === 'web' && !focused ? styles.hidden : null]}>{children}</View>;
-}
+const Tabs = createTabNavigator<MainTabParams>();
 
 /**
  * The signed-in world's bottom tabs, inside the relay provider: the socket is
@@ -55,24 +43,11 @@ function TabsInsideRelay() {
   return (
     <Tabs.Navigator initialRouteName="RootStack" backBehavior="history" tabBar={(props) => <MainTabBar {...props} />}>
       <Tabs.Screen name="BottomTabSenarioScreen" options={{ title: strings.senarios }}>
-        {(props) => (
-          <TabScene>
-            <ScenariosScreen {...props} />
-          </TabScene>
-        )}
+        {(props) => <ScenariosScreen {...props} />}
       </Tabs.Screen>
       <Tabs.Screen name="RootStack" options={{ title: strings.home, headerShown: false }}>
-        {(props) => (
-          <TabScene>
-            <RootStack {...props} />
-          </TabScene>
-        )}
+        {(props) => <RootStack {...props} />}
       </Tabs.Screen>
     </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-});

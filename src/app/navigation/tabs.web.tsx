@@ -1,0 +1,82 @@
+// The web's main tabs: React Navigation's tab router with the app's own tab
+// bar and no transitions, so the web build carries neither the bottom-tab
+// views nor the native screen containers they are built on. A tab is drawn
+// once first shown and then stays mounted, out of the layout while another is
+// shown (which also keeps keyboard focus out of it).
+import type {
+  BottomTabBarProps,
+  BottomTabNavigationEventMap,
+  BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { getHeaderTitle, Header, SafeAreaProviderCompat } from '@react-navigation/elements';
+import {
+  createNavigatorFactory,
+  TabRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  TabNavigationState<ParamListBase>,
+  BottomTabNavigationOptions,
+  BottomTabNavigationEventMap,
+  unknown
+> &
+  TabRouterOptions & { tabBar: (props: BottomTabBarProps) => React.ReactNode };
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function LeanTabNavigator({ id, initialRouteName, backBehavior, children, screenListeners, screenOptions, tabBar }: Props) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    BottomTabNavigationOptions,
+    BottomTabNavigationEventMap
+  >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
+
+  const focusedKey = state.routes[state.index]!.key;
+  const [shown, setShown] = useState<string[]>([focusedKey]);
+  if (!shown.includes(focusedKey)) setShown([...shown, focusedKey]);
+
+  return (
+    <NavigationContent>
+      {/* The header measures the frame it is drawn in. */}
+      <SafeAreaProviderCompat>
+        <View style={styles.fill}>
+          {state.routes.map((route) => {
+            if (!shown.includes(route.key)) return null;
+            const { options, render } = descriptors[route.key]!;
+            const focused = route.key === focusedKey;
+            return (
+              <View key={route.key} testID={`tabs.scene.${route.name}`} style={[styles.fill, !focused && styles.hidden]}>
+                {options.headerShown !== false ? (
+                  <Header {...options} title={getHeaderTitle(options, route.name)} />
+                ) : null}
+                <View style={styles.fill}>{render()}</View>
+              </View>
+            );
+          })}
+        </View>
+        {tabBar({ state, descriptors, navigation, insets: NO_INSETS } as BottomTabBarProps)}
+      </SafeAreaProviderCompat>
+    </NavigationContent>
+  );
+}
+
+// Typed as the phone's navigator, whose screens and options it takes.
+export const createTabNavigator = ((config?: object) => createNavigatorFactory(LeanTabNavigator)(config)) as unknown as typeof createBottomTabNavigator;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
