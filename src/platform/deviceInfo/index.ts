@@ -5,8 +5,7 @@ import * as Device from 'expo-device';
 import type { DeviceInfo } from './types';
 
 export const deviceInfo = {
-  modelName: () => Device.modelName,
-  osName: () => Device.osName,
+  model: async () => ({ modelName: Device.modelName, osName: Device.osName }),
   // The Android ID: stable for this app on this phone, so the server sees one device across sign-ins.
   deviceId: async () => {
     try {

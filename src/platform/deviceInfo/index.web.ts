@@ -1,5 +1,3 @@
-import type * as ExpoDevice from 'expo-device';
-
 import type { DeviceInfo } from './types';
 import { dashless, uuidFromBytes } from './uuid';
 
@@ -11,14 +9,13 @@ function randomUUID(): string {
   return uuidFromBytes(c.getRandomValues(new Uint8Array(16)));
 }
 
-// expo-device reads the browser's user agent with a large parser as it loads;
-// only signing up asks, so it loads then rather than with the first screen.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const device = () => require('expo-device') as typeof ExpoDevice;
-
 export const deviceInfo = {
-  modelName: () => device().modelName,
-  osName: () => device().osName,
+  // expo-device reads the browser's user agent with a large parser as it
+  // loads; only signing up asks, so it comes in a chunk of its own then.
+  model: async () => {
+    const device = await import('expo-device');
+    return { modelName: device.modelName, osName: device.osName };
+  },
   // The browser has no device identifier: a fresh one for every request.
   deviceId: async () => dashless(randomUUID()),
   randomUUID,

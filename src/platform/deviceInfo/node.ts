@@ -7,8 +7,10 @@ export function createNodeDeviceInfo(
 ): DeviceInfo {
   const id = options.deviceId === undefined ? 'a1b2c3d4e5f60718' : options.deviceId;
   return {
-    modelName: () => (options.modelName === undefined ? 'Test Phone' : options.modelName),
-    osName: () => (options.osName === undefined ? 'Android' : options.osName),
+    model: async () => ({
+      modelName: options.modelName === undefined ? 'Test Phone' : options.modelName,
+      osName: options.osName === undefined ? 'Android' : options.osName,
+    }),
     deviceId: async () => id,
     randomUUID: () => randomUUID(),
   } satisfies DeviceInfo;

@@ -1,8 +1,10 @@
 export interface DeviceInfo {
-  /** Model name of the phone, e.g. "Pixel 8"; null where unknown. */
-  modelName(): string | null;
-  /** Operating-system name, e.g. "Android". */
-  osName(): string | null;
+  /**
+   * Model name of the phone, e.g. "Pixel 8", and operating-system name, e.g.
+   * "Android"; null where unknown. A promise, so the web build can load its
+   * user-agent parser only when asked.
+   */
+  model(): Promise<{ modelName: string | null; osName: string | null }>;
   /** The platform's identifier of this phone; null where the platform has none. */
   deviceId(): Promise<string | null>;
   /** A random version-4 UUID. */

@@ -13,9 +13,11 @@ export async function signupFields(identity: string, deviceInfo: DeviceInfo): Pr
   } catch {
     id = null;
   }
+  // Unknown parts stay empty rather than holding up the sign-up.
+  const { modelName, osName } = await deviceInfo.model().catch(() => ({ modelName: null, osName: null }));
   return {
     userPhoneNumber: identity,
     userDeviceID: id || dashless(deviceInfo.randomUUID()),
-    userDeviceInfo: `${deviceInfo.modelName() ?? ''}//${deviceInfo.osName() ?? ''}`,
+    userDeviceInfo: `${modelName ?? ''}//${osName ?? ''}`,
   };
 }
