@@ -29,12 +29,13 @@ export interface FontFaces {
   load(family: string): Promise<unknown>;
 }
 
-// Font assets, required like the TTF files (the lint rule knows only those extensions).
+// Font assets, required like the TTF files (the lint rule knows only those
+// extensions): Vazirmatn cut down to the app's scripts (scripts/subsetFonts.ts).
 const woff2 = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  regular: require('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2') as number,
+  regular: require('./web/Vazirmatn-Regular.woff2') as number,
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  bold: require('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2') as number,
+  bold: require('./web/Vazirmatn-Bold.woff2') as number,
 };
 
 export const fontRules: FontFaceRule[] = [
