@@ -5,7 +5,8 @@ import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { describe } from '../lib/describe';
-import { BoldText, RegularText, useStrings, useTheme } from '../ui';
+import { useStrings, useTheme } from '../ui/appearance';
+import { BoldText, RegularText } from '../ui/Text';
 
 interface Props {
   log(line: string): void;

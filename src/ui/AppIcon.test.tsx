@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { iconFonts } from './AppIcon';
+import { iconFonts } from './iconFonts';
 import { AppIcon, icons, type IconRef } from './index';
 
 // The app's icon sets carry their own copy of the glyphs they use; a wrong

@@ -5,6 +5,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { ICON_FONTS } from './iconFonts';
 import { glyphMapOf, iconRef, type IconFamily, type IconName } from './icons';
 
 export interface AppIconProps {
@@ -17,20 +18,10 @@ export interface AppIconProps {
   testID?: string;
 }
 
-// The font family names are the ones @expo/vector-icons registers, so either registration serves.
-const sets = {
-  AntDesign: createIconSet(glyphMapOf('AntDesign'), 'anticon', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf')),
-  Ionicons: createIconSet(glyphMapOf('Ionicons'), 'ionicons', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf')),
-  MaterialCommunityIcons: createIconSet(
-    glyphMapOf('MaterialCommunityIcons'),
-    'material-community',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  ),
-  MaterialIcons: createIconSet(glyphMapOf('MaterialIcons'), 'material', require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')),
-} satisfies Record<IconFamily, unknown>;
-
-/** The fonts of the icon families (font family name to font asset), for loading them up front. */
-export const iconFonts: Record<string, number> = Object.assign({}, ...Object.values(sets).map((set) => set.font));
+const familyNames = Object.keys(ICON_FONTS) as IconFamily[];
+const sets = Object.fromEntries(
+  familyNames.map((f) => [f, createIconSet(glyphMapOf(f), ICON_FONTS[f].family, ICON_FONTS[f].asset)]),
+) as Record<IconFamily, ReturnType<typeof createIconSet>>;
 
 export function AppIcon({ name, fallback, ...rest }: AppIconProps) {
   const ref = iconRef(name, fallback);

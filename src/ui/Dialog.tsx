@@ -7,13 +7,12 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon } from './AppIcon';
+import { MIN_TARGET } from './a11y';
 import { useTheme } from './appearance';
 import { CardButton } from './CardButton';
 import { BoldText, RegularText } from './Text';
 import { palette, type ThemeSet } from './themes';
 
-/** The smallest side of anything a finger presses. */
-export const MIN_TARGET = 44;
 
 export interface DialogFrameProps {
   visible: boolean;

@@ -3,6 +3,9 @@
 // read the selected state.
 import { Platform } from 'react-native';
 
+/** The smallest side of anything a finger presses. */
+export const MIN_TARGET = 44;
+
 export function chosenState(chosen: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
 }

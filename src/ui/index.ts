@@ -8,7 +8,7 @@ export { RecordSourceProvider, useRecordSelector, type RecordSource } from './re
 export { fontsLoaded, useFontsLoaded, watchFonts } from './fontState';
 export { icons, iconRef, isIconName, type IconName, type IconRef } from './icons';
 export { cardLook, darkTheme, lightTheme, palette, themeFor, themeOf, type ThemeName, type ThemeSet } from './themes';
-export { CloseButton, DialogButton, DialogFrame, DialogHeader, dialogStyles, MIN_TARGET } from './Dialog';
+export { CloseButton, DialogButton, DialogFrame, DialogHeader, dialogStyles } from './Dialog';
 export type { CloseButtonProps, DialogButtonProps, DialogFrameProps, DialogHeaderProps } from './Dialog';
 export { OfflineLine, type OfflineLineProps } from './OfflineLine';
-export { chosenState } from './a11y';
+export { chosenState, MIN_TARGET } from './a11y';

@@ -2,7 +2,7 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useStrings } from '../../ui';
+import { useStrings } from '../../ui/appearance';
 import { documentTitleFor } from './linking';
 
 export function useDocumentTitle(): DocumentTitleOptions {

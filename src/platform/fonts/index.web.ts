@@ -9,7 +9,7 @@
 // it, text draws with the system font and swaps to Mikhak when it arrives.
 import { Asset } from 'expo-asset';
 
-import { iconFonts } from '../../ui/AppIcon';
+import { iconFonts } from '../../ui/iconFonts';
 import { FONT_BOLD, FONT_REGULAR, type FontLoader } from './types';
 
 /** How long the first screen waits for the text fonts, in ms. */

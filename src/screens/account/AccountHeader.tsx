@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readingRow, type Language } from '../../i18n';
-import { BoldText, RegularText } from '../../ui';
+import { BoldText, RegularText } from '../../ui/Text';
 import { LanguageButtons } from './LanguageButtons';
 import { accountStyles } from './styles';
 

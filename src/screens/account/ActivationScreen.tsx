@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { LoginStackParams } from '../../app/navigation/types';
-import { RegularText } from '../../ui';
+import { RegularText } from '../../ui/Text';
 import { palette } from '../../ui/themes';
 import { accountStyles, fieldBorder } from './styles';
 import { useActivation } from './useActivation';

@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Language } from '../../i18n';
-import { chosenState, MIN_TARGET, RegularText } from '../../ui';
+import { chosenState, MIN_TARGET } from '../../ui/a11y';
+import { RegularText } from '../../ui/Text';
 import { cardLook, palette } from '../../ui/themes';
 
 const choices: readonly { language: Language; code: 'FA' | 'EN' | 'AR'; label: string; name: string }[] = [

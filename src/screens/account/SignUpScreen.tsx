@@ -4,7 +4,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 
 import type { LoginStackParams } from '../../app/navigation/types';
 import { useServices } from '../../app/services';
-import { RegularText } from '../../ui';
+import { RegularText } from '../../ui/Text';
 import { palette } from '../../ui/themes';
 import { AccountHeader } from './AccountHeader';
 import { accountStyles, fieldBorder } from './styles';
