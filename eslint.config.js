@@ -18,6 +18,8 @@ const secretInLog = [
 // runs without React, React Native or Expo; only tests and src/test reach the
 // simulator; the simulator is an independent peer and reaches into the app for
 // its settings and the port contracts only (plus the shared contract/ table).
+// The app's schemas use valibot; zod, kept for the simulator, stays out of the
+// bundles.
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 const LOGIC = ['src/lib/**', 'src/cloud/**', 'src/device/**', 'src/app/record/**', 'src/app/actions/**'];
 const noUiFramework = [
@@ -27,6 +29,8 @@ const noUiFramework = [
   { regex: '^@(react-native[^/]*|react-navigation|expo[^/]*|testing-library)/', message: 'Logic runs without React Native or Expo packages.' },
 ];
 const noSim = [{ regex: '(^|/)sim(/|$)', message: 'Only tests and src/test reach the simulator.' }];
+const noZod = [{ regex: '^zod(/|$)', message: "The app's schemas use valibot; zod would bring all of itself into the bundles." }];
+const appCode = [...noSim, ...noZod];
 const textRule = {
   name: 'react-native',
   importNames: ['Text'],
@@ -61,12 +65,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: noSim }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: appCode }] },
   },
   {
     files: LOGIC,
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...noSim, ...noUiFramework] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appCode, ...noUiFramework] }] },
   },
   {
     files: LOGIC.map((dir) => `${dir.slice(0, -3)}/**/*.test.{ts,tsx}`),
@@ -75,7 +79,7 @@ module.exports = defineConfig([
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [textRule], patterns: noSim }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [textRule], patterns: appCode }] },
   },
   {
     files: ['src/screens/**/*.test.{ts,tsx}'],

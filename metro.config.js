@@ -2,9 +2,6 @@
 // - Metro inlines the EXPO_PUBLIC_* settings into the transformed files and its
 //   transform cache does not key on them, so a build with other settings would
 //   reuse the last build's values. Each set of settings gets its own cache.
-// - zod re-exports every language's error messages (`locales`), which the app
-//   never reads. Without tree shaking they would all land in the bundle, so
-//   they resolve to an empty module.
 // - The dropdown library imports `debounce` from lodash's root module, which
 //   would bring all of lodash; it gets that one method instead.
 // - The web build's text fonts are WOFF2.
@@ -25,12 +22,9 @@ const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
-const zodLocales = /(^|\/)locales\/index\.c?js$/;
-const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (zodLocales.test(moduleName) && insideZod.test(context.originModulePath)) return { type: 'empty' };
   if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: join(__dirname, 'metro/lodashDebounce.js') };
   }

@@ -2,18 +2,21 @@
 // device code reads: one definition for all three. A place's modules stay as
 // they came; the device layer reads each one (`parseModuleRecord`) and skips
 // what it cannot use.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
-export const ServerIdSchema = z.union([z.string(), z.number()]);
-export type ServerId = z.infer<typeof ServerIdSchema>;
+import { finiteNumber, plainLooseObject } from '../lib/schema';
+
+export const ServerIdSchema = v.union([v.string(), finiteNumber]);
+export type ServerId = v.InferOutput<typeof ServerIdSchema>;
 
 /** A place. A missing, null or non-list `modules` reads as none. */
-export const PlaceRecordSchema = z.looseObject({
+export const PlaceRecordSchema = plainLooseObject({
   id: ServerIdSchema,
-  name: z.string(),
-  modules: z._default(z.catch(z.array(z.unknown()), []), []),
+  name: v.string(),
+  // A new empty list for each place: one shared list would carry one place's modules into the others.
+  modules: v.fallback(v.optional(v.array(v.unknown()), () => []), () => []),
 });
-export type PlaceRecord = z.output<typeof PlaceRecordSchema>;
+export type PlaceRecord = v.InferOutput<typeof PlaceRecordSchema>;
 
 function jsonText(value: unknown): unknown {
   if (typeof value !== 'string') return value;
@@ -40,9 +43,9 @@ export function readPlaceList(value: unknown): PlaceList | null {
   const places: PlaceRecord[] = [];
   const skipped: string[] = [];
   list.forEach((entry: unknown, index) => {
-    const parsed = PlaceRecordSchema.safeParse(entry);
-    if (parsed.success) places.push(parsed.data);
-    else skipped.push(`place ${index}: ${parsed.error.issues.map((i) => i.path.join('.') || '(entry)').join(', ')} unusable`);
+    const parsed = v.safeParse(PlaceRecordSchema, entry);
+    if (parsed.success) places.push(parsed.output);
+    else skipped.push(`place ${index}: ${parsed.issues.map((i) => v.getDotPath(i) || '(entry)').join(', ')} unusable`);
   });
   return { places, skipped };
 }

@@ -1,22 +1,28 @@
 // What the server's replies must look like for the app to use them. Objects
 // are loose: fields this app does not read pass through. A null field counts
 // as absent. Each reader returns the data or a short reason, never throws.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
+import { FAILED_CHECK, finiteNumber, plainLooseObject } from '../lib/schema';
 import { readPlaceList, type PlaceRecord, type ServerId } from './records';
 
 export type Read<T> = { ok: true; data: T } | { ok: false; reason: string };
 
-function issues(error: z.core.$ZodError): string {
-  return error.issues
+type Checked<T> = { ok: true; data: T } | { ok: false; issues: string };
+
+function check<T>(schema: v.GenericSchema<unknown, T>, data: unknown): Checked<T> {
+  const r = v.safeParse(schema, data, { message: FAILED_CHECK });
+  if (r.success) return { ok: true, data: r.output };
+  const issues = r.issues
     .slice(0, 3)
-    .map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`)
+    .map((i) => `${v.getDotPath(i) || '(root)'}: ${i.message}`)
     .join('; ');
+  return { ok: false, issues };
 }
 
-function read<T>(schema: z.ZodMiniType<T>, data: unknown): Read<T> {
-  const r = schema.safeParse(data);
-  return r.success ? { ok: true, data: r.data } : { ok: false, reason: `data: ${issues(r.error)}` };
+function read<T>(schema: v.GenericSchema<unknown, T>, data: unknown): Read<T> {
+  const r = check(schema, data);
+  return r.ok ? r : { ok: false, reason: `data: ${r.issues}` };
 }
 
 function jsonText(value: unknown): unknown {
@@ -28,12 +34,12 @@ function jsonText(value: unknown): unknown {
   }
 }
 
-export const envelopeSchema = z.looseObject({
-  status: z.optional(z.unknown()),
-  message: z.optional(z.unknown()),
-  data: z.optional(z.unknown()),
+export const envelopeSchema = plainLooseObject({
+  status: v.optional(v.unknown()),
+  message: v.optional(v.unknown()),
+  data: v.optional(v.unknown()),
 });
-export type Envelope = z.infer<typeof envelopeSchema>;
+export type Envelope = v.InferOutput<typeof envelopeSchema>;
 
 /** A reply body: a JSON object, or why it is not one. */
 export function readEnvelope(text: string): Read<Envelope> {
@@ -43,33 +49,30 @@ export function readEnvelope(text: string): Read<Envelope> {
   } catch {
     return { ok: false, reason: 'reply is not JSON' };
   }
-  const env = envelopeSchema.safeParse(parsed);
-  return env.success ? { ok: true, data: env.data } : { ok: false, reason: 'reply is not a JSON object' };
+  const env = v.safeParse(envelopeSchema, parsed);
+  return env.success ? { ok: true, data: env.output } : { ok: false, reason: 'reply is not a JSON object' };
 }
 
-const deviceEntrySchema = z.looseObject({ id: z.union([z.string().check(z.minLength(1)), z.number()]), name: z.string() });
-export type DeviceEntry = z.infer<typeof deviceEntrySchema>;
+const deviceEntrySchema = plainLooseObject({ id: v.union([v.pipe(v.string(), v.minLength(1)), finiteNumber]), name: v.string() });
+export type DeviceEntry = v.InferOutput<typeof deviceEntrySchema>;
 
 /** `userDevicesInfo`: JSON text of a non-empty list of device entries (a plain list is tolerated). */
-const devicesInfoSchema = z.pipe(
-  z.transform(jsonText),
-  z.array(z.unknown()).check(z.minLength(1, 'no device entry')),
-);
+const devicesInfoSchema = v.pipe(v.unknown(), v.transform(jsonText), v.array(v.unknown()), v.minLength(1, 'no device entry'));
 
 /** The first device entry of `userDevicesInfo`, validated. */
 export function readFirstDeviceEntry(devicesInfo: unknown): Read<DeviceEntry> {
-  const list = devicesInfoSchema.safeParse(devicesInfo);
-  if (!list.success) return { ok: false, reason: `userDevicesInfo unusable: ${issues(list.error)}` };
-  const entry = deviceEntrySchema.safeParse(list.data[0]);
-  if (!entry.success) return { ok: false, reason: `userDevicesInfo[0] unusable: ${issues(entry.error)}` };
-  return { ok: true, data: entry.data };
+  const list = check(devicesInfoSchema, devicesInfo);
+  if (!list.ok) return { ok: false, reason: `userDevicesInfo unusable: ${list.issues}` };
+  const entry = check(deviceEntrySchema, list.data[0]);
+  if (!entry.ok) return { ok: false, reason: `userDevicesInfo[0] unusable: ${entry.issues}` };
+  return entry;
 }
 
 // The lists are kept as they came: the record's readers skip entries they cannot use.
-const userInfoSchema = z.looseObject({
-  customModulesNames: z.nullish(z.array(z.unknown())),
-  customSwitchesIcons: z.nullish(z.array(z.unknown())),
-  senarios: z.nullish(z.array(z.unknown())),
+const userInfoSchema = plainLooseObject({
+  customModulesNames: v.nullish(v.array(v.unknown())),
+  customSwitchesIcons: v.nullish(v.array(v.unknown())),
+  senarios: v.nullish(v.array(v.unknown())),
 });
 export type UserInfo = Record<string, unknown> & {
   customModulesNames?: unknown[];
@@ -111,34 +114,31 @@ export function readAddRoom(data: unknown): Read<{ userRooms: PlaceRecord[]; ski
   return { ok: true, data: { userRooms: places.places, skipped: places.skipped } };
 }
 
-const recieveCodeSchema = z.looseObject({
-  userRecieveCode: z.pipe(
-    z.union([z.string().check(z.minLength(1)), z.number()]),
-    z.transform(String),
-  ),
+const recieveCodeSchema = plainLooseObject({
+  userRecieveCode: v.pipe(v.union([v.pipe(v.string(), v.minLength(1)), finiteNumber]), v.transform(String)),
 });
 export const readReceiveCode = (data: unknown): Read<string> => {
   const r = read(recieveCodeSchema, data);
   return r.ok ? { ok: true, data: r.data.userRecieveCode } : r;
 };
 
-const roomModulesSchema = z.looseObject({ userRoom: z.array(z.unknown()) });
+const roomModulesSchema = plainLooseObject({ userRoom: v.array(v.unknown()) });
 export const readRoomModules = (data: unknown): Read<unknown[]> => {
   const r = read(roomModulesSchema, data);
   return r.ok ? { ok: true, data: r.data.userRoom } : r;
 };
 
-const activationSchema = z.looseObject({ status: z.optional(z.unknown()) });
+const activationSchema = plainLooseObject({ status: v.optional(v.unknown()) });
 export const readActivation = (data: unknown): Read<{ status?: unknown }> => read(activationSchema, data);
 
 /**
  * The user's record from "/verifyWithSMS", kept whole (merged into the stored
  * record as it came). Checked only for what the app relies on afterwards.
  */
-const verificationSchema = z.looseObject({
-  userPhoneNumber: z.string().check(z.minLength(1)),
-  userRooms: z.union([z.array(z.unknown()), z.string().check(z.minLength(1))]),
-  userDevicesInfo: z.optional(z.unknown()),
+const verificationSchema = plainLooseObject({
+  userPhoneNumber: v.pipe(v.string(), v.minLength(1)),
+  userRooms: v.union([v.array(v.unknown()), v.pipe(v.string(), v.minLength(1))]),
+  userDevicesInfo: v.optional(v.unknown()),
 });
 export type VerificationData = Record<string, unknown> & {
   userPhoneNumber: string;

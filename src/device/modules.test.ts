@@ -20,6 +20,10 @@ describe('module records', () => {
     });
   });
 
+  it('drops a list given where the channel layout object belongs', () => {
+    expect(parseModuleRecord({ MAC, type: 'HC', state: [] })).toEqual({ MAC, type: 'HC' });
+  });
+
   it('reads null orgDID as absent but rejects one of the wrong type', () => {
     expect(parseModuleRecord({ MAC, type: 'P', orgDID: null })).toEqual({ MAC, type: 'P' });
     expect(parseModuleRecord({ MAC, type: 'P', orgDID: 935 })).toBeNull();

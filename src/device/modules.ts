@@ -1,7 +1,9 @@
 // Module records as the server sends them, the type codes, and the state a
 // device last reported. Nothing here trusts its input: records from the server
 // or the store go through `parseModuleRecord` / `parseModuleList`.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
+
+import { plainLooseObject, plainObject } from '../lib/schema';
 
 /** Type codes the app draws controls for. Other codes are kept and queried. */
 export const MODULE_TYPES = ['P', 'S1', 'S2', 'S3', 'S4', 'C1', 'A1', 'A2', 'HC'] as const;
@@ -137,15 +139,15 @@ export interface ModuleRecord {
   [key: string]: unknown;
 }
 
-const text = (max: number) => z.string().check(z.maxLength(max));
+const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 // Server JSON may carry null for a field it has no value for; read it as absent.
 const optionalText = (max: number) =>
-  z.pipe(
-    z.nullish(text(max)),
-    z.transform((v) => v ?? undefined),
+  v.pipe(
+    v.nullish(text(max)),
+    v.transform((t) => t ?? undefined),
   );
 
-export const climateStateSchema = z.object({
+export const climateStateSchema = plainObject({
   STM: text(LIMITS.temperature),
   RTM: text(LIMITS.roomTemperature),
   FAN: text(LIMITS.fan),
@@ -153,7 +155,7 @@ export const climateStateSchema = z.object({
   PWR: text(LIMITS.flag),
 });
 
-export const fullStateSchema = z.object({
+export const fullStateSchema = plainObject({
   STS: text(LIMITS.stateText),
   STM: text(LIMITS.temperature),
   RTM: text(LIMITS.roomTemperature),
@@ -163,7 +165,7 @@ export const fullStateSchema = z.object({
 });
 
 /** A known state read back from memory or the store; full object tried first so `STS` survives. */
-export const knownStateSchema: z.ZodMiniType<KnownState> = z.union([text(LIMITS.stateText), fullStateSchema, climateStateSchema]);
+export const knownStateSchema: v.GenericSchema<unknown, KnownState> = v.union([text(LIMITS.stateText), fullStateSchema, climateStateSchema]);
 
 /**
  * A module record from the server or the store. Required: `MAC` and `type` as
@@ -171,20 +173,20 @@ export const knownStateSchema: z.ZodMiniType<KnownState> = z.union([text(LIMITS.
  * rejecting the module; `orgDID` is not, since a wrong one would address another
  * owner.
  */
-export const moduleRecordSchema = z.looseObject({
+export const moduleRecordSchema = plainLooseObject({
   MAC: text(LIMITS.id),
   type: text(LIMITS.type),
-  localIp: z.catch(optionalText(LIMITS.ip), undefined),
+  localIp: v.fallback(optionalText(LIMITS.ip), undefined),
   orgDID: optionalText(LIMITS.id),
-  state: z.catch(
-    z.pipe(
-      z.nullish(z.looseObject({ STS: z.catch(optionalText(LIMITS.stateText * 8), undefined) })),
-      z.transform((v) => v ?? undefined),
+  state: v.fallback(
+    v.pipe(
+      v.nullish(plainLooseObject({ STS: v.fallback(optionalText(LIMITS.stateText * 8), undefined) })),
+      v.transform((layout) => layout ?? undefined),
     ),
     undefined,
   ),
-  newState: z.catch(z.optional(knownStateSchema), undefined),
-  isWaitingForRes: z.catch(z.optional(z.boolean()), undefined),
+  newState: v.fallback(v.optional(knownStateSchema), undefined),
+  isWaitingForRes: v.fallback(v.optional(v.boolean()), undefined),
 });
 
 function dropUndefined<T extends Record<string, unknown>>(value: T): T {
@@ -195,8 +197,8 @@ function dropUndefined<T extends Record<string, unknown>>(value: T): T {
 /** A module record, or null when the value is not one. */
 export function parseModuleRecord(value: unknown): ModuleRecord | null {
   try {
-    const result = moduleRecordSchema.safeParse(value);
-    return result.success ? (dropUndefined(result.data) as ModuleRecord) : null;
+    const result = v.safeParse(moduleRecordSchema, value);
+    return result.success ? (dropUndefined(result.output) as ModuleRecord) : null;
   } catch {
     // A proxy or throwing getter handed in from outside.
     return null;

@@ -1,7 +1,9 @@
 // Reading what devices and the relay send back. Every input is untrusted: the
 // parsers return a typed "ignored" value for anything that is not a well-formed
 // state reply, and never throw.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
+
+import { finiteNumber, plainObject } from '../lib/schema';
 import {
   LIMITS,
   MAC_PATTERN,
@@ -45,28 +47,28 @@ export type ParsedReply =
   /** `mac`: the reply's own MAC when it is a state reply with a well-formed MAC but unusable fields. */
   | { ok: false; reason: IgnoreReason; mac?: string };
 
-const absent = z.pipe(
-  z.null(),
-  z.transform(() => undefined),
+const absent = v.pipe(
+  v.null(),
+  v.transform(() => undefined),
 );
-const optText = (max: number) => z.optional(z.union([z.string().check(z.maxLength(max)), absent]));
+const optText = (max: number) => v.optional(v.union([v.pipe(v.string(), v.maxLength(max)), absent]));
 // PWR and MOD are compared with 0 and 1 whether sent as text or number, and a
 // set-point may come as a number; all are held as text.
 const optTextOrNumber = (max: number) =>
-  z.optional(
-    z.union([
-      z.string().check(z.maxLength(max)),
-      z.pipe(
-        z.number().check(z.refine(Number.isFinite)),
-        z.transform((n) => String(n)),
+  v.optional(
+    v.union([
+      v.pipe(v.string(), v.maxLength(max)),
+      v.pipe(
+        finiteNumber,
+        v.transform((n) => String(n)),
       ),
       absent,
     ]),
   );
 
-const stateReplySchema = z.object({
-  CTY: z.literal('mgsRes'),
-  MAC: z.string().check(z.regex(MAC_PATTERN)),
+const stateReplySchema = plainObject({
+  CTY: v.literal('mgsRes'),
+  MAC: v.pipe(v.string(), v.regex(MAC_PATTERN)),
   STA: optText(LIMITS.stateText),
   STS: optText(LIMITS.stateText),
   STM: optTextOrNumber(LIMITS.temperature),
@@ -97,12 +99,12 @@ export function parseStateReply(input: unknown): ParsedReply {
   if (!isPlainObject(value)) return { ok: false, reason: 'notObject' };
   // An object handed over already parsed may hide getters or be a proxy: any
   // throw while reading it makes it invalid, never a crash.
-  let result: ReturnType<typeof stateReplySchema.safeParse>;
+  let result: v.SafeParseResult<typeof stateReplySchema>;
   try {
     const cty = value.CTY;
     if (cty === undefined) return { ok: false, reason: 'noCty' };
     if (cty !== 'mgsRes') return { ok: false, reason: 'otherCty' };
-    result = stateReplySchema.safeParse(value);
+    result = v.safeParse(stateReplySchema, value);
   } catch {
     return { ok: false, reason: 'invalid' };
   }
@@ -115,10 +117,10 @@ export function parseStateReply(input: unknown): ParsedReply {
     }
     return typeof mac === 'string' && MAC_PATTERN.test(mac) ? { ok: false, reason: 'invalid', mac } : { ok: false, reason: 'invalid' };
   }
-  const reply: StateReply = { CTY: 'mgsRes', MAC: result.data.MAC };
+  const reply: StateReply = { CTY: 'mgsRes', MAC: result.output.MAC };
   for (const key of ['STA', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR'] as const) {
-    const v = result.data[key];
-    if (v !== undefined) reply[key] = v;
+    const value = result.output[key];
+    if (value !== undefined) reply[key] = value;
   }
   return { ok: true, reply };
 }

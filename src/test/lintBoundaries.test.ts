@@ -38,6 +38,12 @@ describe('layer rules', () => {
     ['the simulator from the device layer', 'src/device/planted.ts', "import { startSim as x } from '../../sim/index';", false],
     ['the simulator from a test', 'src/screens/places/planted.test.ts', "import { startSim as x } from '../../../sim/index';", true],
     ['the simulator from src/test', 'src/test/planted.ts', "import { startSim as x } from '../../sim/index';", true],
+    // The app's schemas use valibot; zod stays with the simulator.
+    ['zod in the cloud layer', 'src/cloud/planted.ts', "import { z as x } from 'zod/mini';", false],
+    ['zod in a screen', 'src/screens/places/planted.tsx', "import { z as x } from 'zod';", false],
+    ['zod in app code outside the layers', 'src/app/planted.ts', "import { z as x } from 'zod';", false],
+    ['valibot in the device layer', 'src/device/planted.ts', "import * as x from 'valibot';", true],
+    ['zod in the simulator', 'sim/planted.ts', "import { z as x } from 'zod';", true],
     // The simulator reaches into the app for its settings and the port contracts only.
     ["the app's protocol from the simulator", 'sim/planted.ts', "import { localStateQuery as x } from '../src/device';", false],
     ["the app's node ports from the simulator", 'sim/devices/planted.ts', "import { http as x } from '../../src/platform/http/node';", false],

@@ -5,15 +5,16 @@
 //
 // A removal that fails (sign-out) is tried again on the next start, so a
 // passphrase is never left behind for good once nobody is signed in.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
 import { describe } from '../../lib/describe';
+import { plainObject } from '../../lib/schema';
 import type { SecureStore } from '../../platform/secureStore/types';
 
 export const MODEM_SECRET_KEY = 'lumenCoveModemInfo';
 
-const SecretSchema = z.object({ ssid: z.string(), password: z.string() });
-export type Secret = z.infer<typeof SecretSchema>;
+const SecretSchema = plainObject({ ssid: v.string(), password: v.string() });
+export type Secret = v.InferOutput<typeof SecretSchema>;
 
 export interface SavedPassphrase {
   /** The passphrase saved for a network, or null (none, unreadable, or the read failed). */
@@ -51,8 +52,8 @@ export function createSavedPassphrase(secureStore: SecureStore, log: (line: stri
         let parsed: Secret | null = null;
         if (text !== null) {
           try {
-            const checked = SecretSchema.safeParse(JSON.parse(text));
-            parsed = checked.success ? checked.data : null;
+            const checked = v.safeParse(SecretSchema, JSON.parse(text));
+            parsed = checked.success ? checked.output : null;
           } catch {
             parsed = null;
           }

@@ -6,85 +6,86 @@
 // one bad list must not sign the user out. What was left out is still written
 // back as it came until a write replaces that field: another version of the
 // app may read it, and an unrelated write must not lose it.
-import { z } from 'zod/mini';
+import * as v from 'valibot';
 
+import { finiteNumber, plainLooseObject } from '../../lib/schema';
 import { PlaceRecordSchema, type PlaceRecord } from '../../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
 /** A list whose unusable elements are skipped instead of failing the list. */
-function listOf<T extends z.ZodMiniType>(item: T) {
-  return z.pipe(
-    z.array(z.unknown()),
-    z.transform((items) =>
-      items.flatMap((x): z.output<T>[] => {
-        const parsed = item.safeParse(x);
-        return parsed.success ? [parsed.data] : [];
+function listOf<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) =>
+      items.flatMap((x): v.InferOutput<T>[] => {
+        const parsed = v.safeParse(item, x);
+        return parsed.success ? [parsed.output] : [];
       }),
     ),
   );
 }
 
 /** Absent, or left out when its value does not fit. */
-function field<T extends z.ZodMiniType>(schema: T) {
-  return z.catch(z.optional(schema), undefined);
+function field<T extends v.GenericSchema>(schema: T) {
+  return v.fallback(v.optional(schema), undefined);
 }
 
 export { PlaceRecordSchema, ServerIdSchema, type PlaceRecord, type ServerId } from '../../cloud/records';
 
-export const CustomModuleNameSchema = z.looseObject({
-  MAC: z.string(),
-  Index: z.optional(z.number()),
-  Name: z.string(),
+export const CustomModuleNameSchema = plainLooseObject({
+  MAC: v.string(),
+  Index: v.optional(finiteNumber),
+  Name: v.string(),
 });
-export type CustomModuleName = z.output<typeof CustomModuleNameSchema>;
+export type CustomModuleName = v.InferOutput<typeof CustomModuleNameSchema>;
 
-export const CustomSwitchIconsSchema = z.looseObject({
-  MAC: z.string(),
-  Switches: listOf(z.looseObject({ num: z.number(), icon: z.string() })),
+export const CustomSwitchIconsSchema = plainLooseObject({
+  MAC: v.string(),
+  Switches: listOf(plainLooseObject({ num: finiteNumber, icon: v.string() })),
 });
-export type CustomSwitchIcons = z.output<typeof CustomSwitchIconsSchema>;
+export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
 
 /** A scenario entry; its actions and timers are checked by the scenarios code. */
-export const ScenarioEntrySchema = z.looseObject({ name: z.string() });
-export type ScenarioEntry = z.output<typeof ScenarioEntrySchema>;
+export const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
+export type ScenarioEntry = v.InferOutput<typeof ScenarioEntrySchema>;
 
-export const WifiNetworkSchema = z.looseObject({ SSID: z.string() });
-export type WifiNetwork = z.output<typeof WifiNetworkSchema>;
+export const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
+export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
 
 /**
  * The saved home Wi-Fi. In memory `password` is present when known; in the
  * stored text it never is (it lives in protected storage), except in records
  * written before that, which are migrated on read.
  */
-export const ModemInfoSchema = z.looseObject({
-  ssid: z.string(),
-  password: z.optional(z.string()),
+export const ModemInfoSchema = plainLooseObject({
+  ssid: v.string(),
+  password: v.optional(v.string()),
 });
-export type ModemInfo = z.output<typeof ModemInfoSchema>;
+export type ModemInfo = v.InferOutput<typeof ModemInfoSchema>;
 
-export const StoredRecordSchema = z.looseObject({
-  userPhoneNumber: field(z.string()),
+export const StoredRecordSchema = plainLooseObject({
+  userPhoneNumber: field(v.string()),
   /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
-  userRooms: field(z.union([z.array(z.unknown()), z.string()])),
+  userRooms: field(v.union([v.array(v.unknown()), v.string()])),
   /** JSON text of a list of device entries; a plain list is tolerated. */
-  userDevicesInfo: field(z.union([z.string(), z.array(z.unknown())])),
-  language: field(z.string()),
-  theme: field(z.string()),
+  userDevicesInfo: field(v.union([v.string(), v.array(v.unknown())])),
+  language: field(v.string()),
+  theme: field(v.string()),
   /** Older records hold 1 for on; see `offlineUsageOn`. */
-  offlineUsage: field(z.union([z.boolean(), z.number()])),
+  offlineUsage: field(v.union([v.boolean(), finiteNumber])),
   senarios: field(listOf(ScenarioEntrySchema)),
   customModulesNames: field(listOf(CustomModuleNameSchema)),
   customSwitchesIcons: field(listOf(CustomSwitchIconsSchema)),
-  token: field(z.string()),
+  token: field(v.string()),
   wifiNetworks: field(listOf(WifiNetworkSchema)),
   modemInfo: field(ModemInfoSchema),
   /** True while the phone's `senarios` hold changes the server has not heard of; absent in older records. */
-  senariosUnsent: field(z.boolean()),
+  senariosUnsent: field(v.boolean()),
   /** Ids of timers of deleted scenarios that the server has not deleted yet. */
-  timersToDelete: field(listOf(z.string())),
+  timersToDelete: field(listOf(v.string())),
 });
-export type StoredRecord = z.output<typeof StoredRecordSchema>;
+export type StoredRecord = v.InferOutput<typeof StoredRecordSchema>;
 
 /** Fields a write may set; `undefined` leaves a field as it is. */
 export type RecordChanges = Partial<StoredRecord>;
@@ -132,8 +133,8 @@ export function placesOf(value: InMemoryRecord): PlaceRecord[] {
   }
   if (!Array.isArray(rooms)) return [];
   return rooms.flatMap((room) => {
-    const parsed = PlaceRecordSchema.safeParse(room);
-    return parsed.success ? [parsed.data] : [];
+    const parsed = v.safeParse(PlaceRecordSchema, room);
+    return parsed.success ? [parsed.output] : [];
   });
 }
 
@@ -188,13 +189,13 @@ export function parseRecordText(text: string): ParsedText {
 
 export function parseRecordValue(raw: unknown): ParsedText {
   if (!hasRecord(raw)) return { ok: false, reason: 'not-object' };
-  const parsed = StoredRecordSchema.safeParse(raw);
+  const parsed = v.safeParse(StoredRecordSchema, raw);
   // Every known field falls back to absent, so only a non-object can fail.
   if (!parsed.success) return { ok: false, reason: 'not-object' };
   const record: StoredRecord = {};
   const dropped: string[] = [];
   const unread: Unread = {};
-  for (const [key, value] of Object.entries(parsed.data)) {
+  for (const [key, value] of Object.entries(parsed.output)) {
     const stored = raw[key];
     if (value === undefined) {
       if (stored !== undefined) {
