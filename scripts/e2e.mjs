@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Browser tests: a fresh web export built against the simulator's test ports,
-// then every e2e/*.test.ts in Debian's Chromium, one file at a time.
+// then every e2e/*.test.ts in Debian's Chromium, one file at a time (or the
+// files and test-runner options given: node scripts/e2e.mjs e2e/ux.test.ts).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -46,10 +47,14 @@ const exp = spawnSync('node', ['--import', 'tsx', 'scripts/webBuild.ts', 'dist-w
 });
 if (exp.status !== 0) process.exit(exp.status || 1);
 
-const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => join('e2e', f));
-const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+// Arguments pass on to node's test runner (files, --test-name-pattern=…); all browser tests by default.
+const args = process.argv.slice(2);
+const files = args.some((a) => !a.startsWith('-'))
+  ? []
+  : readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join('e2e', f));
+const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...args, ...files], {
   cwd: root,
   env,
   stdio: 'inherit',
