@@ -1,7 +1,8 @@
 // The web build's stack navigator: earlier screens stay mounted but hidden
 // (their typed text survives), the back control pops, options set by a
-// screen reach the header, a hidden header draws nothing, and pressing the
-// stack's tab again returns to its first screen.
+// screen reach the header, a hidden header draws nothing; inside a tab, the
+// back control links to the address below, and pressing the stack's tab again
+// returns to its first screen.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -113,7 +114,7 @@ describe('web stack navigator', () => {
     expect(screen.getByTestId('custom.title')).toHaveTextContent('[Sign up]');
   });
 
-  it("pressing the stack's own tab while it shows returns to its first screen", async () => {
+  it("inside a tab: the back control links to the screen below's address, and the stack's own tab returns to its first screen", async () => {
     render(
       <NavigationContainer>
         <Tabs.Navigator initialRouteName="Stack" screenOptions={{ headerShown: false }}>
@@ -122,8 +123,10 @@ describe('web stack navigator', () => {
         </Tabs.Navigator>
       </NavigationContainer>,
     );
-    await act(async () => fireEvent.press(screen.getByTestId('first.next')));
+    await act(async () => fireEvent.press(await screen.findByTestId('first.next')));
     expect(shown('second')).toBe(true);
+    // Built within the stack, not as if its routes were the tabs' (no linking here: the path is the route names).
+    expect(screen.getByTestId('header.back')).toHaveProp('href', '/Stack/First');
 
     await act(async () => fireEvent.press(screen.getByTestId('tab.stack')));
     expect(await screen.findByTestId('first')).toBeTruthy();

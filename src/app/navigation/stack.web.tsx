@@ -56,8 +56,6 @@ function StackNavigator(props: StackProps) {
     StackOptions,
     NativeStackNavigationEventMap
   >(StackRouter, props);
-  const { buildHref } = useLinkBuilder();
-  const { colors } = useTheme();
 
   // Pressing the tab this stack is in while it shows goes back to its first screen, as native-stack does.
   useEffect(() => {
@@ -81,14 +79,21 @@ function StackNavigator(props: StackProps) {
     };
   }, [navigation]);
 
-  return render(
+  return render(<StackView state={state} descriptors={descriptors} />);
+}
+
+/** The routes, inside the navigator's content: the addresses of the routes below are built in this stack's own context. */
+function StackView({ state, descriptors }: { state: StackNavigationState<ParamListBase>; descriptors: Record<string, StackDescriptor> }) {
+  const { buildHref } = useLinkBuilder();
+  const { colors } = useTheme();
+  return (
     <View style={styles.stack}>
       {state.routes.map((route, i) => {
         const below = state.routes[i - 1];
         return (
           <Scene
             key={route.key}
-            descriptor={descriptors[route.key] as StackDescriptor}
+            descriptor={descriptors[route.key]!}
             focused={i === state.index}
             canGoBack={below !== undefined}
             backHref={below ? buildHref(below.name, below.params) : undefined}
@@ -96,7 +101,7 @@ function StackNavigator(props: StackProps) {
           />
         );
       })}
-    </View>,
+    </View>
   );
 }
 
