@@ -1,9 +1,12 @@
-// Metro as Expo sets it up, with three changes:
+// Metro as Expo sets it up, with these changes:
 // - Metro inlines the EXPO_PUBLIC_* settings into the transformed files and its
 //   transform cache does not key on them, so a build with other settings would
 //   reuse the last build's values. Each set of settings gets its own cache.
 // - The dropdown library imports `debounce` from lodash's root module, which
 //   would bring all of lodash; it gets that one method instead.
+// - The bottom tabs try `react-native-screens` and use it only where its screens
+//   are enabled, which they never are on the web: there it resolves to an empty
+//   module, and the tabs draw their plain views as before.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
 const { join } = require('node:path');
@@ -23,11 +26,13 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
+const insideBottomTabs = /[\\/]node_modules[\\/]@react-navigation[\\/]bottom-tabs[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: join(__dirname, 'metro/lodashDebounce.js') };
   }
+  if (platform === 'web' && moduleName === 'react-native-screens' && insideBottomTabs.test(context.originModulePath)) return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
 

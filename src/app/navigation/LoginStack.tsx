@@ -1,11 +1,11 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 // Straight from the account screens: the route table in ./screens would bring the signed-in screens along.
 import { ActivationScreen, SignUpScreen, TermsScreen } from '../../screens/account';
+import { createStackNavigator } from './stack';
 import type { LoginStackParams } from './types';
 
-const Stack = createNativeStackNavigator<LoginStackParams>();
+const Stack = createStackNavigator<LoginStackParams>();
 
 /** The account screens; each makes its own header transparent and untitled. */
 export function LoginStack() {

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,9 +6,10 @@ import { AppIcon, BoldText, useFontsLoaded, useStrings, useTheme } from '../../u
 import { backButtonOptions } from './backButton';
 import { PlaceTabs } from './PlaceTabs';
 import { HomeScreen, SettingsScreen } from './screens';
+import { createStackNavigator, type StackOptions } from './stack';
 import type { RootStackParams, RootStackTabProps } from './types';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createStackNavigator<RootStackParams>();
 
 // Same in every language: the fixed text of a screen no route leads to.
 const MODULES_TEXT = ' ماژول ها ';
@@ -33,7 +33,7 @@ export function RootStack({ navigation }: RootStackTabProps) {
   const strings = useStrings();
   const fonts = useFontsLoaded();
 
-  const initialHeader: NativeStackNavigationOptions = {
+  const initialHeader: StackOptions = {
     title: strings.updating,
     headerTitleAlign: 'center',
     headerTitleStyle: { fontSize: 25, fontFamily: fonts ? FONT_BOLD : undefined },
@@ -61,7 +61,7 @@ export function RootStack({ navigation }: RootStackTabProps) {
       >
         {(props) => <PlaceTabs {...props} />}
       </Stack.Screen>
-      <Stack.Screen name="Fetch Room " component={FetchRoomScreen} />
+      <Stack.Screen name="Fetch Room " component={FetchRoomScreen} options={({ navigation }) => backButtonOptions(strings.back, navigation.goBack)} />
       <Stack.Screen name="Settings" component={SettingsScreen} options={{ animation: 'none' }} />
     </Stack.Navigator>
   );
