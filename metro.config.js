@@ -4,12 +4,12 @@
 //   reuse the last build's values. Each set of settings gets its own cache.
 // - The dropdown library imports `debounce` from lodash's root module, which
 //   would bring all of lodash; it gets that one method instead.
-// - The bottom tabs try `react-native-screens` and use it only where its screens
-//   are enabled, which they never are on the web: there it resolves to an empty
-//   module, and the tabs draw their plain views as before.
+// - The top tabs' bar takes only `Text` from the navigation library's elements,
+//   whose index would bring every header part, Animated and the colour
+//   packages; it gets the one module that defines it.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
@@ -26,13 +26,16 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
-const insideBottomTabs = /[\\/]node_modules[\\/]@react-navigation[\\/]bottom-tabs[\\/]/;
+const insideTopTabs = /[\\/]node_modules[\\/]@react-navigation[\\/]material-top-tabs[\\/]/;
+const elementsText = join(dirname(require.resolve('@react-navigation/elements/package.json')), 'lib/module/Text.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: join(__dirname, 'metro/lodashDebounce.js') };
   }
-  if (platform === 'web' && moduleName === 'react-native-screens' && insideBottomTabs.test(context.originModulePath)) return { type: 'empty' };
+  if (moduleName === '@react-navigation/elements' && insideTopTabs.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: elementsText };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -47,10 +47,11 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.ok(readFileSync(bundle, 'utf8').includes('"signup.send"'));
   assert.equal(hasPlacesScreen(bundle), false, 'the entry bundle carries the places screen');
   assert.ok(hasPlacesScreen(bundleOf(out, 'mainWorld')));
-  // Nor the navigation library's header parts (their pressable's style class): the web stack draws its own header.
+  // Nor, in any bundle, the navigation library's header parts (their pressable's style class): the web stack and
+  // tabs draw their own header.
   const hasLibraryHeader = (file: string) => readFileSync(file, 'utf8').includes('__react-navigation_elements_Pressable_hover');
   assert.equal(hasLibraryHeader(bundle), false, "the entry bundle carries the navigation library's header parts");
-  assert.ok(hasLibraryHeader(bundleOf(out, 'mainWorld')), 'the bottom tabs still bring them to the signed-in chunk');
+  assert.equal(hasLibraryHeader(bundleOf(out, 'mainWorld')), false, "the signed-in chunk carries the navigation library's header parts");
   const page = readFileSync(join(out, 'index.html'), 'utf8');
   const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
   assert.equal(preloads.length, 2);

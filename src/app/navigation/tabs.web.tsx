@@ -1,6 +1,6 @@
 // The web's main tabs: React Navigation's tab router with the app's own tab
-// bar and no transitions, so the web build carries neither the bottom-tab
-// views nor the native screen containers they are built on. A tab is drawn
+// bar, the web stack's header and no transitions, so the web build carries
+// neither the bottom-tab views nor the native screen containers they are built on. A tab is drawn
 // once first shown and then stays mounted, out of the layout while another is
 // shown (which also keeps keyboard focus out of it).
 import type {
@@ -9,7 +9,6 @@ import type {
   BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { getHeaderTitle, Header, SafeAreaProviderCompat } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
   TabRouter,
@@ -22,6 +21,8 @@ import {
 } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { StackHeader, type StackOptions } from './StackHeader';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -50,8 +51,7 @@ function LeanTabNavigator({ id, initialRouteName, backBehavior, children, screen
 
   return (
     <NavigationContent>
-      {/* The header measures the frame it is drawn in. */}
-      <SafeAreaProviderCompat>
+      <View style={styles.fill}>
         <View style={styles.fill}>
           {state.routes.map((route) => {
             if (!shown.includes(route.key)) return null;
@@ -59,16 +59,15 @@ function LeanTabNavigator({ id, initialRouteName, backBehavior, children, screen
             const focused = route.key === focusedKey;
             return (
               <View key={route.key} testID={`tabs.scene.${route.name}`} style={[styles.fill, !focused && styles.hidden]}>
-                {options.headerShown !== false ? (
-                  <Header {...options} title={getHeaderTitle(options, route.name)} />
-                ) : null}
+                {/* The stack's header, which draws the few options a tab sets the same way. */}
+                {options.headerShown !== false ? <StackHeader options={options as StackOptions} routeName={route.name} /> : null}
                 <View style={styles.fill}>{render()}</View>
               </View>
             );
           })}
         </View>
         {tabBar({ state, descriptors, navigation, insets: NO_INSETS } as BottomTabBarProps)}
-      </SafeAreaProviderCompat>
+      </View>
     </NavigationContent>
   );
 }
