@@ -3,7 +3,7 @@
 // it in `compose.ts`; tests pass node ports and their own store), so nothing
 // here picks a platform.
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,7 +60,8 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
     Promise.all([record, fonts])
       .catch((error: unknown) => log('err: start-up: ' + String(error)))
       .finally(() => {
-        if (live) setLoaded(true);
+        // A transition: React draws the first screen in slices, and the page answers input in between.
+        if (live) startTransition(() => setLoaded(true));
       });
     return () => {
       live = false;
