@@ -3,7 +3,7 @@
 // it in `compose.ts`; tests pass node ports and their own store), so nothing
 // here picks a platform.
 import { StatusBar } from 'expo-status-bar';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,8 +60,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
     Promise.all([record, fonts])
       .catch((error: unknown) => log('err: start-up: ' + String(error)))
       .finally(() => {
-        // A transition: React draws the first screen in slices, and the page answers input in between.
-        if (live) startTransition(() => setLoaded(true));
+        if (live) setLoaded(true);
       });
     return () => {
       live = false;
