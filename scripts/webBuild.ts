@@ -61,27 +61,6 @@ export function preloadFonts(dir: string): string[] {
   return fonts;
 }
 
-// The start-up spinner drawn into the page itself, as the app draws it (React
-// Native Web's large activity indicator): it shows while the script is still on
-// its way, and React replaces it with the app's own first screen.
-const PAGE_SPINNER =
-  '<style>#page-spinner{display:flex;flex:1;align-items:center;justify-content:center}' +
-  '#page-spinner svg{width:36px;height:36px;animation:page-spin .75s linear infinite}' +
-  '@keyframes page-spin{to{transform:rotate(360deg)}}</style>' +
-  '<div id="page-spinner" role="progressbar" aria-label="Loading">' +
-  '<svg viewBox="0 0 32 32"><circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#1976D2" opacity=".2"/>' +
-  '<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="#1976D2" stroke-dasharray="80" stroke-dashoffset="60"/></svg></div>';
-
-/** Puts the start-up spinner into the page's empty root element; false when the page has none. */
-export function addPageSpinner(dir: string): boolean {
-  const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const root = /<div id="root"><\/div>/;
-  if (!root.test(html)) return false;
-  writeFileSync(page, html.replace(root, `<div id="root">${PAGE_SPINNER}</div>`));
-  return true;
-}
-
 /** True for the lines of Expo's per-asset listing, which says nothing a user needs. */
 function assetListFilter(): (line: string) => boolean {
   let inAssets = false;
@@ -120,7 +99,6 @@ export function buildWeb(outDir: string, settings: BuildSettings, options: Build
       if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})\n${kept.join('\n')}`));
       const dir = resolvePath(projectRoot, outDir);
       preloadFonts(dir);
-      addPageSpinner(dir);
       precompress(dir).then(resolve, reject);
     });
   });

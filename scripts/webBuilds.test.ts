@@ -56,6 +56,4 @@ test('the npm start build and the browser-test build, one after the other, each 
   const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
   assert.equal(preloads.length, 2);
   for (const [, href] of preloads) assert.ok(existsSync(join(out, href!)), `${href} is in the build`);
-  // A spinner in the page itself, shown before the script has arrived.
-  assert.match(page, /<div id="root">.*<div id="page-spinner" role="progressbar"/s);
 });
