@@ -7,11 +7,15 @@
 // - The top tabs' bar takes only `Text` from the navigation library's elements,
 //   whose index would bring every header part, Animated and the colour
 //   packages; it gets the one module that defines it.
+// - valibot resolves to a bundle of only the functions the app calls
+//   (metro/valibotSubset.js): without tree shaking its whole build would load.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
 const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+
+const { valibotSubset } = require('./metro/valibotSubset');
 
 function settingsKey(env = process.env) {
   const settings = Object.keys(env)
@@ -28,6 +32,7 @@ config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
 const insideTopTabs = /[\\/]node_modules[\\/]@react-navigation[\\/]material-top-tabs[\\/]/;
 const elementsText = join(dirname(require.resolve('@react-navigation/elements/package.json')), 'lib/module/Text.js');
+const valibot = valibotSubset(join(__dirname, 'src'), join(__dirname, 'node_modules/.cache/valibot'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
@@ -36,6 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@react-navigation/elements' && insideTopTabs.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: elementsText };
   }
+  if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibot };
   return context.resolveRequest(context, moduleName, platform);
 };
 
