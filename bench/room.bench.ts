@@ -27,21 +27,21 @@ import { homeOf, macOf, summary, TAPS, type Figures } from './roomFixtures';
 
 const noop = () => undefined;
 
-/** (a) on the relay road: each tap to the frame handed to the socket. */
-function relayTaps(place: PlaceRecord, places: PlaceRecord[]): Figures {
-  const relay = createFakeRelay(1);
-  let sentAt = 0;
-  const send = (text: string) => ((sentAt = performance.now()), relay.send(text));
-  const controller = createRoomController({
+/** A room controller over `place` whose link takes the given ports and relay road; nothing saved, English texts. */
+function benchController(
+  place: PlaceRecord,
+  places: PlaceRecord[],
+  relay: ReturnType<typeof createFakeRelay>,
+  road: { ports: Parameters<typeof createRoomLink>[0]['ports']; isOnline: () => boolean; sendRelay: (text: string) => boolean },
+) {
+  return createRoomController({
     place,
     places,
     focusedTabIndex: () => 0,
     createLink: (hooks) =>
       createRoomLink({
         ...hooks,
-        ports: { tcp: { supported: false, connect: () => ({ write: noop, close: noop }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
-        isOnline: () => true,
-        sendRelay: send,
+        ...road,
         getOwnNumber: () => '09120000000',
         getRelayToken: () => '',
         getWifiNetworks: () => undefined,
@@ -53,6 +53,18 @@ function relayTaps(place: PlaceRecord, places: PlaceRecord[]): Figures {
     customNames: () => undefined,
     strings: () => EnglishStrings,
     log: noop,
+  });
+}
+
+/** (a) on the relay road: each tap to the frame handed to the socket. */
+function relayTaps(place: PlaceRecord, places: PlaceRecord[]): Figures {
+  const relay = createFakeRelay(1);
+  let sentAt = 0;
+  const send = (text: string) => ((sentAt = performance.now()), relay.send(text));
+  const controller = benchController(place, places, relay, {
+    ports: { tcp: { supported: false, connect: () => ({ write: noop, close: noop }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
+    isOnline: () => true,
+    sendRelay: send,
   });
   controller.start();
   const modules = controller.getModules();
@@ -89,27 +101,10 @@ async function tcpTaps(cards: number): Promise<Figures> {
     },
   };
   const relay = createFakeRelay(1);
-  const controller = createRoomController({
-    place,
-    places: [place],
-    focusedTabIndex: () => 0,
-    createLink: (hooks) =>
-      createRoomLink({
-        ...hooks,
-        ports: { tcp, network: createNodeNetwork({ localIp: '192.168.1.20' }), wifi: { currentSsid: async () => null } },
-        isOnline: () => false,
-        sendRelay: () => false,
-        getOwnNumber: () => '09120000000',
-        getRelayToken: () => '',
-        getWifiNetworks: () => undefined,
-        joinAccessPoint: noop,
-      }),
-    relay,
-    actions: { saveModuleName: async () => ({ kind: 'notSaved' }), saveSwitchIcon: async () => ({ kind: 'notSaved' }) },
-    menu: createRoomMenu(async () => undefined),
-    customNames: () => undefined,
-    strings: () => EnglishStrings,
-    log: noop,
+  const controller = benchController(place, [place], relay, {
+    ports: { tcp, network: createNodeNetwork({ localIp: '192.168.1.20' }), wifi: { currentSsid: async () => null } },
+    isOnline: () => false,
+    sendRelay: () => false,
   });
   controller.start();
   controller.apply({ CTY: 'mgsRes', MAC: device.mac, STA: '000' });
