@@ -11,7 +11,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { WebSocketLike } from '../cloud/relay';
 import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage } from '../platform/storage/node';
-import { makeServices } from '../test/appHarness';
+import { appRootParts } from '../test/appHarness';
 import { RegularText } from '../ui';
 import { RecordSourceProvider } from '../ui/recordSelector';
 import { AppRoot } from './App';
@@ -80,11 +80,8 @@ afterAll(async () => {
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
 
 it('one relay frame for one module redraws that card only, not the main tabs or the tab bar', async () => {
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(signedIn) });
-  const platform = { storage, secureStore: createMemorySecureStore(), log: () => {} };
-  const store = createRecordStore(platform);
-  const services = makeServices({
-    store,
+  const { platform, store, services } = appRootParts({
+    record: signedIn,
     settings: { serverPort: restPort, relayPort, probeUrl: `http://127.0.0.1:${restPort}/probe` },
     ports: { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
   });

@@ -5,12 +5,9 @@ import React from 'react';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import type { WebSocketLike } from '../cloud/relay';
-import { createMemorySecureStore } from '../platform/secureStore/node';
-import { createMemoryStorage } from '../platform/storage/node';
-import { makeServices } from '../test/appHarness';
+import { appRootParts } from '../test/appHarness';
 import { AppRoot } from './App';
 import { RECORD_KEY } from './record/schema';
-import { createRecordStore } from './record/store';
 
 
 // The maker's REST server and relay, both on loopback.
@@ -61,11 +58,8 @@ const signedIn = {
 };
 
 async function start(record: object = signedIn) {
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
-  const platform = { storage, secureStore: createMemorySecureStore(), log: () => {} };
-  const store = createRecordStore(platform);
-  const services = makeServices({
-    store,
+  const { storage, platform, store, services } = appRootParts({
+    record,
     settings: { serverPort: restPort, relayPort, probeUrl: `http://127.0.0.1:${restPort}/probe` },
     ports: { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike },
   });

@@ -64,6 +64,14 @@ export function makeServices(options: HarnessOptions & { store?: RecordStore } =
   });
 }
 
+/** What the app root is handed in a test: a memory store holding `options.record` (if any) and services over it. */
+export function appRootParts(options: HarnessOptions = {}) {
+  const storage = createMemoryStorage(options.record ? { [RECORD_KEY]: JSON.stringify(options.record) } : {});
+  const platform = { storage, secureStore: createMemorySecureStore(), log: () => undefined };
+  const store = createRecordStore(platform);
+  return { storage, platform, store, services: makeServices({ ...options, store }) };
+}
+
 /** Renders `ui` once the store has been reloaded, as the app root does. */
 export async function renderWithApp(ui: ReactElement, options: HarnessOptions = {}): Promise<Harness> {
   const storage = createMemoryStorage(options.record ? { [RECORD_KEY]: JSON.stringify(options.record) } : {});
