@@ -1,6 +1,7 @@
 // Exports the web app and finishes the build for serving: preload links for
-// the text fonts in the page, and brotli and gzip copies of every file that
-// compresses, written once here so the server only picks the right file.
+// the text fonts in the page, the eager-compile hint atop every bundle, and
+// brotli and gzip copies of every file that compresses, written once here so
+// the server only picks the right file.
 // Metro keeps one transform cache per set of settings (metro.config.js), so
 // a build never carries the EXPO_PUBLIC_* values of another.
 //
@@ -45,6 +46,28 @@ export async function precompress(dir: string): Promise<void> {
         return [write(file, raw, br, '.br'), write(file, raw, gzip(raw, { level: 9 }), '.gz')];
       }),
   );
+}
+
+// Chromium's explicit compile hint: compile every function of the file while it
+// streams in, off the main thread. Metro wraps each module in a function that
+// runs at most once, so without it each module's first require compiles it on
+// the main thread, inside the one long task that starts the app.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** Puts the compile hint on each bundle's first line; a source map beside a bundle moves one line down with it. */
+export function hintEagerCompile(dir: string): void {
+  const scripts = join(dir, '_expo/static/js');
+  if (!existsSync(scripts)) return;
+  for (const file of filesUnder(scripts).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
 }
 
 /** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
@@ -99,6 +122,7 @@ export function buildWeb(outDir: string, settings: BuildSettings, options: Build
       if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})\n${kept.join('\n')}`));
       const dir = resolvePath(projectRoot, outDir);
       preloadFonts(dir);
+      hintEagerCompile(dir);
       precompress(dir).then(resolve, reject);
     });
   });

@@ -3,13 +3,13 @@
 // settings for the second. Also checks what the build step adds for serving.
 // Run by scripts/test.mjs (node:test; builds, binds no port).
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { e2eSettings, startSettings } from './buildSettings.mjs';
-import { buildWeb } from './webBuild';
+import { buildWeb, COMPILE_HINT, hintEagerCompile } from './webBuild';
 
 const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -38,9 +38,10 @@ test('the npm start build and the browser-test build, one after the other, each 
   }
   assert.notEqual(startSettings({}).EXPO_PUBLIC_SERVER_PORT, e2eSettings({}).EXPO_PUBLIC_SERVER_PORT);
 
-  // Ready to serve: compressed copies of the bundle, the text fonts preloaded.
+  // Ready to serve: every bundle hinted for eager compiling, compressed copies of the bundle, the text fonts preloaded.
   const out = join(work, 'start-again');
   const bundle = bundleOf(out);
+  for (const name of ['index', 'mainWorld']) assert.ok(readFileSync(bundleOf(out, name), 'utf8').startsWith(`${COMPILE_HINT}\n`), name);
   assert.ok(existsSync(`${bundle}.br`) && existsSync(`${bundle}.gz`));
   // The signed-in world is a chunk of its own: the entry that draws the sign-up screen lacks the places screen.
   const hasPlacesScreen = (file: string) => readFileSync(file, 'utf8').includes('"places.screen"');
@@ -56,4 +57,19 @@ test('the npm start build and the browser-test build, one after the other, each 
   const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
   assert.equal(preloads.length, 2);
   for (const [, href] of preloads) assert.ok(existsSync(join(out, href!)), `${href} is in the build`);
+});
+
+test('the compile hint goes on once, and a source map beside a bundle still points at the same code', () => {
+  const dir = join(work, 'hint');
+  const js = join(dir, '_expo/static/js/web');
+  mkdirSync(js, { recursive: true });
+  // Two generated lines, each mapped to column 0 of the same line of a.ts.
+  writeFileSync(join(js, 'index-0.js'), 'a();\nb();\n');
+  writeFileSync(join(js, 'index-0.js.map'), JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }));
+  hintEagerCompile(dir);
+  hintEagerCompile(dir);
+  const lines = readFileSync(join(js, 'index-0.js'), 'utf8').split('\n');
+  const mapped = (JSON.parse(readFileSync(join(js, 'index-0.js.map'), 'utf8')) as { mappings: string }).mappings.split(';');
+  assert.deepEqual(lines.slice(0, 3), [COMPILE_HINT, 'a();', 'b();']);
+  assert.deepEqual(mapped, ['', 'AAAA', 'AACA']);
 });
