@@ -57,6 +57,9 @@ const signedIn = {
   language: 'English',
 };
 
+// The bottom tabs redraw 32 ms after showing or switching a tab: that render belongs inside act.
+const tabsSettled = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+
 async function start(record: object = signedIn) {
   const { storage, platform, store, services } = appRootParts({
     record,
@@ -65,6 +68,7 @@ async function start(record: object = signedIn) {
   });
   render(<AppRoot platform={platform} store={store} services={services} />);
   await screen.findByTestId('places.screen');
+  await tabsSettled();
   const stored = async () => {
     await store.idle();
     return JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown> | null;
@@ -87,6 +91,7 @@ describe('signed-in world', () => {
     fireEvent.press(tab('BottomTabSenarioScreen'));
     expect(await screen.findByTestId('scenarios.empty')).toBeTruthy();
     expect(tab('BottomTabSenarioScreen').props.accessibilityState).toEqual({ selected: true });
+    await tabsSettled();
   });
 
   it('reaches the settings screen through the menu', async () => {

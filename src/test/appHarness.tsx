@@ -86,6 +86,8 @@ export async function renderWithApp(ui: ReactElement, options: HarnessOptions = 
       </ServicesProvider>
     </RecordProvider>,
   );
+  // What the first effects queue for the next microtask (a screen's first focus) renders inside act too.
+  await act(async () => undefined);
   return {
     storage,
     store,
