@@ -30,10 +30,18 @@ const checked = async (l: Locator) => (await l.getAttribute('aria-checked')) ===
 const stateOf = (sim: Sim, mac: string) => sim.fleet.byMac(mac)!.state as unknown as Record<string, string>;
 const received = (sim: Sim, mac: string) => sim.fleet.byMac(mac)!.received as Record<string, unknown>[];
 
-/** Presses a control and waits until the card has left its waiting look. */
-async function press(page: Page, mac: string, part: string): Promise<void> {
+/**
+ * Presses a control and waits until the device has applied it and the card has left its waiting look. The click can
+ * return before the card looks busy, so its look alone could pass for the answer to the press before.
+ */
+async function press(sim: Sim, page: Page, mac: string, part: string): Promise<void> {
+  const held = () => JSON.stringify(stateOf(sim, mac));
+  const before = held();
   await card(page, mac, part).click();
-  await eventually(async () => (await card(page, mac).getAttribute('aria-busy')) !== 'true', `${mac}${part} answered`);
+  await eventually(
+    async () => held() !== before && (await card(page, mac).getAttribute('aria-busy')) !== 'true',
+    `${mac}${part} answered`,
+  );
 }
 
 async function longPress(l: Locator): Promise<void> {
@@ -65,23 +73,23 @@ appTest('the room screen on the demo home: every card type against its device', 
     // Each gang of the S2, and the plug: the card shows what the device now holds.
     for (const gang of [2, 0]) {
       const before = stateOf(sim, S2).STA![gang];
-      await press(page, S2, `.gang.${gang}`);
+      await press(sim, page, S2, `.gang.${gang}`);
       assert.notEqual(stateOf(sim, S2).STA![gang], before);
       assert.equal(await checked(card(page, S2, `.gang.${gang}`)), stateOf(sim, S2).STA![gang] !== '0');
     }
-    await press(page, PLUG, '.toggle');
+    await press(sim, page, PLUG, '.toggle');
     assert.equal(stateOf(sim, PLUG).STA![0], '1');
     assert.equal(await checked(card(page, PLUG, '.toggle')), true);
 
     // The A1: power on, mode, set-point and fan, each confirmed by the device.
-    await press(page, A1, '.power');
+    await press(sim, page, A1, '.power');
     assert.equal(stateOf(sim, A1).PWR, '1');
-    await press(page, A1, '.mode.0');
+    await press(sim, page, A1, '.mode.0');
     assert.equal(stateOf(sim, A1).MOD, '0');
     const stm = Number(stateOf(sim, A1).STM);
-    await press(page, A1, '.setpoint.plus');
+    await press(sim, page, A1, '.setpoint.plus');
     assert.equal(Number(stateOf(sim, A1).STM), stm + 1);
-    await press(page, A1, '.fan.plus');
+    await press(sim, page, A1, '.fan.plus');
     // Out of automatic the fan always lands on speed 2.
     assert.equal(stateOf(sim, A1).FAN!.charAt(0), '2');
     assert.match(await card(page, A1, '.fan').innerText(), /2/);
@@ -138,23 +146,27 @@ appTest('the room screen on the demo home: every card type against its device', 
     await eventually(async () => (await page.getByTestId('room.header.add').count()) === 0, 'the add button to go');
 
     const light = card(page, HC, '.channel.0');
-    await press(page, HC, '.channel.0');
+    await press(sim, page, HC, '.channel.0');
     assert.equal(stateOf(sim, HC).STS![0], '1');
     await eventually(async () => (await light.evaluate((el) => getComputedStyle(el).backgroundColor)) === channelOnColour, 'the lit channel');
 
-    await press(page, HC, '.curtain.2.open');
+    await press(sim, page, HC, '.curtain.2.open');
     assert.equal(received(sim, HC).at(-1)!.STS, '1010');
-    await press(page, HC, '.curtain.2.close');
+    // The close command flips its half of what the card shows. A reply to the room's last query can end the wait
+    // before the open's own reply is applied (both wait 500 ms), so the card must show the open half first.
+    const curtain = card(page, HC, '.channel.2');
+    await eventually(async () => (await curtain.evaluate((el) => getComputedStyle(el).backgroundColor)) === channelOnColour, 'the open curtain');
+    await press(sim, page, HC, '.curtain.2.close');
     assert.equal(received(sim, HC).at(-1)!.STS, '1011');
 
     // The cooler's three fan states: off → speed 1 → speed 2 → off.
     const fan = () => stateOf(sim, C1).STA!.slice(1, 3);
     assert.equal(fan(), '00');
-    await press(page, C1, '.power');
+    await press(sim, page, C1, '.power');
     assert.equal(fan(), '10');
-    await press(page, C1, '.fan2');
+    await press(sim, page, C1, '.fan2');
     assert.equal(fan(), '11');
-    await press(page, C1, '.power');
+    await press(sim, page, C1, '.power');
     assert.equal(fan(), '00');
 
     // Replies for modules of other places (one visited, one not) change nothing here.
@@ -197,7 +209,7 @@ appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async
       w.__sends.length = 0;
     });
     const runs = 15;
-    for (let i = 0; i < runs; i++) await press(page, S2, '.gang.0');
+    for (let i = 0; i < runs; i++) await press(sim, page, S2, '.gang.0');
     const { taps, sends } = await page.evaluate(() => {
       const w = window as unknown as { __taps: number[]; __sends: number[] };
       return { taps: w.__taps, sends: w.__sends };
