@@ -43,12 +43,14 @@ export interface CardFrameProps {
   background?: string;
   /** The whole card is one switch (an HC light channel): its on state for assistive tools. */
   switchOn?: boolean;
+  /** Renaming: at least the card's height, taller when the name and its buttons need two lines. */
+  grows?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 /** The card button in its look; while waiting it holds only the waiting icon. */
-export function CardFrame({ testID, label, state, size, onLongPress, onPress, onRetry, background, switchOn, style, children }: CardFrameProps) {
+export function CardFrame({ testID, label, state, size, onLongPress, onPress, onRetry, background, switchOn, grows, style, children }: CardFrameProps) {
   const theme = useTheme();
   const strings = useStrings();
   const waiting = state === 'waiting';
@@ -69,7 +71,7 @@ export function CardFrame({ testID, label, state, size, onLongPress, onPress, on
       onPress={onPress}
       style={[
         styles.card,
-        { height: cardHeight(size, theme), backgroundColor: background ?? cardBackground(state, theme) },
+        { [grows ? 'minHeight' : 'height']: cardHeight(size, theme), backgroundColor: background ?? cardBackground(state, theme) },
         state === 'notConfirmed' && { borderWidth: 2, borderColor: theme.cardNotConfirmed },
         style,
       ]}
@@ -212,6 +214,21 @@ export function NameField({ testID, opacity, value, onChange }: NameFieldProps) 
   );
 }
 
+/**
+ * A card while it is renaming: the name field with its counter at the right,
+ * save and cancel at the left; on a card too narrow for both the buttons move
+ * to a line of their own, so the field, the counter and both buttons always
+ * show whole.
+ */
+export function RenameRow({ field, menu }: { field: ReactNode; menu: ReactNode }) {
+  return (
+    <View style={styles.renameRow}>
+      {field}
+      <View style={styles.renameMenu}>{menu}</View>
+    </View>
+  );
+}
+
 export interface IconChooserProps {
   testID: string;
   /** The chosen gang's current icon. */
@@ -252,9 +269,33 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: 20 },
-  nameBlock: { maxWidth: '60%', flexDirection: 'row-reverse', alignItems: 'center', gap: 6 },
+  renameRow: {
+    flex: 1,
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'space-between',
+    rowGap: 2,
+    paddingVertical: 4,
+  },
+  // At the left end, on the field's line or under it.
+  renameMenu: { marginRight: 'auto' },
+  // Room for seven characters of the field and the counter; never more than 60 % of the card.
+  nameBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 170, maxWidth: '60%', minWidth: 150, flexDirection: 'row-reverse', alignItems: 'center', gap: 6 },
   // Underlined, so the field reads as one on every card look.
-  nameInput: { fontSize: 32, flexShrink: 1, minWidth: 44, minHeight: 44, textAlign: 'right', borderBottomWidth: 1, paddingHorizontal: 4 },
+  nameInput: {
+    fontSize: 32,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    width: 0,
+    minWidth: 44,
+    minHeight: 44,
+    textAlign: 'right',
+    borderBottomWidth: 1,
+    paddingHorizontal: 4,
+  },
   counter: { fontSize: 14, flexShrink: 0, maxWidth: '40%' },
   chooser: { flexDirection: 'row-reverse', alignItems: 'center' },
   choices: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ModuleRecord } from '../../../device';
 import { useStrings, useTheme } from '../../../ui';
 import { GangTile } from '../../../ui/controls';
-import { CardFrame, CardTitle, ModuleMenu, NameField, cardTestId } from './CardParts';
+import { CardFrame, CardTitle, ModuleMenu, NameField, RenameRow, cardTestId } from './CardParts';
 import { cardStateOf, channelOn, hcBlocks, moduleDisplayName, type CardState } from './cardRules';
 import { ClimateBody } from './ClimateCard';
 import type { ModuleCardProps } from './types';
@@ -48,18 +48,19 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
   const openMenu = () => actions.onOpenMenu(module, position);
 
   let content: React.ReactNode;
-  if (kind === 'R') {
+  if (nameView) {
+    content = <RenameRow field={nameView} menu={menuView} />;
+  } else if (kind === 'R') {
     content = (
-      <View style={[styles.row, inMenu || renaming ? styles.apart : styles.centred]}>
-        {nameView ?? <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />}
+      <View style={[styles.row, inMenu ? styles.apart : styles.centred]}>
+        <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />
         {menuView}
       </View>
     );
   } else {
     content = (
       <View style={[styles.row, inMenu ? styles.apart : styles.centred]}>
-        {nameView ?? (
-          <View style={[styles.row, styles.centred, styles.grow]}>
+        <View style={[styles.row, styles.centred, styles.grow]}>
             {loaded ? (
               <GangTile
                 testID={`${base}.curtain.${position}.open`}
@@ -79,14 +80,13 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
                 onPress={() => send(position + 1)}
               />
             ) : null}
-          </View>
-        )}
+        </View>
         {menuView}
       </View>
     );
   }
 
-  const wide = kind === 'P' || inMenu || renaming;
+  const wide = kind === 'P' || inMenu;
   return (
     <CardFrame
       testID={`${base}.channel.${position}`}
@@ -95,10 +95,12 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
       size="switch"
       background={lit ? theme.channelOn : undefined}
       switchOn={kind === 'R' && !inMenu && !renaming ? lit : undefined}
-      onPress={loaded ? () => send(position) : undefined}
+      onPress={loaded && !renaming ? () => send(position) : undefined}
       onLongPress={openMenu}
       onRetry={() => actions.onRetry(module)}
-      style={[styles.channel, { width: wide ? '45%' : '30%' }]}
+      grows={renaming}
+      // Renaming takes the whole line: the field and both buttons do not fit in 45 % of a narrow phone.
+      style={[styles.channel, renaming ? styles.wholeLine : { width: wide ? '45%' : '30%' }]}
     >
       {content}
     </CardFrame>
@@ -135,6 +137,8 @@ const styles = StyleSheet.create({
   block: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'center' },
   blockGap: { marginBottom: 30 },
   channel: { marginHorizontal: 5 },
+  // Shrunk to the line's width less its margins.
+  wholeLine: { flexBasis: '100%', flexShrink: 1 },
   row: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { justifyContent: 'center' },
