@@ -7,6 +7,7 @@ import { useRecordStore } from '../CredentialsContext';
 import { placesOf, type PlaceRecord } from '../record/schema';
 import { useServices } from '../services';
 import { BoldText, useTheme } from '../../ui';
+import { PlaceTabBar } from './PlaceTabBar';
 import { initialPlaceTab, placeTabNames } from './placeTabNames';
 import { RoomModulesScreen } from './screens';
 import type { PlaceTabParams, PlaceTabsProps } from './types';
@@ -70,18 +71,12 @@ export function PlaceTabs(props: PlaceTabsProps) {
       backBehavior="none"
       // Known at once, so the pages are laid side by side from the first frame.
       initialLayout={{ width }}
+      tabBar={(tabBarProps) => <PlaceTabBar {...tabBarProps} />}
       screenOptions={{
         lazy: true,
         lazyPlaceholder: () => <LoadingTab />,
         swipeEnabled: true,
         animationEnabled: false,
-        tabBarScrollEnabled: true,
-        tabBarItemStyle: styles.tabItem,
-        tabBarStyle: { backgroundColor: theme.headerBackground },
-        tabBarIndicatorStyle: { backgroundColor: theme.headerBackground },
-        tabBarLabel: ({ focused, children }) => (
-          <BoldText style={[styles.label, { color: focused ? theme.accent : theme.text }]}>{children}</BoldText>
-        ),
         sceneStyle: { backgroundColor: theme.screenBackground },
       }}
     >
@@ -101,5 +96,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 20 },
-  tabItem: { width: 160 },
 });
