@@ -1,12 +1,14 @@
 // The LED brightness of the colour dialog: "-", the value, "+". It reports 1
 // when it appears and every new value at once, so its owner always holds what
-// is shown.
+// is shown. Holding "+" or "-" keeps stepping (holdRepeat.ts), so 1 to 100 is
+// one long press rather than 99 taps.
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStrings, useTheme } from '../appearance';
 import { BoldText } from '../Text';
-import { BRIGHTNESS_MIN, stepBrightness } from './stepping';
+import { createHoldRepeat, type HoldRepeat } from './holdRepeat';
+import { BRIGHTNESS_MIN, BrightnessSteps } from './stepping';
 
 export interface BrightnessStepperProps {
   setSelectedBrightness: (brightness: number) => void;
@@ -18,33 +20,54 @@ export function BrightnessStepper({ setSelectedBrightness, testID = 'room.led.br
   const theme = useTheme();
   const strings = useStrings();
   const [brightness, setBrightness] = useState(BRIGHTNESS_MIN);
+  const changed = (next: number) => {
+    setBrightness(next);
+    setSelectedBrightness(next);
+  };
+  const [steps] = useState(() => new BrightnessSteps(changed));
+  useEffect(() => steps.follow(changed));
+
   const report = useRef(setSelectedBrightness);
   useEffect(() => {
     report.current = setSelectedBrightness;
   });
-
   useEffect(() => {
     report.current(BRIGHTNESS_MIN);
   }, []);
 
-  const step = (delta: 1 | -1) => {
-    const next = stepBrightness(brightness, delta);
-    if (next === brightness) return;
-    setBrightness(next);
-    report.current(next);
-  };
+  const [holds] = useState(() => ({
+    minus: createHoldRepeat(() => steps.step(-1)),
+    plus: createHoldRepeat(() => steps.step(1)),
+  }));
+  useEffect(
+    () => () => {
+      holds.minus.dispose();
+      holds.plus.dispose();
+    },
+    [holds],
+  );
+
+  const button = (hold: HoldRepeat, id: string, label: string, sign: string) => (
+    <Pressable
+      testID={`${testID}.${id}`}
+      role="button"
+      accessibilityLabel={label}
+      onPressIn={hold.press}
+      onPressOut={hold.release}
+      onPress={hold.tap}
+      style={styles.button}
+    >
+      <BoldText style={[styles.sign, { color: theme.accent }]}>{sign}</BoldText>
+    </Pressable>
+  );
 
   return (
     <View style={styles.row}>
-      <Pressable testID={`${testID}.minus`} role="button" accessibilityLabel={strings.lessBrightness} onPress={() => step(-1)} style={styles.button}>
-        <BoldText style={[styles.sign, { color: theme.accent }]}>-</BoldText>
-      </Pressable>
+      {button(holds.minus, 'minus', strings.lessBrightness, '-')}
       <BoldText testID={`${testID}.value`} aria-live="polite" style={[styles.value, { color: theme.text }]}>
         {String(brightness)}
       </BoldText>
-      <Pressable testID={`${testID}.plus`} role="button" accessibilityLabel={strings.moreBrightness} onPress={() => step(1)} style={styles.button}>
-        <BoldText style={[styles.sign, { color: theme.accent }]}>+</BoldText>
-      </Pressable>
+      {button(holds.plus, 'plus', strings.moreBrightness, '+')}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import ColorPicker from 'react-native-wheel-color-picker';
 
 import { palette } from '../themes';
-import { AcModePicker, BrightnessStepper, LedColourPicker, useAcModeOptions } from './index';
+import { AcModePicker, BrightnessStepper, FanStepper, LedColourPicker, SetPointStepper, useAcModeOptions } from './index';
 
 function Modes({ initValue, onChange }: { initValue: number; onChange: (mode: number) => void }) {
   return <AcModePicker testID="mode" data={useAcModeOptions()} initValue={initValue} onChange={onChange} />;
@@ -51,6 +51,50 @@ describe('BrightnessStepper', () => {
     expect(screen.getByTestId('room.led.brightness.value')).toHaveTextContent(/100/);
     fireEvent.press(screen.getByTestId('room.led.brightness.minus'));
     expect(report).toHaveBeenLastCalledWith(99);
+  });
+
+  it('held, keeps stepping and reporting until let go; the press that ends the hold adds nothing', () => {
+    jest.useFakeTimers();
+    try {
+      const report = jest.fn();
+      render(<BrightnessStepper setSelectedBrightness={report} />);
+      const plus = screen.getByTestId('room.led.brightness.plus');
+      fireEvent(plus, 'pressIn');
+      act(() => jest.advanceTimersByTime(2000));
+      fireEvent(plus, 'pressOut');
+      fireEvent.press(plus);
+      const shown = report.mock.lastCall?.[0] as number;
+      expect(shown).toBeGreaterThan(15);
+      expect(screen.getByTestId('room.led.brightness.value')).toHaveTextContent(String(shown));
+      // 1 on appearing, then every value on the way: nothing skipped, nothing twice.
+      expect(report.mock.calls.map(([v]) => v as number)).toEqual(Array.from({ length: shown }, (_, i) => i + 1));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(report).toHaveBeenLastCalledWith(shown);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the climate cards\' steppers', () => {
+  // Each press is a command that waits for the device: holding must not send more.
+  it.each([
+    ['set-point', (onPlus: () => void) => <SetPointStepper testID="s" setPoint="24" onPlus={onPlus} onMinus={() => undefined} />],
+    ['fan', (onPlus: () => void) => <FanStepper testID="s" fanLabel="A" turning onPlus={onPlus} onMinus={() => undefined} />],
+  ])('%s: one step per press, however long it is held', (_name, draw) => {
+    jest.useFakeTimers();
+    try {
+      const onPlus = jest.fn();
+      render(draw(onPlus));
+      const plus = screen.getByTestId('s.plus');
+      fireEvent(plus, 'pressIn');
+      act(() => jest.advanceTimersByTime(3000));
+      fireEvent(plus, 'pressOut');
+      fireEvent.press(plus);
+      expect(onPlus).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
