@@ -141,4 +141,12 @@ export const ArabicStrings: StringTable = Object.freeze({
   noSenarios: 'لا توجد سيناريوهات بعد',
   deletingTimer: 'جارٍ حذف المؤقت...',
   fanOff: 'المروحة متوقفة',
+  // A place without modules, and the states of a place card's chips as assistive tools read them.
+  noDevicesYet: 'لا توجد أجهزة في هذا المكان بعد',
+  addDeviceHint: 'لإضافة جهاز، اضغط زر + في أعلى الشاشة.',
+  stateOn: 'يعمل',
+  stateOff: 'متوقف',
+  stateUnknown: 'الحالة غير معروفة بعد',
+  airConditioner: 'مكيف الهواء',
+  listSeparator: '، ',
 } satisfies StringTable);

@@ -138,4 +138,12 @@ export const EnglishStrings = Object.freeze({
   noSenarios: 'No scenarios yet',
   deletingTimer: 'Deleting timer...',
   fanOff: 'Fan off',
+  // A place without modules, and the states of a place card's chips as assistive tools read them.
+  noDevicesYet: 'No devices in this place yet',
+  addDeviceHint: 'To add one, press the + button at the top of the screen.',
+  stateOn: 'on',
+  stateOff: 'off',
+  stateUnknown: 'state not known yet',
+  airConditioner: 'air conditioner',
+  listSeparator: ', ',
 });

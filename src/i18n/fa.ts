@@ -142,4 +142,12 @@ export const PersianStrings: StringTable = Object.freeze({
   noSenarios: 'هنوز سناریویی نساخته‌اید',
   deletingTimer: 'در حال حذف تایمر...',
   fanOff: 'فن خاموش',
+  // A place without modules, and the states of a place card's chips as assistive tools read them.
+  noDevicesYet: 'هنوز دستگاهی در این مکان نیست',
+  addDeviceHint: 'برای افزودن دستگاه، دکمه + بالای صفحه را بزنید.',
+  stateOn: 'روشن',
+  stateOff: 'خاموش',
+  stateUnknown: 'وضعیت هنوز معلوم نیست',
+  airConditioner: 'کولر گازی',
+  listSeparator: '، ',
 } satisfies StringTable);

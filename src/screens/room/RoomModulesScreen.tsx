@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
 import { useOffline } from '../../app/connectivity/useOffline';
-import { BoldText, OfflineLine, useStrings, useTheme } from '../../ui';
+import { BoldText, OfflineLine, RegularText, useStrings, useTheme } from '../../ui';
 import { HeaderButton } from '../places/PlacesHeader';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, ModuleCard, useCardMenu, type RoomMenu } from './cards';
@@ -61,6 +61,24 @@ export const RoomCard = memo(function RoomCard({ controller, mac, menu, opacity 
   );
 });
 
+/** A place without modules: what to do about it, instead of a blank screen. */
+export function EmptyPlace() {
+  const theme = useTheme();
+  const strings = useStrings();
+  return (
+    <View
+      testID="room.empty"
+      accessible
+      role="group"
+      accessibilityLabel={`${strings.noDevicesYet}. ${strings.addDeviceHint}`}
+      style={styles.empty}
+    >
+      <BoldText style={[styles.emptyTitle, { color: theme.text }]}>{` ${strings.noDevicesYet} `}</BoldText>
+      <RegularText style={[styles.emptyHint, { color: theme.text }]}>{` ${strings.addDeviceHint} `}</RegularText>
+    </View>
+  );
+}
+
 interface RoomListProps {
   controller: RoomController;
   menu: RoomMenu;
@@ -77,6 +95,7 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
       keyExtractor={(mac) => mac}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.listContent}
+      ListEmptyComponent={EmptyPlace}
       renderItem={({ item }) => <RoomCard controller={controller} mac={item} menu={menu} opacity={opacity} />}
     />
   );
@@ -173,6 +192,9 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   listContent: { paddingVertical: 5 },
+  empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, gap: 12 },
+  emptyTitle: { fontSize: 22, textAlign: 'center' },
+  emptyHint: { fontSize: 18, textAlign: 'center' },
   title: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   titleText: { fontSize: 25 },
 });
