@@ -53,7 +53,7 @@ export function PlaceTabBar({ state, descriptors, navigation }: MaterialTopTabBa
             testID={descriptors[route.key]?.options.tabBarButtonTestID}
             role="tab"
             accessibilityLabel={route.name}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             style={styles.tab}

@@ -7,8 +7,9 @@ import { useStore } from 'zustand';
 import type { PlaceRecord } from '../../app/record';
 import { defaultNameKey } from '../../device';
 import type { StringTable } from '../../i18n';
-import { AppIcon, BoldText } from '../../ui';
+import { AppIcon, BoldText, RegularText } from '../../ui';
 import { palette, type ThemeSet } from '../../ui/themes';
+import { placeStatesText } from './chipWords';
 import { EMPTY_CARD, type ChipView, type PlacesController, type PlacesView } from './placesController';
 
 export interface PlaceCardProps {
@@ -69,11 +70,16 @@ export const PlaceCard = memo(function PlaceCard({
     useCallback((s: PlacesView) => s.cardViews.get(cardKey) ?? EMPTY_CARD, [cardKey]),
   );
   const id = String(place.id);
+  // Named by the place, described by what its chips show.
+  const states = selected ? '' : placeStatesText(view.chips, strings);
+  const statesId = `places.card.${id}.states`;
   return (
     <Pressable
       testID={`places.card.${id}`}
       accessibilityRole="button"
       accessibilityLabel={place.name}
+      accessibilityHint={web || states === '' ? undefined : states}
+      aria-describedby={web && states !== '' ? statesId : undefined}
       accessibilityState={{ selected }}
       onPress={() => onPress(place)}
       onLongPress={() => onLongPress(place)}
@@ -91,6 +97,11 @@ export const PlaceCard = memo(function PlaceCard({
           ))}
         </View>
       )}
+      {web && states !== '' ? (
+        <RegularText nativeID={statesId} testID={statesId} style={styles.described}>
+          {states}
+        </RegularText>
+      ) : null}
     </Pressable>
   );
 });
@@ -108,6 +119,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 30, flexShrink: 1 },
   chips: { flexWrap: 'wrap', alignItems: 'center' },
+  // Read through the card's aria-describedby only.
+  described: { display: 'none' },
   chip: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', margin: 3 },
   // The last known state, faded behind a dashed ring until a refresh confirms it.
   stale: { opacity: 0.5, borderWidth: 2, borderStyle: 'dashed', borderColor: palette.grey },

@@ -50,8 +50,16 @@ type Options = Record<string, unknown>;
 function fakeStack() {
   let options: Options = {};
   const listeners = new Set<() => void>();
+  const events = new Map<string, Set<() => void>>();
   return {
     navigate: jest.fn(),
+    addListener(event: string, l: () => void) {
+      const set = events.get(event) ?? new Set();
+      events.set(event, set);
+      set.add(l);
+      return () => void set.delete(l);
+    },
+    emit: (event: 'focus' | 'blur') => events.get(event)?.forEach((l) => l()),
     setOptions(next: Options) {
       options = { ...options, ...next };
       for (const l of listeners) l();
@@ -242,6 +250,38 @@ describe('places screen', () => {
     } finally {
       renamed.name = oldName;
     }
+    s.view.unmount();
+  });
+});
+
+describe('back from a place', () => {
+  it('asks again only the chips still waiting; a card describes what its chips show', async () => {
+    const s = await show();
+    act(() => {
+      connectivityOf(s.services.connectivity).set_internet_connection_state(true);
+      s.relay.setReadyState(1);
+    });
+    await waitFor(() => expect(screen.getByTestId('places.header.title').props.accessibilityLabel).toBe('Places'), { timeout: 3000 });
+    const living = `places.card.${rooms[0]!.id}`;
+    act(() => {
+      s.relay.frame(reply(macOf(0, 0), { STA: '1' }));
+      s.relay.frame(reply(macOf(0, 1), { STA: '0000' }));
+    });
+    expect(screen.getByTestId(living).props.accessibilityHint).toBe(
+      'plug on, switch off, switch state not known yet, air conditioner state not known yet',
+    );
+    // A place opened while the queries were being paced dropped the rest of them.
+    fireEvent.press(screen.getByTestId(living));
+    s.relay.sent.length = 0;
+    act(() => {
+      s.stack.emit('blur');
+      s.stack.emit('focus');
+    });
+    // Ten modules have a chip (the kitchen's HC has none); two have answered.
+    await waitFor(() => expect(s.relay.sent).toHaveLength(8), { timeout: 4000 });
+    const asked = s.relay.sent.map((text) => (JSON.parse(text) as { MAC: string }).MAC);
+    expect(asked).not.toContain(macOf(0, 0));
+    expect(asked).not.toContain(macOf(2, 1));
     s.view.unmount();
   });
 });

@@ -81,7 +81,7 @@ describe('places controller with a fake link', () => {
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
     expect(h.c.getCard(hall!)).toBe(before.hall);
     expect(h.c.getCard(kitchen!)).not.toBe(before.kitchen);
-    expect(h.c.getCard(kitchen!).chips).toEqual([{ mac: PLUG, type: 'P', icon: 'power-plug-outline', on: true, stale: false }]);
+    expect(h.c.getCard(kitchen!).chips).toEqual([{ mac: PLUG, type: 'P', icon: 'power-plug-outline', on: true, known: true, stale: false }]);
     // A home-network reply from the link lands the same way.
     h.link().hooks.onStateReply({ CTY: 'mgsRes', MAC: LAMP, STA: '1' });
     expect(h.c.getCard(hall!).chips[0]).toMatchObject({ mac: LAMP, on: true });
@@ -161,6 +161,23 @@ describe('places controller with a fake link', () => {
     const h = setup({ signOut: { kind } });
     await h.c.signOut();
     expect(h.calls.failedAlerts).toBe(alerts);
+  });
+
+  it('back from a place, only the chips still waiting are asked again, with their owners', () => {
+    const h = setup();
+    h.c.start();
+    h.c.openPlace(h.c.getCards()[0]!.place);
+    h.relay.frame({ CTY: 'mgsRes', MAC: LAMP, STA: '01' });
+    h.c.requeryWaiting();
+    expect(h.link().queries.at(-1)).toEqual([{ MACs: [AC] }, { MACs: [PLUG], orgDID: '0935' }]);
+    // A known state is not forgotten, and with nothing waiting nothing is sent.
+    expect(h.c.getModule(LAMP)?.newState).toBe('01');
+    h.relay.frame({ CTY: 'mgsRes', MAC: AC, STM: '24', RTM: '26', FAN: '10', MOD: '1', PWR: '1' });
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
+    const sent = h.link().queries.length;
+    h.c.requeryWaiting();
+    expect(h.link().queries).toHaveLength(sent);
+    h.c.stop();
   });
 
   it('opening a place cancels the pacing; a restart makes a fresh link', () => {

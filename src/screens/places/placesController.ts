@@ -36,6 +36,8 @@ export interface ChipView {
   type: string;
   icon: ChipIcon;
   on: boolean;
+  /** The device has answered (a cooler's chip looks the same either way). */
+  known: boolean;
   /** A known state that the last refresh has not confirmed (yet). */
   stale: boolean;
 }
@@ -120,7 +122,7 @@ function sameChips(a: readonly ChipView[], b: readonly ChipView[]): boolean {
   for (let i = 0; i < a.length; i++) {
     const x = a[i]!;
     const y = b[i]!;
-    if (x.mac !== y.mac || x.type !== y.type || x.icon !== y.icon || x.on !== y.on || x.stale !== y.stale) return false;
+    if (x.mac !== y.mac || x.type !== y.type || x.icon !== y.icon || x.on !== y.on || x.known !== y.known || x.stale !== y.stale) return false;
   }
   return true;
 }
@@ -297,6 +299,25 @@ export class PlacesController {
     void this.queryAll();
   }
 
+  /**
+   * The screen shows again after another screen of the stack (a place, the
+   * settings): every chip still waiting for its first answer (its query was
+   * dropped when a place opened, or went unanswered) is asked again, paced
+   * like any refresh. States already known stay as they are.
+   */
+  requeryWaiting(): void {
+    const link = this.link;
+    if (!link) return;
+    const waiting = (raw: unknown) => {
+      const mac = (raw as { MAC?: unknown } | null)?.MAC;
+      const entry = typeof mac === 'string' ? this.table.get(mac) : undefined;
+      return entry !== undefined && entry.newState === undefined && chipOf(entry) !== null;
+    };
+    const entries = queryEntriesOf(this.places.map((place) => ({ modules: place.modules.filter(waiting) })));
+    if (entries.length === 0) return;
+    link.queryAllModuleStates(entries, false).catch((error: unknown) => this.o.log(`err: ${describe(error)}`));
+  }
+
   /** The add-place button lowers `updating`. */
   addPressed(): void {
     this.setUpdating(false);
@@ -436,8 +457,9 @@ export class PlacesController {
       const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
-      const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
-      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, stale });
+      const known = entry.newState !== undefined;
+      const stale = known && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
+      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, known, stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
   }

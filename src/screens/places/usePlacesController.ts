@@ -19,6 +19,11 @@ import { createPlacesController, type PlacesController } from './placesControlle
 
 export type PlacesScreenProps = Pick<HomeScreenProps, 'navigation' | 'buttomNavNavigation'> & Partial<Pick<HomeScreenProps, 'route'>>;
 
+/** The root stack's events for this screen. */
+interface StackFocus {
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
 /** The tab events the screen listens to: what it needs of the main tabs' handle. */
 interface TabFocus {
   addListener(event: 'focus', listener: () => void): () => void;
@@ -99,6 +104,27 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       unsubscribe();
     };
   }, [controller, buttomNavNavigation]);
+
+  // Back from another screen of the stack (a place, the settings) with the
+  // tab still in front: the chips left waiting are asked again. A return with
+  // the tab itself refreshes everything (above).
+  useEffect(() => {
+    const stack = navigation as unknown as StackFocus | undefined;
+    if (!stack || typeof stack.addListener !== 'function') return;
+    const tab = buttomNavNavigation as unknown as Partial<TabFocus> | undefined;
+    let leftInTab = false;
+    const offBlur = stack.addListener('blur', () => {
+      leftInTab = typeof tab?.isFocused !== 'function' || tab.isFocused();
+    });
+    const offFocus = stack.addListener('focus', () => {
+      if (leftInTab) controller.requeryWaiting();
+      leftInTab = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [controller, navigation, buttomNavNavigation]);
 
   return controller;
 }

@@ -1,0 +1,31 @@
+// What a place card's chips say to assistive tools, in the screen's language:
+// "plug on, switch off, air conditioner on". The chips are pictures inside the
+// card's button, which screen readers do not read on their own.
+import { defaultNameKey } from '../../device';
+import type { StringKey, StringTable } from '../../i18n';
+
+export interface ChipFacts {
+  type: string;
+  on: boolean;
+  /** The device has answered at least once. */
+  known: boolean;
+  /** The known state waits for a refresh to confirm it. */
+  stale: boolean;
+}
+
+// "A/C" reads badly aloud.
+const spokenName: Partial<Record<StringKey, StringKey>> = { AC: 'airConditioner' };
+
+/** One chip: its module's kind and its state, e.g. "plug on". */
+export function chipWords(chip: ChipFacts, strings: StringTable): string {
+  const key = defaultNameKey(chip.type);
+  const name = key ? strings[spokenName[key] ?? key].toLocaleLowerCase() : chip.type;
+  const state = !chip.known ? strings.stateUnknown : chip.on ? strings.stateOn : strings.stateOff;
+  const words = `${name} ${state}`;
+  return chip.stale ? `${words} (${strings.staleState})` : words;
+}
+
+/** A card's description: every chip's words, in the card's chip order; empty when it shows none. */
+export function placeStatesText(chips: readonly ChipFacts[], strings: StringTable): string {
+  return chips.map((chip) => chipWords(chip, strings)).join(strings.listSeparator);
+}
