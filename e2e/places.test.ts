@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { EnglishStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
-import { acceptAlerts, appTest, eventually, signIn } from './support';
+import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -84,7 +84,8 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     // Shared back: select Garage, send it to the second user's code.
     const sharerCode = await asSharer(sim, '/users/recieveCodeReq', {});
     const target = String((sharerCode.data as { userRecieveCode: unknown }).userRecieveCode);
-    await page.getByTestId(`places.card.${garage.id}`).click({ delay: 900 });
+    const select = () => longPress(page, page.getByTestId(`places.card.${garage.id}`), present(page.getByTestId(`places.card.${garage.id}.selected`)), 'Garage selected');
+    await select();
     await page.getByTestId('places.selection.share').click();
     await page.getByTestId('places.share.code').fill(target);
     await page.getByTestId('places.share.send').click();
@@ -92,7 +93,7 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     await eventually(async () => alerts.includes(EnglishStrings.selectedRoomsSentSuccessfully), 'the sent-successfully alert');
 
     // Deleted.
-    await page.getByTestId(`places.card.${garage.id}`).click({ delay: 900 });
+    await select();
     await page.getByTestId('places.selection.delete').click();
     await eventually(async () => (await page.getByTestId(`places.card.${garage.id}`).count()) === 0, 'Garage to go');
     assert.ok(!roomsOf(sim, owner).some((r) => r.name === 'Garage'));

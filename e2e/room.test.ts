@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { settings } from '../src/cloud/config';
 import { EnglishStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
-import { acceptAlerts, appTest, eventually, shoot, signIn } from './support';
+import { acceptAlerts, appTest, eventually, longPress, present, shoot, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -42,10 +42,6 @@ async function press(sim: Sim, page: Page, mac: string, part: string): Promise<v
     async () => held() !== before && (await card(page, mac).getAttribute('aria-busy')) !== 'true',
     `${mac}${part} answered`,
   );
-}
-
-async function longPress(l: Locator): Promise<void> {
-  await l.click({ delay: 900 });
 }
 
 async function openPlace(page: Page, id: number): Promise<void> {
@@ -95,7 +91,7 @@ appTest('the room screen on the demo home: every card type against its device', 
     assert.match(await card(page, A1, '.fan').innerText(), /2/);
 
     // Rename the one-gang switch; the name survives a reload.
-    await longPress(card(page, S1, '.title'));
+    await longPress(page, card(page, S1, '.title'), present(card(page, S1, '.menu.edit')), 'the S1 menu');
     await card(page, S1, '.menu.edit').click();
     await card(page, S1, '.name').fill('Hallway');
     assert.equal((await card(page, S1, '.name.count').innerText()).trim(), '7 / 7');
@@ -103,7 +99,7 @@ appTest('the room screen on the demo home: every card type against its device', 
     await eventually(async () => JSON.stringify(sim.store.user(owner)!.customModulesNames).includes('Hallway'), 'the server to hold the name');
 
     // A gang icon.
-    await longPress(card(page, S2, '.gang.2'));
+    await longPress(page, card(page, S2, '.gang.2'), present(card(page, S2, '.icon.chandelier')), 'the icon chooser');
     await card(page, S2, '.icon.chandelier').click();
     await eventually(
       async () => JSON.stringify(sim.store.user(owner)!.customSwitchesIcons).includes('"num":2,"icon":"chandelier"'),
@@ -112,7 +108,7 @@ appTest('the room screen on the demo home: every card type against its device', 
     await card(page, S2, '.chooser.back').click();
 
     // LED colours: the wheel counts only once touched, so drag on it.
-    await longPress(card(page, PLUG, '.title'));
+    await longPress(page, card(page, PLUG, '.title'), present(card(page, PLUG, '.menu.color')), 'the plug menu');
     await card(page, PLUG, '.menu.color').click();
     const wheel = page.getByTestId('room.led.on.wheel');
     await wheel.waitFor();
@@ -121,10 +117,15 @@ appTest('the room screen on the demo home: every card type against its device', 
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    await page.getByTestId('room.led.brightness.plus').click();
-    await page.getByTestId('room.led.brightness.plus').click();
+    // Held, the brightness keeps climbing; the device gets what the dialog shows once let go.
+    const brightness = page.getByTestId('room.led.brightness.value');
+    await page.getByTestId('room.led.brightness.plus').hover();
+    await page.mouse.down();
+    await eventually(async () => Number(await brightness.innerText()) >= 10, 'the held brightness to climb');
+    await page.mouse.up();
+    const shown = (await brightness.innerText()).trim();
     await page.getByTestId('room.led.submit').click();
-    await eventually(async () => sim.fleet.byMac(PLUG)!.leds.Bright === '3', 'the LED message at the device');
+    await eventually(async () => sim.fleet.byMac(PLUG)!.leds.Bright === shown, 'the LED message at the device');
     assert.match(sim.fleet.byMac(PLUG)!.leds.ON ?? '', /^\d{1,3},\d{1,3},\d{1,3},$/);
     assert.equal(sim.fleet.byMac(PLUG)!.leds.OFF, null);
     // The dialog closes (after its fade).

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { EnglishStrings } from '../src/i18n';
 import { startSim } from '../sim';
-import { acceptAlerts, appTest, eventually, signIn } from './support';
+import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -83,7 +83,7 @@ appTest('scenarios: create "Evening", run it, run it by a timer, delete the time
 
     // Timers are deleted in selection mode only; the scenario goes with `delete`.
     assert.equal(await page.getByTestId(`scenarios.timer.${timer.id}.delete`).count(), 0);
-    await page.getByTestId('scenarios.card.Evening').click({ delay: 900 });
+    await longPress(page, page.getByTestId('scenarios.card.Evening'), present(page.getByTestId(`scenarios.timer.${timer.id}.delete`)), 'the timer\'s delete control');
     await page.getByTestId(`scenarios.timer.${timer.id}.delete`).click();
     await eventually(async () => user().timers.length === 0, 'the server to drop the timer');
     await page.getByTestId(`scenarios.timer.${timer.id}`).waitFor({ state: 'detached', timeout: 15000 });

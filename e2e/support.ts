@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import type { Sim } from '../sim';
 
@@ -94,3 +94,30 @@ export async function eventually(probe: () => Promise<boolean>, what: string, ms
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * A long press that does not depend on the page's timers keeping time: the
+ * pointer stays down until `took` sees the state the press leads to (a menu,
+ * selection mode), then lifts. On a busy machine the page may miss a hold, so
+ * one that led nowhere is tried again, up to three times.
+ */
+export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await target.hover();
+    await page.mouse.down();
+    let done = false;
+    try {
+      await eventually(took, what, 8000);
+      done = true;
+    } catch {
+      // lift, then press again
+    } finally {
+      await page.mouse.up();
+    }
+    if (done) return;
+  }
+  throw new Error(`a long press never led to ${what}`);
+}
+
+/** Whether `target` is in the page (drawn or not). */
+export const present = (target: Locator) => async () => (await target.count()) > 0;

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
 import { audit, layoutProblems, rightmost, switchStoredLanguage } from './audit';
-import { acceptAlerts, appTest, eventually, signIn } from './support';
+import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
 
 const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
 const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
@@ -160,8 +160,7 @@ appTest('signed in: every screen audited, rows by language, Settings then back s
     await audit(page, 'add-place dialog (light)');
     await page.getByTestId('places.add.close').click();
     await page.getByTestId('places.add.manual').waitFor({ state: 'detached' });
-    await page.getByTestId('places.card.1').click({ delay: 900 });
-    await page.getByTestId('places.selection.delete').waitFor();
+    await longPress(page, page.getByTestId('places.card.1'), present(page.getByTestId('places.selection.delete')), 'selection mode');
     await audit(page, 'selection bar (light)');
     await page.getByTestId('places.selection.share').click();
     await page.getByTestId('places.share.code').waitFor();
