@@ -147,27 +147,38 @@ appTest('a new place with no devices says so and how to add one; axe finds nothi
   }
 });
 
-/** Opens the rename layout of a card part and checks the field, the counter and both buttons lie inside it and the window. */
-async function checkRename(page: Page, o: { press: Locator; frame: Locator; base: string; what: string }) {
+/** Every part lies whole inside the card. */
+async function assertParts(page: Page, frame: Locator, parts: string[], what: string) {
+  const card = await boxOf(frame, what);
+  const width = page.viewportSize()!.width;
+  assert.ok(card.x >= 0 && card.x + card.width <= width + 1, `${what} inside the window`);
+  for (const part of parts) {
+    const l = page.getByTestId(part);
+    await assertInside(l, card, `${what}: ${part}`);
+    await assertWhole(l, `${what}: ${part}`);
+  }
+}
+
+/**
+ * Opens the menu, then the rename layout, of a card part: first its title and the menu's buttons, then the field,
+ * the counter and both buttons lie whole inside the card and the window.
+ */
+async function checkRename(page: Page, o: { press: Locator; frame: Locator; base: string; title: Locator; what: string }) {
   await longPress(page, o.press, present(page.getByTestId(`${o.base}.menu.edit`)), `${o.what}'s menu`);
+  await o.title.waitFor();
+  await assertParts(page, o.frame, ['menu.color', 'menu.edit', 'menu.cancel'].map((p) => `${o.base}.${p}`), `${o.what} with its menu`);
+  await assertInside(o.title, await boxOf(o.frame, o.what), `${o.what}: its title`);
   await page.getByTestId(`${o.base}.menu.edit`).click();
   const field = page.getByTestId(`${o.base}.name`);
   await field.waitFor();
   await field.fill('Hallway');
-  const card = await boxOf(o.frame, o.what);
-  const width = page.viewportSize()!.width;
-  assert.ok(card.x >= 0 && card.x + card.width <= width + 1, `${o.what} inside the window`);
-  for (const part of ['name', 'name.count', 'menu.save', 'menu.cancel']) {
-    const l = page.getByTestId(`${o.base}.${part}`);
-    await assertInside(l, card, `${o.what}: ${part}`);
-    await assertWhole(l, `${o.what}: ${part}`);
-  }
+  await assertParts(page, o.frame, ['name', 'name.count', 'menu.save', 'menu.cancel'].map((p) => `${o.base}.${p}`), `${o.what} renaming`);
   assert.equal((await page.getByTestId(`${o.base}.name.count`).innerText()).trim(), '7 / 7');
   await page.getByTestId(`${o.base}.menu.cancel`).click();
   await page.getByTestId(`${o.base}.name`).waitFor({ state: 'detached' });
 }
 
-appTest('at 320 px every rename layout shows its field, counter and both buttons inside the card, in English and Persian', async ({ page, web }) => {
+appTest('at 320 px every rename layout shows its field, counter and both buttons inside the card (and the menu its title and buttons), in English and Persian', async ({ page, web }) => {
   const sim = await demoSim();
   try {
     await page.setViewportSize({ width: 320, height: 700 });
@@ -179,17 +190,24 @@ appTest('at 320 px every rename layout shows its field, counter and both buttons
       await switchStoredLanguage(page, language);
       await page.getByTestId('places.card.1').click({ timeout: 15000 });
       await page.getByTestId('room.screen.1').waitFor({ timeout: 15000 });
-      await checkRename(page, { press: card(S1, '.title'), frame: card(S1), base: `room.card.${S1}`, what: `the switch card (${language})` });
+      await checkRename(page, { press: card(S1, '.title'), frame: card(S1), base: `room.card.${S1}`, title: card(S1, '.title'), what: `the switch card (${language})` });
       await page.getByTestId('header.back').click();
 
       await page.getByTestId('places.card.3').click();
       await page.getByTestId('room.screen.3').waitFor({ timeout: 15000 });
       await eventually(async () => (await card(HC, '.curtain.2.open').count()) > 0, 'the HC to load');
-      await checkRename(page, { press: card(HC, '.channel.0'), frame: card(HC, '.channel.0'), base: `room.card.${HC}`, what: `the light channel (${language})` });
+      await checkRename(page, {
+        press: card(HC, '.channel.0'),
+        frame: card(HC, '.channel.0'),
+        base: `room.card.${HC}`,
+        title: card(HC, '.channel.0.title'),
+        what: `the light channel (${language})`,
+      });
       await checkRename(page, {
         press: card(HC, '.channel.2.title'),
         frame: card(HC, '.channel.2'),
         base: `room.card.${HC}`,
+        title: card(HC, '.channel.2.title'),
         what: `the curtain (${language})`,
       });
       await page.getByTestId('header.back').click();

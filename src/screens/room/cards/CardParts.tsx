@@ -43,7 +43,7 @@ export interface CardFrameProps {
   background?: string;
   /** The whole card is one switch (an HC light channel): its on state for assistive tools. */
   switchOn?: boolean;
-  /** Renaming: at least the card's height, taller when the name and its buttons need two lines. */
+  /** Menu open: at least the card's height, taller when the title and the buttons need two lines. */
   grows?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -215,16 +215,16 @@ export function NameField({ testID, opacity, value, onChange }: NameFieldProps) 
 }
 
 /**
- * A card while it is renaming: the name field with its counter at the right,
- * save and cancel at the left; on a card too narrow for both the buttons move
- * to a line of their own, so the field, the counter and both buttons always
- * show whole.
+ * A card whose menu is open: its title (or, renaming, the name field with its
+ * counter) at the right, the menu's buttons at the left; on a card too narrow
+ * for both the buttons move to a line of their own, so the field, the counter
+ * and every button always show whole.
  */
-export function RenameRow({ field, menu }: { field: ReactNode; menu: ReactNode }) {
+export function MenuRow({ title, menu }: { title: ReactNode; menu: ReactNode }) {
   return (
-    <View style={styles.renameRow}>
-      {field}
-      <View style={styles.renameMenu}>{menu}</View>
+    <View style={styles.menuRow}>
+      {title}
+      <View style={styles.menuRowButtons}>{menu}</View>
     </View>
   );
 }
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menuText: { fontSize: 20 },
-  renameRow: {
+  menuRow: {
     flex: 1,
     flexDirection: 'row-reverse',
     flexWrap: 'wrap',
@@ -279,8 +279,8 @@ const styles = StyleSheet.create({
     rowGap: 2,
     paddingVertical: 4,
   },
-  // At the left end, on the field's line or under it.
-  renameMenu: { marginRight: 'auto' },
+  // At the left end, on the title's line or under it.
+  menuRowButtons: { marginRight: 'auto' },
   // Room for seven characters of the field and the counter; never more than 60 % of the card.
   nameBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 170, maxWidth: '60%', minWidth: 150, flexDirection: 'row-reverse', alignItems: 'center', gap: 6 },
   // Underlined, so the field reads as one on every card look.

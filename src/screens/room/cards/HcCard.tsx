@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ModuleRecord } from '../../../device';
 import { useStrings, useTheme } from '../../../ui';
 import { GangTile } from '../../../ui/controls';
-import { CardFrame, CardTitle, ModuleMenu, NameField, RenameRow, cardTestId } from './CardParts';
+import { CardFrame, CardTitle, ModuleMenu, NameField, MenuRow, cardTestId } from './CardParts';
 import { cardStateOf, channelOn, hcBlocks, moduleDisplayName, type CardState } from './cardRules';
 import { ClimateBody } from './ClimateCard';
 import type { ModuleCardProps } from './types';
@@ -47,46 +47,33 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
   const nameView = renaming ? <NameField testID={base} opacity={menuOpacity} value={menu.editedName} onChange={actions.onEditName} /> : null;
   const openMenu = () => actions.onOpenMenu(module, position);
 
-  let content: React.ReactNode;
-  if (nameView) {
-    content = <RenameRow field={nameView} menu={menuView} />;
-  } else if (kind === 'R') {
-    content = (
-      <View style={[styles.row, inMenu ? styles.apart : styles.centred]}>
-        <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />
-        {menuView}
+  const titleView =
+    kind === 'R' ? (
+      <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />
+    ) : (
+      <View style={[styles.row, styles.centred, !inMenu && styles.grow]}>
+        {loaded ? (
+          <GangTile
+            testID={`${base}.curtain.${position}.open`}
+            icon="menu-right-outline"
+            on={false}
+            label={`${title} ${strings.openCurtain}`}
+            onPress={() => send(position)}
+          />
+        ) : null}
+        <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} compact={loaded} />
+        {loaded ? (
+          <GangTile
+            testID={`${base}.curtain.${position}.close`}
+            icon="menu-left-outline"
+            on={false}
+            label={`${title} ${strings.closeCurtain}`}
+            onPress={() => send(position + 1)}
+          />
+        ) : null}
       </View>
     );
-  } else {
-    content = (
-      <View style={[styles.row, inMenu ? styles.apart : styles.centred]}>
-        <View style={[styles.row, styles.centred, styles.grow]}>
-            {loaded ? (
-              <GangTile
-                testID={`${base}.curtain.${position}.open`}
-                icon="menu-right-outline"
-                on={false}
-                label={`${title} ${strings.openCurtain}`}
-                onPress={() => send(position)}
-              />
-            ) : null}
-            <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} compact={loaded} />
-            {loaded ? (
-              <GangTile
-                testID={`${base}.curtain.${position}.close`}
-                icon="menu-left-outline"
-                on={false}
-                label={`${title} ${strings.closeCurtain}`}
-                onPress={() => send(position + 1)}
-              />
-            ) : null}
-        </View>
-        {menuView}
-      </View>
-    );
-  }
 
-  const wide = kind === 'P' || inMenu;
   return (
     <CardFrame
       testID={`${base}.channel.${position}`}
@@ -94,15 +81,16 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
       state={look}
       size="switch"
       background={lit ? theme.channelOn : undefined}
-      switchOn={kind === 'R' && !inMenu && !renaming ? lit : undefined}
+      switchOn={kind === 'R' && !inMenu ? lit : undefined}
       onPress={loaded && !renaming ? () => send(position) : undefined}
       onLongPress={openMenu}
       onRetry={() => actions.onRetry(module)}
-      grows={renaming}
-      // Renaming takes the whole line: the field and both buttons do not fit in 45 % of a narrow phone.
-      style={[styles.channel, renaming ? styles.wholeLine : { width: wide ? '45%' : '30%' }]}
+      grows={inMenu}
+      // With its menu open a channel takes the whole line: the title (or the name field) and the buttons do not fit
+      // in 45 % of a phone.
+      style={[styles.channel, inMenu ? styles.wholeLine : { width: kind === 'P' ? '45%' : '30%' }]}
     >
-      {content}
+      {inMenu ? <MenuRow title={nameView ?? titleView} menu={menuView} /> : <View style={[styles.row, styles.centred]}>{titleView}</View>}
     </CardFrame>
   );
 }
@@ -142,5 +130,4 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { justifyContent: 'center' },
-  apart: { justifyContent: 'space-between' },
 });

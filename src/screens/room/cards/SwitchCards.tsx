@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStrings } from '../../../ui';
 import { GangTile, ToggleSwitch } from '../../../ui/controls';
-import { CardFrame, CardRow, CardTitle, ConnectingText, IconChooser, ModuleMenu, NameField, RenameRow, cardTestId } from './CardParts';
+import { CardFrame, CardRow, CardTitle, ConnectingText, IconChooser, ModuleMenu, NameField, MenuRow, cardTestId } from './CardParts';
 import { cardStateOf, coolerView, gangOrder, moduleDisplayName, outputOn, switchIconName, type CardState } from './cardRules';
 import type { ModuleCardProps } from './types';
 import { useCustomIcons, useCustomNames } from './useCustomisations';
@@ -58,9 +58,9 @@ function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, a
   );
 
   return (
-    <CardFrame testID={id} label={title} state={look} size="switch" grows={renaming} onLongPress={openMenu} onRetry={() => actions.onRetry(module)}>
-      {renaming ? (
-        <RenameRow field={titleSlot} menu={controlSlot} />
+    <CardFrame testID={id} label={title} state={look} size="switch" grows={inMenu} onLongPress={openMenu} onRetry={() => actions.onRetry(module)}>
+      {inMenu ? (
+        <MenuRow title={titleSlot} menu={controlSlot} />
       ) : (
         <CardRow>
           {titleSlot}
