@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { EnglishStrings, PersianStrings } from '../src/i18n';
-import { startSim } from '../sim';
+import { startSim, type Sim } from '../sim';
 import { audit, switchStoredLanguage } from './audit';
 import { appTest, eventually, longPress, present, signIn } from './support';
 
@@ -23,6 +23,14 @@ const languages = [
 ] as const;
 
 const demoSim = () => startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+
+/** The demo user signed in on a window of that size, the places shown. */
+async function signedIn(page: Page, url: string, sim: Sim, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.goto(url);
+  await signIn(page, sim, owner);
+  await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+}
 
 /** The places in list order, as the phone holds them. */
 async function storedPlaces(page: Page): Promise<{ id: number; name: string }[]> {
@@ -72,10 +80,7 @@ async function assertTabInView(page: Page, index: number, what: string) {
 appTest('each demo place opens with its tab in view and marked selected, in English and Persian', async ({ page, web }) => {
   const sim = await demoSim();
   try {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(web.url);
-    await signIn(page, sim, owner);
-    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await signedIn(page, web.url, sim, { width: 390, height: 844 });
     const places = await storedPlaces(page);
     // 160-wide tabs on a 390-wide window: the fourth starts at 480 unless the bar scrolls to it.
     assert.equal(places.length, 4);
@@ -106,10 +111,7 @@ appTest('each demo place opens with its tab in view and marked selected, in Engl
 appTest('a new place with no devices says so and how to add one; axe finds nothing serious', async ({ page, web }) => {
   const sim = await demoSim();
   try {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(web.url);
-    await signIn(page, sim, owner);
-    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await signedIn(page, web.url, sim, { width: 390, height: 844 });
     await page.getByTestId('places.header.add').click();
     await page.getByTestId('places.add.manual').click();
     await page.getByTestId('places.add.name').fill('Garage');
@@ -181,10 +183,7 @@ async function checkRename(page: Page, o: { press: Locator; frame: Locator; base
 appTest('at 320 px every rename layout shows its field, counter and both buttons inside the card (and the menu its title and buttons), in English and Persian', async ({ page, web }) => {
   const sim = await demoSim();
   try {
-    await page.setViewportSize({ width: 320, height: 700 });
-    await page.goto(web.url);
-    await signIn(page, sim, owner);
-    await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await signedIn(page, web.url, sim, { width: 320, height: 700 });
     const card = (mac: string, part = '') => page.getByTestId(`room.card.${mac}${part}`);
     for (const { language } of languages) {
       await switchStoredLanguage(page, language);
