@@ -95,6 +95,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
     if (disposed) return;
     const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt);
     if (apply) o.onStateReply(reply, endsWait);
+    else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
   }
 
   function settleLater(reply: StateReply): void {
