@@ -1,7 +1,7 @@
 // The one way a screen reaches the devices: the link's context (the platform
 // ports, the roads this build has, the connectivity flag, the relay's send and
-// its one stream of decoded state replies, the signed-in number, the settings
-// and the log) built once from the services, the record store and the relay,
+// its one stream of decoded state replies, the signed-in number, the settings,
+// the log and the clock) built once from the services, the record store and the relay,
 // and the room's, the places' and the scenarios' links built over it.
 import { useState } from 'react';
 
@@ -24,7 +24,7 @@ import { useRelay, type RelayHandle } from './relay/RelayProvider';
 import { useServices, type AppServices } from './services';
 
 export type LinkContext = LinkBase &
-  Required<Pick<LinkBase, 'relayOnly' | 'settings' | 'log'>> & {
+  Required<Pick<LinkBase, 'relayOnly' | 'settings' | 'log' | 'timers'>> & {
     replies: ReplySource;
     /** The relay token the relay socket hands to the screens. */
     getRelayToken(): string;
@@ -55,6 +55,7 @@ export function createDeviceLinks(services: AppServices, store: RecordStore, rel
     getWifiNetworks: () => fieldsOf(store.getRecord()).wifiNetworks,
     settings: services.settings,
     log: services.log,
+    timers: services.timers,
   };
   return {
     context,

@@ -108,6 +108,7 @@ export function RelayProvider({ children }: { children?: ReactNode }) {
       connectivity: connectivityOf(services.connectivity),
       createSocket: services.createSocket,
       log: services.log,
+      timers: services.timers,
     });
     handle.attach(relay.connection);
     return () => {
