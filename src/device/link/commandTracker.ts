@@ -4,7 +4,7 @@
 // retry, and the order of the replies.
 //
 // Order: every reply gets a mark when it arrives, and every command when it
-// goes out; later events get larger marks. A reply is applied only if no reply
+// goes out; later events get larger marks. A reply is applied only if no state
 // that arrived after it has been applied already (a relayed reply still
 // sitting out its 500 ms loses to a TCP reply that came meanwhile), and it
 // ends a command's wait only if it arrived after that command went out (the
@@ -49,7 +49,7 @@ export class CommandTracker {
   private clock = 0;
   private readonly pending = new Map<string, Pending>();
   private readonly changes = new Map<string, ModuleChange>();
-  /** By MAC: the mark of the newest reply applied. */
+  /** By MAC: the mark of the newest reply applied that carried a state. */
   private readonly applied = new Map<string, number>();
 
   constructor(
@@ -80,10 +80,14 @@ export class CommandTracker {
     this.pending.set(mac, { sentAt: ++this.clock, watchdog, giveUp });
   }
 
-  /** A reply for `mac` that arrived at mark `arrivedAt` is due now. */
-  settle(mac: string, arrivedAt: number): Settled {
+  /**
+   * A reply for `mac` that arrived at mark `arrivedAt` is due now. One without
+   * a state (a device that answered with unusable fields) ends a wait but
+   * never hides an older state still on its way.
+   */
+  settle(mac: string, arrivedAt: number, carriesState = true): Settled {
     if (arrivedAt < (this.applied.get(mac) ?? 0)) return { apply: false, endsWait: false };
-    this.applied.set(mac, arrivedAt);
+    if (carriesState) this.applied.set(mac, arrivedAt);
     const command = this.pending.get(mac);
     if (command && arrivedAt < command.sentAt) return { apply: true, endsWait: false };
     this.end(mac);

@@ -10,7 +10,7 @@ import { settings as appSettings } from '../../cloud/config';
 import { buildModuleCommand, type CommandFailure, type ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
 import type { ModuleRecord } from '../modules';
-import type { StateReply } from '../replies';
+import { decodeRoomState, type StateReply } from '../replies';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
 import { CommandTracker } from './commandTracker';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
@@ -93,7 +93,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   /** Applies the reply that arrived at `arrivedAt` unless a later one was applied first. */
   function settle(reply: StateReply, arrivedAt: number): void {
     if (disposed) return;
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt);
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, decodeRoomState(reply) !== null);
     if (apply) o.onStateReply(reply, endsWait);
     else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
   }
