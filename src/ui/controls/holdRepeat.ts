@@ -2,7 +2,7 @@
 // while it stays down, a step after a short delay and faster ones after that,
 // until it lifts or the value stops moving. A tap that comes without a press
 // (a screen reader's activation, a test's synthetic press) is one step.
-import { systemOneShotTimers, type OneShotTimers, type TimeoutHandle } from '../../lib/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers';
 
 /** Before the first repeat: long enough that a tap never repeats. */
 export const HOLD_DELAY_MS = 400;
@@ -23,8 +23,8 @@ export interface HoldRepeat {
 }
 
 /** `step` makes one step and says whether the value moved; a step that did not ends the repeats. */
-export function createHoldRepeat(step: () => boolean, timers: OneShotTimers = systemOneShotTimers): HoldRepeat {
-  let timer: TimeoutHandle | null = null;
+export function createHoldRepeat(step: () => boolean, timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = systemTimers): HoldRepeat {
+  let timer: TimerHandle | null = null;
   // The press already stepped, so the press event that follows it must not.
   let stepped = false;
   let disposed = false;
