@@ -180,6 +180,23 @@ describe('places controller with a fake link', () => {
     h.c.stop();
   });
 
+  it('a refresh replaces one still being paced, so its own queries go out', () => {
+    const h = setup();
+    h.c.start();
+    h.link().hooks.onUpdating(false);
+    h.relay.setReadyState(1);
+    expect(h.link().cancelled).toBe(1);
+    expect(h.link().queries).toHaveLength(1);
+    // The relay drops while that batch is paced: the next refresh cancels it before it asks.
+    h.relay.setReadyState(3);
+    expect(h.link().cancelled).toBe(2);
+    expect(h.link().queries).toHaveLength(2);
+    // Asking again for the chips still waiting leaves a running batch alone.
+    h.c.requeryWaiting();
+    expect(h.link().cancelled).toBe(2);
+    h.c.stop();
+  });
+
   it('opening a place cancels the pacing; a restart makes a fresh link', () => {
     const h = setup();
     h.c.start();

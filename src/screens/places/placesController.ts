@@ -414,6 +414,11 @@ export class PlacesController {
     // Every state shown so far waits for this refresh to confirm it.
     this.refreshMark++;
     this.refreshCards(this.view.getState().cardViews.keys());
+    // It replaces a refresh still being paced: a batch is never queued behind
+    // another, so this one would be dropped and the chips it marked stale
+    // would stay so (a probe judged late, the relay back while the last
+    // batch still went out to a closed socket).
+    link.cancelPacing();
     try {
       await link.queryAllModuleStates(queryEntriesOf(this.places), false);
     } catch (error) {
