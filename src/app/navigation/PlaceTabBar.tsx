@@ -5,7 +5,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { isRightToLeft } from '../../i18n';
 import { BoldText, useLanguage, useTheme } from '../../ui';
@@ -16,7 +16,7 @@ export const PLACE_TAB_WIDTH = 160;
 export function PlaceTabBar({ state, descriptors, navigation }: MaterialTopTabBarProps) {
   const theme = useTheme();
   const rightToLeft = isRightToLeft(useLanguage());
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [viewport, setViewport] = useState(0);
   // The first placement jumps; later changes of the focused tab glide.
   const placed = useRef(false);
