@@ -148,5 +148,4 @@ export const ArabicStrings: StringTable = Object.freeze({
   stateOff: 'متوقف',
   stateUnknown: 'الحالة غير معروفة بعد',
   airConditioner: 'مكيف الهواء',
-  listSeparator: '، ',
 } satisfies StringTable);

@@ -145,5 +145,4 @@ export const EnglishStrings = Object.freeze({
   stateOff: 'off',
   stateUnknown: 'state not known yet',
   airConditioner: 'air conditioner',
-  listSeparator: ', ',
 });

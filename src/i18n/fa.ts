@@ -149,5 +149,4 @@ export const PersianStrings: StringTable = Object.freeze({
   stateOff: 'خاموش',
   stateUnknown: 'وضعیت هنوز معلوم نیست',
   airConditioner: 'کولر گازی',
-  listSeparator: '، ',
 } satisfies StringTable);

@@ -71,7 +71,7 @@ export const PlaceCard = memo(function PlaceCard({
   );
   const id = String(place.id);
   // Named by the place, described by what its chips show.
-  const states = selected ? '' : placeStatesText(view.chips, strings);
+  const states = selected ? '' : placeStatesText(view.chips, strings, direction === 'row-reverse');
   const statesId = `places.card.${id}.states`;
   return (
     <Pressable

@@ -25,7 +25,10 @@ export function chipWords(chip: ChipFacts, strings: StringTable): string {
   return chip.stale ? `${words} (${strings.staleState})` : words;
 }
 
-/** A card's description: every chip's words, in the card's chip order; empty when it shows none. */
-export function placeStatesText(chips: readonly ChipFacts[], strings: StringTable): string {
-  return chips.map((chip) => chipWords(chip, strings)).join(strings.listSeparator);
+/**
+ * A card's description: every chip's words, in the card's chip order, joined
+ * by the comma of the language's script; empty when it shows none.
+ */
+export function placeStatesText(chips: readonly ChipFacts[], strings: StringTable, rightToLeft: boolean): string {
+  return chips.map((chip) => chipWords(chip, strings)).join(rightToLeft ? '، ' : ', ');
 }
