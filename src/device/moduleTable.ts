@@ -6,15 +6,9 @@
 // A state reply for a known module always ends its wait, also when the
 // decoder cannot use the state it carries; the known state is replaced only
 // by one the decoder accepts.
-import { parseModuleRecord, type KnownState, type ModuleRecord } from './modules';
-import {
-  decodePlacesState,
-  decodeRoomState,
-  parseStateReply,
-  type DecodeForm,
-  type IgnoreReason,
-  type StateReply,
-} from './replies';
+import { parseModuleRecord, type ModuleRecord } from './modules';
+import { parseStateReply, type IgnoreReason } from './replies';
+import { decodeState, type DecodeForm, type KnownState } from './types';
 
 export interface ModuleTable {
   /** The entry for `mac`, or undefined when the table has none. */
@@ -124,22 +118,18 @@ function withEntries(table: ModuleTable, entries: readonly ModuleRecord[]): Modu
   return (table as Table).with(entries);
 }
 
-function decode(reply: StateReply, form: DecodeForm): KnownState | null {
-  return form === 'room' ? decodeRoomState(reply) : decodePlacesState(reply);
-}
-
 /**
  * One incoming message (raw text, a parsed frame, or a parsed state reply):
- * the module with its MAC gets the decoded state and stops waiting.
+ * the module with its MAC gets the state its type decodes and stops waiting.
+ * `form`: the room screen keeps the HC's `STS`, the places screen does not.
  */
-/** `form`: the room screen keeps the HC's `STS`, the places screen does not. */
 export function applyReply(table: ModuleTable, input: unknown, form: DecodeForm): ReplyChange {
   const parsed = parseStateReply(input);
   const mac = parsed.ok ? parsed.reply.MAC : parsed.mac;
   if (mac === undefined) return { next: table, changed: [], ignored: parsed.ok ? 'invalid' : parsed.reason };
   const entry = table.get(mac);
   if (!entry) return { next: table, changed: [], ignored: 'unknownModule' };
-  const state = parsed.ok ? decode(parsed.reply, form) : null;
+  const state = parsed.ok ? decodeState(entry.type, parsed.reply, form) : null;
   if (state === null) {
     // The device answered: the wait is over, whatever it said.
     if (entry.isWaitingForRes !== true) return { next: table, changed: [], ignored: 'invalid' };

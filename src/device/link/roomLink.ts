@@ -4,10 +4,11 @@
 // the command watchdogs. The screen keeps the module list; the link reports
 // replies and `updating` through callbacks.
 import { settings as appSettings } from '../../cloud/config';
-import { buildModuleCommand, type CommandFailure, type ModuleChange } from '../commandRules';
+import type { CommandFailure, ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
 import type { ModuleRecord } from '../modules';
 import type { StateReply } from '../replies';
+import { buildModuleCommand } from '../types';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
 import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';

@@ -88,7 +88,7 @@ describe('places controller with a fake link', () => {
     // After stop the relay no longer reaches it.
     h.c.stop();
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
-    expect(h.c.getModule(PLUG)?.newState).toBe('1');
+    expect(h.c.getModule(PLUG)?.newState).toMatchObject({ STA: '1' });
   });
 
   it('a known state turns stale when a refresh begins and fresh again when that refresh answers; focus clears both', () => {

@@ -437,7 +437,7 @@ export class PlacesController {
       if (!entry) continue;
       const look = chipOf(entry);
       const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
-      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, stale });
+      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.state === 'on', stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
   }

@@ -115,7 +115,7 @@ describe('focus and refresh', () => {
     const t = setup();
     t.controller.focused();
     t.controller.apply(reply(PLUG, '1'));
-    expect(t.card(PLUG).state).toBe('1');
+    expect(t.card(PLUG).state).toMatchObject({ STA: '1' });
     t.controller.focused();
     expect(t.card(PLUG)).toMatchObject({ state: undefined, waiting: false, notConfirmed: false });
   });
@@ -158,7 +158,7 @@ describe('relay replies', () => {
     jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS - 1);
     expect(t.card(S2).state).toBeUndefined();
     jest.advanceTimersByTime(1);
-    expect(t.card(S2).state).toBe('101');
+    expect(t.card(S2).state).toMatchObject({ STA: '101' });
     expect(heard).toEqual([S2]);
   });
 
@@ -182,7 +182,7 @@ describe('relay replies', () => {
     t.frame(reply(PLUG, '1'));
     t.state.focusedIndex = 1;
     jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
-    expect(t.card(PLUG).state).toBe('1');
+    expect(t.card(PLUG).state).toMatchObject({ STA: '1' });
   });
 });
 
@@ -193,10 +193,10 @@ describe('commands', () => {
     t.controller.apply(reply(S2, '100'));
     t.controller.actions.onCommand(t.card(S2).module, { positions: [2] });
     expect(t.link().commands).toEqual([{ mac: S2, change: { positions: [2] } }]);
-    expect(t.card(S2)).toMatchObject({ waiting: true, state: '100' });
+    expect(t.card(S2)).toMatchObject({ waiting: true, state: { STA: '100' } });
     t.frame(reply(S2, '101'));
     jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
-    expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: '101' });
+    expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '101' } });
   });
 
   it('unanswered by the command and by the watchdog’s re-query: waiting until 10 s, then the last state marked not confirmed', () => {
@@ -216,7 +216,7 @@ describe('commands', () => {
     jest.advanceTimersByTime(GIVE_UP_MS - 5000 - 1);
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     jest.advanceTimersByTime(1);
-    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: '0' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: { STA: '0' } });
 
     // Retry sends the same command again and waits afresh.
     t.controller.actions.onRetry(t.card(PLUG).module);
@@ -224,7 +224,7 @@ describe('commands', () => {
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     t.frame(reply(PLUG, '1'));
     jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
-    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: '1' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '1' } });
     jest.advanceTimersByTime(GIVE_UP_MS);
     expect(t.card(PLUG).notConfirmed).toBe(false);
   });
@@ -239,7 +239,7 @@ describe('commands', () => {
     expect(t.card(PLUG).notConfirmed).toBe(true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: undefined });
     t.controller.apply(reply(PLUG, '1'));
-    expect(t.card(PLUG)).toMatchObject({ notConfirmed: false, state: '1' });
+    expect(t.card(PLUG)).toMatchObject({ notConfirmed: false, state: { STA: '1' } });
   });
 
   it('an answer without a usable state still ends the wait', () => {
