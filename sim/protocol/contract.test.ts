@@ -2,7 +2,7 @@
 // the wire: its parsers and builders, and virtual devices taking each message.
 import * as contract from '../../contract/messages';
 import { createDevice } from '../devices/device';
-import { DEVICE_TYPES, isDeviceType, kindOf } from '../devices/types';
+import { DEVICE_TYPES, isDeviceType, kindOf, readChannelLayout } from '../devices/types';
 import { handleSetupChunk, noSetupFaults, type Dialect, type SetupValues } from '../devices/setup';
 import { accessPointPassphrase, accessPointSsid } from '../wifi/world';
 import {
@@ -13,7 +13,6 @@ import {
   localStateQuery,
   parseDeviceMessage,
   parseRelayFrame,
-  readChannelLayout,
   registration,
   relayedStateQuery,
   switchCommand,

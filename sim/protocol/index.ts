@@ -1,9 +1,7 @@
-// The simulator's own reading of the wire: HC channel layouts, device
-// messages, relay frames and the commands the server sends for scenarios. The
-// devices, the relay and the timers use only this.
+// The simulator's own reading of the wire: device messages, relay frames and
+// the commands the server sends for scenarios. The devices, the relay and the
+// timers use only this.
 export { isMac } from './modules';
-export { readChannelLayout, MAX_CHANNELS } from './channels';
-export type { ChannelLayout, Curtain } from './channels';
 export {
   MAX_TEXT,
   parseDeviceMessage,

@@ -1,7 +1,7 @@
 // The home-centre controller: a thermostat (fan speeds up to 3) with one
 // on/off digit per channel of its layout, and an LED. A curtain's two channels
 // drive its motor opposite ways, so switching one on switches its partner off.
-import { readChannelLayout } from '../../protocol';
+import { readChannelLayout } from './channels';
 import type { DeviceKind } from './kind';
 import { applyClimate, applyDigits, climateReport, climateScenarioCommand, climateSeed, type ClimateDeviceState } from './forms';
 

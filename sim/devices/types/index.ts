@@ -41,3 +41,4 @@ export function kindOf(type: DeviceType): AnyKind {
 export type { DeviceKind, ScenarioAddressing } from './kind';
 export type { SwitchDeviceState, ClimateDeviceState } from './forms';
 export type { HcDeviceState } from './homeCentre';
+export { readChannelLayout, MAX_CHANNELS, type ChannelLayout, type Curtain } from './channels';
