@@ -53,8 +53,8 @@ export interface ReplyCase {
   places?: Known;
 }
 
-/** What a card asks for: output or channel positions, or one thermostat field. */
-export type Change = { positions: number[] } | { MOD: string } | { PWR: string } | { STM: string } | { FAN: string };
+/** What a card asks for: output or channel positions, or one changed state field (`{ PWR: "1" }`). */
+export type Change = { positions: number[] } | Readonly<Record<string, string>>;
 
 export interface CommandCase {
   name: string;

@@ -17,7 +17,7 @@ import {
 export type AirConditionerType = 'A1' | 'A2';
 export type AirConditionerState<T extends AirConditionerType = AirConditionerType> = ClimateKnown<T>;
 
-export interface AirConditionerDescriptor<T extends AirConditionerType> extends ModuleDescriptor<T, AirConditionerState<T>> {
+export interface AirConditionerDescriptor<T extends AirConditionerType> extends ModuleDescriptor<T, AirConditionerState<T>, 'AC'> {
   readonly topSpeed: 3 | 7;
   /** What the card's fan plus and minus pass from automatic. */
   readonly fromAutomatic: { plus: string; minus: string };

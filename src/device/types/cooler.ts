@@ -6,7 +6,7 @@ import { outputChip, outputForm, type OutputState } from './forms';
 
 export type CoolerState = OutputState<'C1'>;
 
-export const cooler: ModuleDescriptor<'C1', CoolerState> & { readonly outputs: readonly number[] } = {
+export const cooler: ModuleDescriptor<'C1', CoolerState, 'cooler'> & { readonly outputs: readonly number[] } = {
   type: 'C1',
   ...outputForm('C1'),
   outputs: [0, 1, 2],

@@ -8,14 +8,16 @@ import type { Settings } from '../../cloud/config';
 import type { Addressee, ScenarioClimate } from '../messages';
 import type { StateReply } from '../replies';
 
-/** String-table key of a module's default name (for an HC module: its thermostat). */
-export type DefaultNameKey = 'plug' | 'switch' | 'cooler' | 'AC';
+/** What a card asks for: output or channel positions (one, or two for the cooler's power), or one changed field. */
+export type ModuleChange = { positions: readonly number[] } | FieldChange;
 
-/** What a card asks for: output or channel positions (one, or two for the cooler's power), or one climate field. */
-export type ModuleChange = { positions: readonly number[] } | ClimateChange;
+/** One changed state field, as a card passes it (`{ PWR: "1" }`); which fields it reads is the type's own. */
+export interface FieldChange {
+  readonly [field: string]: string | undefined;
+}
 
-/** One changed climate field, as a card passes it; the first present of MOD, PWR, STM, FAN is used. */
-export interface ClimateChange {
+/** One changed climate field; the first present of MOD, PWR, STM, FAN is used. */
+export interface ClimateChange extends FieldChange {
   MOD?: string;
   PWR?: string;
   STM?: string;
@@ -37,7 +39,8 @@ export type CommandResult = { ok: true; text: string } | { ok: false; reason: Co
 /** The room screen keeps an HC's channels; the places screen has no HC controls and does not. */
 export type DecodeForm = 'room' | 'places';
 
-export type ChipIcon = 'power-plug-outline' | 'fan' | 'bulb1' | 'weather-windy' | 'update';
+/** An icon of the app's set; the chips of today's types use these. */
+export type ChipIcon = 'power-plug-outline' | 'fan' | 'bulb1' | 'weather-windy' | 'update' | (string & {});
 
 /** Whether a chip's module is on, off, or has not answered yet. */
 export type ChipState = 'on' | 'off' | 'unknown';
@@ -67,9 +70,10 @@ export interface TaggedState<T extends string> {
   type: T;
 }
 
-export interface ModuleDescriptor<T extends string, S extends TaggedState<T>> {
+/** `N`: the string-table key of its default name (for an HC module: its thermostat's). */
+export interface ModuleDescriptor<T extends string, S extends TaggedState<T>, N extends string = string> {
   readonly type: T;
-  readonly nameKey: DefaultNameKey;
+  readonly nameKey: N;
   /** The module's LED takes colour messages; the module menu offers the colour button. */
   readonly led: boolean;
   /** A place holding such a module has no add-device button. */

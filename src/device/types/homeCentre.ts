@@ -54,7 +54,7 @@ export function channelLayout(layout: string | undefined): HcChannel[] {
 
 const schema = plainObject({ type: v.literal('HC'), STS: v.optional(v.pipe(v.string(), v.maxLength(LIMITS.stateText))), ...climateEntries });
 
-export const homeCentre: ModuleDescriptor<'HC', HcState> & {
+export const homeCentre: ModuleDescriptor<'HC', HcState, 'AC'> & {
   readonly topSpeed: 3;
   readonly fromAutomatic: { plus: string; minus: string };
   /** Default names of its channel cards. */

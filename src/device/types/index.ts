@@ -8,7 +8,7 @@ import type { Addressee } from '../messages';
 import type { StateReply } from '../replies';
 import { airConditioner1, airConditioner2 } from './climate';
 import { cooler } from './cooler';
-import type { CommandResult, DecodeForm, DefaultNameKey, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
+import type { CommandResult, DecodeForm, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
 import { homeCentre } from './homeCentre';
 import { plug } from './plug';
 import { switch1, switch2, switch3, switch4 } from './switches';
@@ -37,7 +37,10 @@ export type KnownState = StateOf<ModuleType>;
 /** Types with a thermostat, whose card's fan stepper leaves automatic by the type's own values. */
 export type ThermostatType = { [T in ModuleType]: (typeof REGISTRY)[T] extends { fromAutomatic: unknown } ? T : never }[ModuleType];
 
-export type AnyDescriptor = ModuleDescriptor<ModuleType, KnownState>;
+/** String-table key of a module's default name: each type's own, so a new key must be in the string tables. */
+export type DefaultNameKey = (typeof REGISTRY)[ModuleType]['nameKey'];
+
+export type AnyDescriptor = ModuleDescriptor<ModuleType, KnownState, DefaultNameKey>;
 
 /** Each entry's `type` is its key, so a descriptor filed under another code does not compile. */
 export const MODULE_DESCRIPTORS: { readonly [T in ModuleType]: (typeof REGISTRY)[T] & { readonly type: T } } = REGISTRY;
@@ -122,8 +125,8 @@ export type {
   CommandFailure,
   CommandResult,
   DecodeForm,
-  DefaultNameKey,
   EditorKind,
+  FieldChange,
   ModuleChange,
   ModuleDescriptor,
 } from './descriptor';

@@ -5,7 +5,7 @@ import { outputChip, outputForm, type OutputState } from './forms';
 
 export type PlugState = OutputState<'P'>;
 
-export const plug: ModuleDescriptor<'P', PlugState> & { readonly outputs: readonly number[] } = {
+export const plug: ModuleDescriptor<'P', PlugState, 'plug'> & { readonly outputs: readonly number[] } = {
   type: 'P',
   ...outputForm('P'),
   outputs: [0],

@@ -8,7 +8,7 @@ import { outputChip, outputForm, type OutputState } from './forms';
 export type SwitchType = 'S1' | 'S2' | 'S3' | 'S4';
 export type SwitchState<T extends SwitchType = SwitchType> = OutputState<T>;
 
-export interface SwitchDescriptor<T extends SwitchType> extends ModuleDescriptor<T, SwitchState<T>> {
+export interface SwitchDescriptor<T extends SwitchType> extends ModuleDescriptor<T, SwitchState<T>, 'switch'> {
   /** The positions its gangs drive, lowest first. */
   readonly outputs: readonly number[];
   /** Its gangs as drawn, left to right. */
