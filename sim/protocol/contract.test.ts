@@ -6,8 +6,6 @@ import { DEVICE_TYPES, isDeviceType, kindOf, readChannelLayout } from '../device
 import { handleSetupChunk, noSetupFaults, type Dialect, type SetupValues } from '../devices/setup';
 import { accessPointPassphrase, accessPointSsid } from '../wifi/world';
 import {
-  channelCommand,
-  climateCommand,
   CONFIRMATION,
   ledMessage,
   localStateQuery,
@@ -15,7 +13,6 @@ import {
   parseRelayFrame,
   registration,
   relayedStateQuery,
-  switchCommand,
 } from './index';
 
 const { SETTINGS, PHONE } = contract;
@@ -88,16 +85,10 @@ describe('module commands', () => {
     if (msg?.kind !== 'command') throw new Error('not read as a command');
     expect(msg).toMatchObject({ mac: module.MAC, token });
 
-    // The simulator's builders write the very same text from what it read, in
-    // the form the module's kind and the change call for.
+    // The module's kind writes the very same text from what it read.
     if (!isDeviceType(module.type)) throw new Error(`no device kind ${module.type}`);
-    const f = msg.fields;
     const address = { owner: module.orgDID ?? PHONE, requester: PHONE, mac: module.MAC, token };
-    const rebuilt = !('positions' in change)
-      ? climateCommand({ ...address, STS: f.STS, STM: f.STM!, FAN: f.FAN!, MOD: f.MOD!, PWR: f.PWR! })
-      : kindOf(module.type).outputs
-        ? switchCommand({ ...address, STA: f.STA! })
-        : channelCommand({ ...address, STS: f.STS! });
+    const rebuilt = kindOf(module.type).command(address, msg.fields, 'positions' in change);
     expect(JSON.stringify(rebuilt)).toBe(text);
 
     const d = device(module.type, module.MAC, module.known, module.layout);

@@ -1,7 +1,7 @@
 // The air-conditioner controllers: a thermostat with fan speeds up to 3 (A1)
 // or 7 (A2). No LED.
 import type { DeviceKind } from './kind';
-import { applyClimate, climateReport, climateScenarioCommand, climateSeed, type ClimateDeviceState } from './forms';
+import { applyClimate, climateFieldCommand, climateReport, climateScenarioCommand, climateSeed, type ClimateDeviceState } from './forms';
 
 function airConditioner<T extends string>(type: T, top: number): DeviceKind<T, ClimateDeviceState> {
   return {
@@ -11,6 +11,7 @@ function airConditioner<T extends string>(type: T, top: number): DeviceKind<T, C
     initial: (_layout, seed) => climateSeed(seed, top),
     apply: (state, cmd) => applyClimate(state, top, cmd),
     report: climateReport,
+    command: (c, fields, press) => (press ? null : climateFieldCommand(c, { ...fields, STS: undefined })),
     scenarioCommand: climateScenarioCommand,
   };
 }

@@ -1,7 +1,7 @@
 // The state rules the families share: the switch state text (one digit per
 // output) of plugs, switches and coolers, and the thermostat of the air
 // conditioners and the HC controller. Pure functions.
-import { MAX_TEXT, scenarioClimateCommand, switchCommand, type StateFields, type StoredAction } from '../../protocol';
+import { climateCommand, MAX_TEXT, scenarioClimateCommand, switchCommand, type Command, type StateFields, type StoredAction } from '../../protocol';
 import type { DeviceKind, ScenarioAddressing } from './kind';
 
 export interface SwitchDeviceState {
@@ -41,6 +41,7 @@ export function switchKind<T extends string>(type: T, outputs: readonly number[]
       return typeof cmd.STA === 'string' ? { STA: applyDigits(state.STA, cmd.STA, outputs) } : state;
     },
     report: (state) => ({ STA: state.STA }),
+    command: (c, fields, press) => (press && fields.STA !== undefined ? switchCommand({ ...c, STA: fields.STA }) : null),
     scenarioCommand(action: StoredAction, c: ScenarioAddressing) {
       return typeof action.state === 'string' ? switchCommand({ ...c, mac: action.MAC, STA: action.state }) : null;
     },
@@ -77,6 +78,13 @@ export function climateSeed(seed: StateFields, top: number): ClimateDeviceState 
 /** The thermostat fields of a state reply, in wire order. */
 export function climateReport(state: ClimateDeviceState): Record<string, string> {
   return { STM: state.STM, RTM: state.RTM, FAN: state.FAN, MOD: state.MOD, PWR: state.PWR };
+}
+
+/** The thermostat's module command for a changed field; an HC's channel digits ride along when given. */
+export function climateFieldCommand(c: Command, f: StateFields): Record<string, string> | null {
+  const { STS, STM, FAN, MOD, PWR } = f;
+  if (STM === undefined || FAN === undefined || MOD === undefined || PWR === undefined) return null;
+  return climateCommand({ ...c, STS, STM, FAN, MOD, PWR });
 }
 
 /** The thermostat's scenario command, from a stored object of its four fields. */

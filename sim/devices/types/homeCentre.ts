@@ -3,7 +3,8 @@
 // drive its motor opposite ways, so switching one on switches its partner off.
 import { readChannelLayout } from './channels';
 import type { DeviceKind } from './kind';
-import { applyClimate, applyDigits, climateReport, climateScenarioCommand, climateSeed, type ClimateDeviceState } from './forms';
+import { channelCommand } from '../../protocol';
+import { applyClimate, applyDigits, climateFieldCommand, climateReport, climateScenarioCommand, climateSeed, type ClimateDeviceState } from './forms';
 
 export interface HcDeviceState extends ClimateDeviceState {
   /** One digit per channel of the layout. */
@@ -40,5 +41,7 @@ export const homeCentre: DeviceKind<'HC', HcDeviceState> = {
   },
   // The thermostat fields, then the channels.
   report: (state) => ({ ...climateReport(state), STS: state.STS }),
+  // A press on a channel sends the channel digits alone; a thermostat change carries them along.
+  command: (c, fields, press) => (press ? (fields.STS !== undefined ? channelCommand({ ...c, STS: fields.STS }) : null) : climateFieldCommand(c, fields)),
   scenarioCommand: climateScenarioCommand,
 };

@@ -3,7 +3,7 @@
 // command, the fields of its state reply, and the command the server's timers
 // send it for a stored scenario action. Each family's file under this folder
 // builds its kinds; index.ts collects them in the simulator's one registry.
-import type { Addressing, StateFields, StoredAction } from '../../protocol';
+import type { Addressing, Command, StateFields, StoredAction } from '../../protocol';
 
 export type ScenarioAddressing = Addressing & { token: string; shared: boolean };
 
@@ -21,6 +21,12 @@ export interface DeviceKind<T extends string, S> {
   apply(state: S, cmd: StateFields, layout: string | undefined): S;
   /** The fields of its state reply, in the order the device sends them. */
   report(state: S): Record<string, string>;
+  /**
+   * The module command a phone sends it, with these fields: for a press on an
+   * output or channel (`press`), else for one changed field. Null for a
+   * command it has no form of.
+   */
+  command(c: Command, fields: StateFields, press: boolean): Record<string, string> | null;
   /** The command that puts it in a stored action's state, or null when the state is not one it takes. */
   scenarioCommand(action: StoredAction, c: ScenarioAddressing): Record<string, string> | null;
 }
