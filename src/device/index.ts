@@ -70,8 +70,8 @@ export type { Addressee, ClimateCommandFields, ScenarioClimate, Rgb, LedColours 
 export { toggledState, fanSetting, climateCommandFields } from './commandRules';
 export type { ClimateChange, ModuleChange, CommandFailure, CommandResult } from './commandRules';
 
-export { parseStateReply, applyStateReply } from './replies';
-export type { StateReply, IgnoreReason, ParsedReply, DecodeForm, ReplyOutcome } from './replies';
+export { parseStateReply } from './replies';
+export type { StateReply, IgnoreReason, ParsedReply, DecodeForm } from './replies';
 
 export {
   EMPTY_TABLE,

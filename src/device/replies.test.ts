@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
-import { applyStateReply, parseStateReply, type StateReply } from './replies';
+import { stateReplyOf } from './link/replyStream';
+import { applyReply, moduleTableOf } from './moduleTable';
+import { parseStateReply, type StateReply } from './replies';
 import { decodeState } from './types';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
@@ -90,33 +92,33 @@ describe('malformed and hostile messages are ignored', () => {
   });
 });
 
-describe('applying a reply to a module list', () => {
-  const modules = [
-    { MAC: 'AA:BB:CC:DD:EE:00', type: 'S1', newState: '01', isWaitingForRes: true },
-    { MAC, type: 'A1', isWaitingForRes: true, name: 'kept' },
-  ];
+describe('applying a decoded reply to a module table', () => {
+  const FIRST = 'AA:BB:CC:DD:EE:00';
+  const table = moduleTableOf(
+    [
+      { MAC: FIRST, type: 'S1', newState: { type: 'S1', STA: '01' }, isWaitingForRes: true },
+      { MAC, type: 'A1', isWaitingForRes: true, name: 'kept' },
+    ],
+    { keepStates: true },
+  );
 
-  it('sets the known state and clears waiting of the matching module only', () => {
-    const out = applyStateReply(modules, reply(climate));
-    expect(out.applied).toBe(true);
-    expect(out.modules[1]).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: { type: 'A1', ...climate } });
-    expect(out.modules[0]).toBe(modules[0]);
-    expect(modules[1]).not.toHaveProperty('newState');
+  it('sets the known state and clears waiting of the matching module only, keeping its other fields', () => {
+    const out = applyReply(table, stateReplyOf(reply(climate))!, 'room');
+    expect(out.changed).toEqual([MAC]);
+    expect(out.next.get(MAC)).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: { type: 'A1', ...climate } });
+    expect(out.next.get(FIRST)).toBe(table.get(FIRST));
+    expect(table.get(MAC)).not.toHaveProperty('newState');
   });
 
   it('places form drops HC channels', () => {
-    const out = applyStateReply([{ MAC, type: 'HC' }], reply({ ...climate, STS: '11' }), 'places');
-    expect(out.applied && out.state).toEqual({ type: 'HC', ...climate });
+    const hc = moduleTableOf([{ MAC, type: 'HC' }]);
+    expect(applyReply(hc, stateReplyOf(reply({ ...climate, STS: '11' }))!, 'places').next.get(MAC)?.newState).toEqual({ type: 'HC', ...climate });
   });
 
-  it.each([
-    ['unknown MAC', JSON.stringify({ CTY: 'mgsRes', MAC: '00:00:00:00:00:00', STA: '1' }), 'unknownModule'],
-    ['garbage', '\u0000\u0001', 'notJson'],
-    ['reply without state', reply({}), 'invalid'],
-  ])('leaves the list untouched on %s', (_name, input, reason) => {
-    const out = applyStateReply(modules, input);
-    expect(out).toEqual({ applied: false, reason, modules });
-    expect(out.modules).toBe(modules);
+  it('garbage is no reply, and a reply for an unknown MAC leaves the table as it is', () => {
+    expect(stateReplyOf('\u0000\u0001')).toBeNull();
+    const out = applyReply(table, stateReplyOf(JSON.stringify({ CTY: 'mgsRes', MAC: '00:00:00:00:00:00', STA: '1' }))!, 'room');
+    expect(out).toEqual({ next: table, changed: [], ignored: 'unknownModule' });
   });
 });
 
@@ -157,7 +159,7 @@ describe('properties', () => {
           expect(parsed.reply.CTY).toBe('mgsRes');
           for (const v of Object.values(parsed.reply)) expect(typeof v).toBe('string');
         }
-        expect(() => applyStateReply([{ MAC, type: 'A1' }], text)).not.toThrow();
+        expect(() => stateReplyOf(text)).not.toThrow();
       }),
       { numRuns: 500 },
     );
@@ -174,8 +176,8 @@ describe('properties', () => {
   it('switch replies round-trip into their STA', () => {
     fc.assert(
       fc.property(switchReply, (r) => {
-        const out = applyStateReply([{ MAC: r.MAC, type: 'S4' }], JSON.stringify(r));
-        expect(out.applied && out.state).toEqual({ type: 'S4', STA: r.STA });
+        const out = applyReply(moduleTableOf([{ MAC: r.MAC, type: 'S4' }]), stateReplyOf(JSON.stringify(r))!, 'room');
+        expect(out.next.get(r.MAC)?.newState).toEqual({ type: 'S4', STA: r.STA });
       }),
     );
   });

@@ -5,8 +5,6 @@ import * as v from 'valibot';
 
 import { finiteNumber, plainObject } from '../lib/schema';
 import { LIMITS, MAC_PATTERN } from './limits';
-import type { ModuleRecord } from './modules';
-import { decodeState, type DecodeForm, type KnownState } from './types';
 
 export type { DecodeForm } from './types';
 
@@ -143,30 +141,4 @@ export function parseStateReply(input: unknown): ParsedReply {
     // A getter that throws on a key nobody named: the named keys are read already.
   }
   return { ok: true, reply };
-}
-
-export type ReplyOutcome<T> =
-  | { applied: true; mac: string; state: KnownState; modules: T[] }
-  | { applied: false; reason: IgnoreReason; modules: readonly T[] };
-
-/**
- * Applies one incoming message to a module list: the module whose `MAC`
- * equals the reply's gets `newState` and stops waiting. Returns a new list with
- * a new record for that module; on anything ignored, the list passed in,
- * untouched.
- */
-export function applyStateReply<T extends Pick<ModuleRecord, 'MAC' | 'type'>>(
-  modules: readonly T[],
-  input: unknown,
-  form: DecodeForm = 'room',
-): ReplyOutcome<T> {
-  const parsed = parseStateReply(input);
-  if (!parsed.ok) return { applied: false, reason: parsed.reason, modules };
-  const index = modules.findIndex((m) => m.MAC === parsed.reply.MAC);
-  if (index < 0) return { applied: false, reason: 'unknownModule', modules };
-  const state = decodeState(modules[index]!.type, parsed.reply, form);
-  if (state === null) return { applied: false, reason: 'invalid', modules };
-  const next = modules.slice();
-  next[index] = { ...modules[index]!, newState: state, isWaitingForRes: false };
-  return { applied: true, mac: parsed.reply.MAC, state, modules: next };
 }
