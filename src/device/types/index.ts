@@ -9,7 +9,7 @@ import type { StateReply } from '../replies';
 import { airConditioner1, airConditioner2 } from './climate';
 import { cooler } from './cooler';
 import type { CommandResult, DecodeForm, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
-import { homeCentre } from './homeCentre';
+import { homeCentre, type HcChannel } from './homeCentre';
 import { plug } from './plug';
 import { switch1, switch2, switch3, switch4 } from './switches';
 
@@ -40,6 +40,9 @@ export type ThermostatType = { [T in ModuleType]: (typeof REGISTRY)[T] extends {
 /** String-table key of a module's default name: each type's own, so a new key must be in the string tables. */
 export type DefaultNameKey = (typeof REGISTRY)[ModuleType]['nameKey'];
 
+/** String-table key of a channel's default name: each channel-carrying type's own. */
+export type ChannelNameKey = (typeof homeCentre)['channelNameKeys'][HcChannel['kind']];
+
 export type AnyDescriptor = ModuleDescriptor<ModuleType, KnownState, DefaultNameKey>;
 
 /** Each entry's `type` is its key, so a descriptor filed under another code does not compile. */
@@ -69,6 +72,11 @@ export function readKnownState(type: string, value: unknown): KnownState | null 
 /** String-table key of the default name of a module (for HC: its climate part); undefined for an unknown type. */
 export function defaultNameKey(type: string): DefaultNameKey | undefined {
   return descriptorOf(type)?.nameKey;
+}
+
+/** String-table key of the default name of a type's channel of that kind; undefined for a type without channels. */
+export function channelNameKey(type: string, kind: HcChannel['kind']): ChannelNameKey | undefined {
+  return (descriptorOf(type) as (AnyDescriptor & { channelNameKeys?: Record<HcChannel['kind'], ChannelNameKey> }) | undefined)?.channelNameKeys?.[kind];
 }
 
 /** Output positions of the switch state text a type drives, lowest first; undefined for other forms. */

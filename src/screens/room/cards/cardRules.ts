@@ -5,8 +5,10 @@ import type { CustomModuleName, CustomSwitchIcons } from '../../../app/record';
 import {
   MODULE_DESCRIPTORS,
   channelLayout,
-  descriptorOf,
+  channelNameKey,
+  defaultNameKey,
   outputOn,
+  type ChannelNameKey,
   type ClimateChange,
   type ClimateState,
   type CoolerState,
@@ -42,12 +44,9 @@ export function cardStateOf(state: KnownState | undefined, flags: CardFlags): Ca
 /** The part of a module a title names: the module (or an HC's thermostat), a light channel or a curtain. */
 export type TitleKind = 'thermostat' | HcChannel['kind'];
 
-type NameKey = DefaultNameKey | 'lights' | 'curtain';
-
-function defaultTitleKey(type: string, kind?: TitleKind): NameKey | undefined {
-  const descriptor = descriptorOf(type) as (ReturnType<typeof descriptorOf> & { channelNameKeys?: Record<HcChannel['kind'], NameKey> }) | undefined;
-  if (kind === 'light' || kind === 'curtain') return descriptor?.channelNameKeys?.[kind] ?? descriptor?.nameKey;
-  return descriptor?.nameKey;
+function defaultTitleKey(type: string, kind?: TitleKind): DefaultNameKey | ChannelNameKey | undefined {
+  const channel = kind === 'light' || kind === 'curtain' ? channelNameKey(type, kind) : undefined;
+  return channel ?? defaultNameKey(type);
 }
 
 /**
