@@ -109,6 +109,17 @@ describe('card looks', () => {
     expect(screen.queryByTestId(id)).toBeNull();
   });
 
+  it('a state decoded for another type is no state of this card: it shows "Connecting..."', async () => {
+    const actions = makeActions();
+    await renderWithApp(
+      <ModuleCard module={{ MAC, type: 'A1' }} state={knownOf('S1', '0100')} waiting={false} notConfirmed={false} menu={NO_MENU} menuOpacity={1} actions={actions} />,
+      { record: { language: 'English', theme: 'light', userRooms: [] } },
+    );
+    await act(async () => {});
+    expect(screen.getByText(/Connecting\.\.\./)).toBeTruthy();
+    expect(screen.queryByTestId(`${id}.power`)).toBeNull();
+  });
+
   it('a command that went unanswered shows the last state, marked, with its controls and a retry', async () => {
     const { actions, module } = await renderCard({ type: 'S1', state: '0100', notConfirmed: true });
     expect(style(id)).toMatchObject({ backgroundColor: lightTheme.cardLoaded, borderColor: lightTheme.cardNotConfirmed });
