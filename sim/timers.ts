@@ -3,7 +3,7 @@
 // device. Once-timers run once and stay listed until the app deletes them.
 import { settings as appSettings, type Settings } from '../src/cloud/config';
 import type { SimLog } from './log';
-import { scenarioCommand } from './protocol';
+import { isDeviceType, kindOf } from './devices/types';
 import type { SimStore } from './store';
 
 export interface Clock {
@@ -72,7 +72,9 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
           const module = store.moduleOf(number, action.MAC);
           if (!module) continue;
           const sharer = typeof module.orgDID === 'string' && module.orgDID !== '' ? module.orgDID : undefined;
-          const message = scenarioCommand(action, { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken });
+          // Sent in the form of the module's type; a type the simulator does not know gets nothing.
+          const addressing = { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken };
+          const message = isDeviceType(module.type) ? kindOf(module.type).scenarioCommand(action, addressing) : null;
           if (message === null) continue;
           await deliver(number, action.MAC, message);
         }

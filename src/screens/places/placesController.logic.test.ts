@@ -88,7 +88,7 @@ describe('places controller with a fake link', () => {
     // After stop the relay no longer reaches it.
     h.c.stop();
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
-    expect(h.c.getModule(PLUG)?.newState).toBe('1');
+    expect(h.c.getModule(PLUG)?.newState).toMatchObject({ STA: '1' });
   });
 
   it('a known state turns stale when a refresh begins and fresh again when that refresh answers; focus clears both', () => {
@@ -171,7 +171,7 @@ describe('places controller with a fake link', () => {
     h.c.requeryWaiting();
     expect(h.link().queries.at(-1)).toEqual([{ MACs: [AC] }, { MACs: [PLUG], orgDID: '0935' }]);
     // A known state is not forgotten, and with nothing waiting nothing is sent.
-    expect(h.c.getModule(LAMP)?.newState).toBe('01');
+    expect(h.c.getModule(LAMP)?.newState).toMatchObject({ STA: '01' });
     h.relay.frame({ CTY: 'mgsRes', MAC: AC, STM: '24', RTM: '26', FAN: '10', MOD: '1', PWR: '1' });
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
     const sent = h.link().queries.length;

@@ -311,7 +311,7 @@ export class PlacesController {
     const waiting = (raw: unknown) => {
       const mac = (raw as { MAC?: unknown } | null)?.MAC;
       const entry = typeof mac === 'string' ? this.table.get(mac) : undefined;
-      return entry !== undefined && entry.newState === undefined && chipOf(entry) !== null;
+      return entry !== undefined && chipOf(entry)?.state === 'unknown';
     };
     const entries = queryEntriesOf(this.places.map((place) => ({ modules: place.modules.filter(waiting) })));
     if (entries.length === 0) return;
@@ -461,9 +461,8 @@ export class PlacesController {
       const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
-      const known = entry.newState !== undefined;
-      const stale = known && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
-      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, known, stale });
+      const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
+      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.state === 'on', known: look.state !== 'unknown', stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
   }
