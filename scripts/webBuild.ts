@@ -70,7 +70,7 @@ export function hintEagerCompile(dir: string): void {
   }
 }
 
-/** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
+/** Adds a preload link to the page for each WOFF2 font of the build (the text fonts and the cut icon fonts). */
 export function preloadFonts(dir: string): string[] {
   const assets = join(dir, 'assets');
   const fonts = (existsSync(assets) ? filesUnder(assets) : [])

@@ -35,7 +35,7 @@ describe('web font loader', () => {
     return { register: jest.fn(), load: jest.fn(load) };
   }
 
-  it('registers the text and icon families in one go, once however often it is asked, and waits for the text ones', () => {
+  it('registers the text and icon families in one go and loads them all, once however often it is asked', () => {
     const faces = fakeFaces();
     const loader = createWebFontLoader(faces);
     void loader.load();
@@ -47,7 +47,7 @@ describe('web font loader', () => {
       ['Mikhak-Bold', 'swap'],
       ...['anticon', 'ionicons', 'material-community', 'material'].map((family) => [family, 'block']),
     ]);
-    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold']);
+    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold', 'anticon', 'ionicons', 'material-community', 'material']);
   });
 
   it('holds the first screen back only up to the limit while the fonts are slow', async () => {
@@ -59,9 +59,14 @@ describe('web font loader', () => {
     expect(done).toHaveBeenCalledWith(true);
   });
 
-  it('reports fonts that arrive in time, and a failed load as false', async () => {
+  it('reports text fonts that arrive in time, and a failed text font as false', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(createWebFontLoader(fakeFaces(() => Promise.resolve())).load()).resolves.toBe(true);
+    // The result is the text fonts' alone: an icon font that fails or never comes holds nothing back.
+    const iconsAwry = fakeFaces((family) =>
+      family === 'material' ? Promise.reject(new Error('network')) : family.startsWith('Mikhak') ? Promise.resolve() : new Promise(() => {}),
+    );
+    await expect(createWebFontLoader(iconsAwry).load()).resolves.toBe(true);
     const failing = fakeFaces((family) => (family === 'Mikhak-Bold' ? Promise.reject(new Error('network')) : Promise.resolve()));
     await expect(createWebFontLoader(failing).load()).resolves.toBe(false);
   });

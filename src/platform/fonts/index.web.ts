@@ -1,12 +1,13 @@
-// The web's fonts: the Mikhak families in WOFF2 (the build preloads them from
-// the page) and the icon families' fonts. All their @font-face rules go into
-// expo-font's style sheet at once, with no load forced: expo-font rebuilds that
-// sheet for every family it loads itself, which makes the browser fetch the
-// fonts still in flight again, and forcing the icon fonts would fetch all of
-// them on the sign-up screen, which draws none. With a rule in place each icon
-// set draws at once, and the browser fetches an icon font when a glyph needs it.
-// The first screen waits for the text fonts only up to a short limit: after
-// it, text draws with the system font and swaps to Mikhak when it arrives.
+// The web's fonts: the Mikhak families and the icon families cut to the app's
+// glyphs, all in WOFF2 and preloaded from the page by the build. All their
+// @font-face rules go into expo-font's style sheet at once, never through
+// expo-font's own loading: it rebuilds that sheet for every family it loads,
+// which makes the browser fetch the fonts still in flight again. With a rule in
+// place each icon set draws at once. Every family is loaded from the preloaded
+// file right away, so the icons are ready when the first chips draw rather than
+// a few frames after. The first screen waits for the text fonts only, and only
+// up to a short limit: after it, text draws with the system font and swaps to
+// Mikhak when it arrives.
 import { Asset } from 'expo-asset';
 
 import { iconFonts } from '../../ui/iconFonts';
@@ -80,7 +81,9 @@ export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs
           settle(false);
           return;
         }
-        Promise.all([faces.load(FONT_REGULAR), faces.load(FONT_BOLD)]).then(
+        const text = Promise.all([faces.load(FONT_REGULAR), faces.load(FONT_BOLD)]);
+        for (const family of Object.keys(iconFonts)) faces.load(family).catch((err: unknown) => console.log('err: icon font ', err));
+        text.then(
           () => settle(true),
           (err: unknown) => {
             console.log('err: fonts ', err);
