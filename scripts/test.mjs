@@ -1,7 +1,11 @@
 #!/usr/bin/env node
 // The one test command: installs packages when missing or stale, then runs every
-// check in order and stops at the first that fails.
-import { spawnSync } from 'node:child_process';
+// check. The checks share nothing but the installed packages (each web or
+// Android build has its own output and transform cache), so they run side by
+// side; each one's output is printed whole when it ends, and the command fails
+// if any of them failed. --no-e2e leaves out the browser tests.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,26 +13,53 @@ import { ensurePackages } from './packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
+// Type-checks keep what they learnt between runs; a change to any file still re-checks what depends on it.
+const tscCache = (name) => ['--incremental', '--tsBuildInfoFile', join(root, 'node_modules/.cache/tsc', `${name}.tsbuildinfo`)];
 
-function run(title, cmd, cmdArgs, env = {}) {
-  console.log(`\n=== ${title}`);
-  const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) {
-    console.error(`\n${title} failed (exit ${r.status ?? r.signal}).`);
-    process.exit(r.status || 1);
-  }
+const checks = [
+  { title: 'type-check (native files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', ...tscCache('native')] },
+  { title: 'type-check (web files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.check.web.json', ...tscCache('web')] },
+  { title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto'] },
+  { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci'], env: { TZ: 'UTC' } },
+  // The Android bundle is the proof that the native build's JavaScript compiles here.
+  {
+    title: 'bundle for Android',
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    env: { CI: '1', EXPO_OFFLINE: '1' },
+  },
+  {
+    title: 'start and build scripts',
+    cmd: 'node',
+    args: ['--import', 'tsx', '--test', ...['packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+  },
+  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'] }]),
+];
+
+function run({ title, cmd, args: cmdArgs, env = {} }) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, cmdArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (c) => out.push(c));
+    child.stderr.on('data', (c) => out.push(c));
+    const finish = (code, extra = '') => {
+      const seconds = (Date.now() - started) / 1000;
+      const output = Buffer.concat(out).toString() + extra;
+      console.log(`\n=== ${title}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} in ${seconds.toFixed(1)} s\n${output.trimEnd()}`);
+      resolve({ title, code, seconds });
+    };
+    child.once('error', (e) => finish(1, String(e)));
+    child.once('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+  });
 }
 
 ensurePackages(root);
-run('type-check (native files)', 'npx', ['tsc', '-p', 'tsconfig.json']);
-run('type-check (web files)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-run('unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
-// The Android bundle is the proof that the native build's JavaScript compiles here.
-run('bundle for Android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-});
-run('start and build scripts', 'node', ['--import', 'tsx', '--test', 'scripts/packages.test.ts', 'scripts/staticServer.test.ts', 'scripts/subsetFonts.test.ts', 'scripts/valibotSubset.test.ts', 'scripts/webBuilds.test.ts']);
-if (!args.has('--no-e2e')) run('browser tests', 'node', ['scripts/e2e.mjs']);
-console.log('\nAll checks passed.');
+const started = Date.now();
+console.log(`Running ${checks.length} checks side by side: ${checks.map((c) => c.title).join(', ')}.`);
+const results = await Promise.all(checks.map(run));
+console.log('\n=== summary');
+for (const r of results) console.log(`  ${r.code === 0 ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s  ${r.title}`);
+const failed = results.filter((r) => r.code !== 0);
+console.log(`\n${failed.length ? `${failed.length} of ${results.length} checks failed` : 'All checks passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+process.exit(failed.length ? 1 : 0);
