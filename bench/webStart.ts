@@ -14,14 +14,15 @@
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startSim } from '../sim';
 import { DEMO_PHONE } from '../sim/demo';
-import { chromiumPath, signIn } from '../e2e/support';
+import { chromiumPath } from '../e2e/support';
 import { startSettings } from '../scripts/buildSettings.mjs';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild';
+import { launch, median, runMain, signedInStorage } from './browser';
 
 const root = join(__dirname, '..');
 const out = join(__dirname, 'out');
@@ -159,27 +160,7 @@ async function measure(
   }
 }
 
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
 
-/** Signs the demo user in once and returns the page's stored record, to start signed-in loads from. */
-async function signedInStorage(url: string, sim: Awaited<ReturnType<typeof startSim>>): Promise<Record<string, string>> {
-  const browser = await launch();
-  try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    await signIn(page, sim, DEMO_PHONE);
-    await page.locator(placesSelector).first().waitFor({ timeout: 30000 });
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  } finally {
-    await browser.close();
-  }
-}
 
 async function lighthouse(url: string): Promise<{ performance: number; accessibility: number; lcp: number; fcp: number; bytes: number }[]> {
   const { default: run } = await import('lighthouse');
@@ -208,11 +189,6 @@ async function lighthouse(url: string): Promise<{ performance: number; accessibi
   return results;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 function row(label: string, metric: string, unit: (n: number) => string, skeletons = true): string {
   const cells = targets.map((t) => {
@@ -248,7 +224,7 @@ async function main(): Promise<void> {
   try {
     for (const t of targets) t.server = await serveStatic(t.dist);
     const app = targets.find((t) => t.name === 'app')!;
-    const storage = await signedInStorage(app.server!.url, sim);
+    const storage = await signedInStorage(app.server!.url, sim, DEMO_PHONE);
 
     for (let r = 0; r < rounds; r++) {
       const order = targets.map((_, i) => targets[(i + r) % targets.length]!);
@@ -321,10 +297,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runMain(main);
