@@ -109,16 +109,23 @@ const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
 const queue = [...files];
 const results = [];
 
-await Promise.all(
+// Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings), all before any
+// test starts: a build beside a running test would slow its page enough to turn a long press into a tap.
+const built = await Promise.all(
   slots.map(async (slot) => {
-    // Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings).
     const buildStart = Date.now();
     const build = await run('node', ['--import', 'tsx', 'scripts/webBuild.ts', slot.env.E2E_DIST], slot.env);
-    if (build.code !== 0) {
-      console.error(`\n--- build for ${slot.name} failed\n${build.output}`);
-      results.push({ file: `(build, ${slot.name})`, code: build.code, time: seconds(buildStart) });
-      return;
-    }
+    if (build.code === 0) return true;
+    console.error(`\n--- build for ${slot.name} failed\n${build.output}`);
+    results.push({ file: `(build, ${slot.name})`, code: build.code, time: seconds(buildStart) });
+    return false;
+  }),
+);
+console.log(`Built in ${seconds(started)}.`);
+
+await Promise.all(
+  slots.map(async (slot, n) => {
+    if (!built[n]) return;
     for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
       const fileStart = Date.now();
       const r = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...options, file], slot.env);

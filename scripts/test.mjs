@@ -3,9 +3,11 @@
 // check. The checks share nothing but the installed packages (each web or
 // Android build has its own output and transform cache), so they run side by
 // side; each one's output is printed whole when it ends, and the command fails
-// if any of them failed. --no-e2e leaves out the browser tests.
+// if any of them failed. The browser tests come first for the processor (the
+// others run niced): a starved page turns a long press into a tap. --no-e2e
+// leaves out the browser tests.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,11 +35,13 @@ const checks = [
     cmd: 'node',
     args: ['--import', 'tsx', '--test', ...['packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
-  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'] }]),
+  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], first: true }]),
 ];
+const nice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
 
-function run({ title, cmd, args: cmdArgs, env = {} }) {
+function run({ title, cmd, args: cmdArgs, env = {}, first = false }) {
   const started = Date.now();
+  if (nice && !first) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
   return new Promise((resolve) => {
     const child = spawn(cmd, cmdArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     const out = [];
