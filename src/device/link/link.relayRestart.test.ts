@@ -12,12 +12,12 @@ import type { TcpClient } from '../../platform/tcp/types';
 import type { ModuleRecord } from '../index';
 import { createPlacesLink, queryEntriesOf } from './placesLink';
 import { createRoomLink } from './roomLink';
-import type { Timers } from './timers';
+import type { Timers } from '../../lib/timers';
 
 const CYCLES = 20;
-// The links pace, wait and time out on a clock five times as fast as the real
-// one: the same queries, in the same order against the relay's closes and
-// reopenings, in a fifth of the time.
+// The links and the relay connection pace, wait, reconnect and time out on a
+// clock five times as fast as the real one: the same queries, in the same order
+// against the relay's closes and reopenings, in a fifth of the time.
 const SPEED = 5;
 const fastTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms / SPEED),
@@ -25,9 +25,9 @@ const fastTimers: Timers = {
   setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
   clearInterval: (handle) => clearInterval(handle),
 };
-// Longer than either pacing interval on that clock, as the app's 5000 ms is:
-// a close is always seen by the pacer before the socket opens again.
-const RECONNECT_MS = 250 / SPEED;
+// Longer than either pacing interval, as the app's 5000 ms is: a close is
+// always seen by the pacer before the socket opens again.
+const RECONNECT_MS = 250;
 
 const noTcp = { supported: true, connect: () => { throw new Error('no TCP expected'); } } as unknown as TcpClient;
 const ports = { tcp: noTcp, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } };
@@ -64,6 +64,7 @@ it(
       registration: () => JSON.stringify({ CTY: 'mc', DID: DEMO_PHONE }),
       createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
       reconnectIntervalMs: RECONNECT_MS,
+      timers: fastTimers,
       log,
     });
     let confirmations = 0;
