@@ -3,9 +3,10 @@
 // check. The checks share nothing but the installed packages (each web or
 // Android build has its own output and transform cache), so they run side by
 // side; each one's output is printed whole when it ends, and the command fails
-// if any of them failed. The browser tests come first for the processor (the
-// others run niced): a starved page turns a long press into a tap. --no-e2e
-// leaves out the browser tests.
+// if any of them failed. The timed checks (the browser tests, whose starved page
+// turns a long press into a tap, and Jest, whose real-socket tests wait for
+// traffic) come first for the processor; the type-checks, lint and the builds
+// run niced, and Jest takes half the cores. --no-e2e leaves out the browser tests.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -22,7 +23,7 @@ const checks = [
   { title: 'type-check (native files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', ...tscCache('native')] },
   { title: 'type-check (web files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.check.web.json', ...tscCache('web')] },
   { title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto'] },
-  { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci'], env: { TZ: 'UTC' } },
+  { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], env: { TZ: 'UTC' }, timed: true },
   // The Android bundle is the proof that the native build's JavaScript compiles here.
   {
     title: 'bundle for Android',
@@ -35,13 +36,13 @@ const checks = [
     cmd: 'node',
     args: ['--import', 'tsx', '--test', ...['packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
-  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], first: true }]),
+  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
 ];
 const nice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
 
-function run({ title, cmd, args: cmdArgs, env = {}, first = false }) {
+function run({ title, cmd, args: cmdArgs, env = {}, timed = false }) {
   const started = Date.now();
-  if (nice && !first) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
+  if (nice && !timed) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
   return new Promise((resolve) => {
     const child = spawn(cmd, cmdArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     const out = [];
