@@ -35,7 +35,7 @@ describe('web font loader', () => {
     return { register: jest.fn(), load: jest.fn(load) };
   }
 
-  it('registers the text and icon families in one go and loads them all, once however often it is asked', () => {
+  it('registers the text and icon families in one go, once however often it is asked; the icons load when asked for', async () => {
     const faces = fakeFaces();
     const loader = createWebFontLoader(faces);
     void loader.load();
@@ -47,6 +47,11 @@ describe('web font loader', () => {
       ['Mikhak-Bold', 'swap'],
       ...['anticon', 'ionicons', 'material-community', 'material'].map((family) => [family, 'block']),
     ]);
+    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold']);
+    loader.loadIcons?.();
+    loader.loadIcons?.();
+    await jest.advanceTimersByTimeAsync(FONT_WAIT_MS);
+    expect(faces.register).toHaveBeenCalledTimes(1);
     expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold', 'anticon', 'ionicons', 'material-community', 'material']);
   });
 
@@ -63,10 +68,13 @@ describe('web font loader', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(createWebFontLoader(fakeFaces(() => Promise.resolve())).load()).resolves.toBe(true);
     // The result is the text fonts' alone: an icon font that fails or never comes holds nothing back.
-    const iconsAwry = fakeFaces((family) =>
-      family === 'material' ? Promise.reject(new Error('network')) : family.startsWith('Mikhak') ? Promise.resolve() : new Promise(() => {}),
+    const iconsAwry = createWebFontLoader(
+      fakeFaces((family) =>
+        family === 'material' ? Promise.reject(new Error('network')) : family.startsWith('Mikhak') ? Promise.resolve() : new Promise(() => {}),
+      ),
     );
-    await expect(createWebFontLoader(iconsAwry).load()).resolves.toBe(true);
+    iconsAwry.loadIcons?.();
+    await expect(iconsAwry.load()).resolves.toBe(true);
     const failing = fakeFaces((family) => (family === 'Mikhak-Bold' ? Promise.reject(new Error('network')) : Promise.resolve()));
     await expect(createWebFontLoader(failing).load()).resolves.toBe(false);
   });
