@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The one test command: installs packages when missing or stale, then runs every
-// check. The checks share nothing but the installed packages (each web or
+// check on a supported Node. The checks share nothing but the installed packages (each web or
 // Android build has its own output and transform cache), so they run side by
 // side; each one's output is printed whole when it ends, and the command fails
 // if any of them failed. The timed checks (the browser tests, whose starved page
@@ -12,7 +12,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensurePackages } from './packages.mjs';
+import { ensurePackages, relaunchOnProjectNode } from './packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -34,7 +34,7 @@ const checks = [
   {
     title: 'start and build scripts',
     cmd: 'node',
-    args: ['--import', 'tsx', '--test', ...['packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+    args: ['--import', 'tsx', '--test', ...['androidNative', 'packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
   ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
 ];
@@ -59,12 +59,16 @@ function run({ title, cmd, args: cmdArgs, env = {}, timed = false }) {
   });
 }
 
+async function runAll() {
+  const started = Date.now();
+  console.log(`Running ${checks.length} checks side by side: ${checks.map((c) => c.title).join(', ')}.`);
+  const results = await Promise.all(checks.map(run));
+  console.log('\n=== summary');
+  for (const r of results) console.log(`  ${r.code === 0 ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s  ${r.title}`);
+  const failed = results.filter((r) => r.code !== 0);
+  console.log(`\n${failed.length ? `${failed.length} of ${results.length} checks failed` : 'All checks passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  process.exit(failed.length ? 1 : 0);
+}
+
 ensurePackages(root);
-const started = Date.now();
-console.log(`Running ${checks.length} checks side by side: ${checks.map((c) => c.title).join(', ')}.`);
-const results = await Promise.all(checks.map(run));
-console.log('\n=== summary');
-for (const r of results) console.log(`  ${r.code === 0 ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s  ${r.title}`);
-const failed = results.filter((r) => r.code !== 0);
-console.log(`\n${failed.length ? `${failed.length} of ${results.length} checks failed` : 'All checks passed'} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-process.exit(failed.length ? 1 : 0);
+if (!relaunchOnProjectNode(root, fileURLToPath(import.meta.url))) await runAll();
