@@ -24,39 +24,47 @@ const checks = [
   { title: 'type-check (web files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.check.web.json', ...tscCache('web')] },
   { title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto'] },
   { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], env: { TZ: 'UTC' }, timed: true },
-  // The Android bundle is the proof that the native build's JavaScript compiles here.
+  // The Android bundle is the proof that the native build's JavaScript compiles here; the native checks read it.
   {
-    title: 'bundle for Android',
+    title: 'bundle for Android, then the native checks',
     cmd: 'npx',
     args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: { CI: '1', EXPO_OFFLINE: '1' },
+    then: { cmd: 'node', args: ['--import', 'tsx', '--test', 'scripts/androidNative.test.ts'] },
   },
   {
     title: 'start and build scripts',
     cmd: 'node',
-    args: ['--import', 'tsx', '--test', ...['androidNative', 'packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+    args: ['--import', 'tsx', '--test', ...['packages', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
   ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
 ];
 const nice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
 
-function run({ title, cmd, args: cmdArgs, env = {}, timed = false }) {
-  const started = Date.now();
+/** Runs one command with its output kept, resolving with its exit code. */
+function spawnKept(cmd, cmdArgs, env, timed, out) {
   if (nice && !timed) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
   return new Promise((resolve) => {
     const child = spawn(cmd, cmdArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    const out = [];
     child.stdout.on('data', (c) => out.push(c));
     child.stderr.on('data', (c) => out.push(c));
-    const finish = (code, extra = '') => {
-      const seconds = (Date.now() - started) / 1000;
-      const output = Buffer.concat(out).toString() + extra;
-      console.log(`\n=== ${title}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} in ${seconds.toFixed(1)} s\n${output.trimEnd()}`);
-      resolve({ title, code, seconds });
-    };
-    child.once('error', (e) => finish(1, String(e)));
-    child.once('close', (code, signal) => finish(code ?? (signal ? 1 : 0)));
+    child.once('error', (e) => {
+      out.push(Buffer.from(String(e)));
+      resolve(1);
+    });
+    child.once('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/** One check: its command, then (if it passed) the command that reads what it made. */
+async function run({ title, cmd, args: cmdArgs, env = {}, timed = false, then }) {
+  const started = Date.now();
+  const out = [];
+  let code = await spawnKept(cmd, cmdArgs, env, timed, out);
+  if (code === 0 && then) code = await spawnKept(then.cmd, then.args, env, timed, out);
+  const seconds = (Date.now() - started) / 1000;
+  console.log(`\n=== ${title}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} in ${seconds.toFixed(1)} s\n${Buffer.concat(out).toString().trimEnd()}`);
+  return { title, code, seconds };
 }
 
 async function runAll() {
