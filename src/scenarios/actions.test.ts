@@ -9,7 +9,7 @@ import { startTestSim } from '../../sim/test/cloud';
 import { fetchPlaces as fetchPlacesAction } from '../app/actions/fetchPlaces';
 import { createOutbox, type Outbox } from '../app/actions/outbox';
 import { watchOutboxTriggers } from '../app/actions/outboxTriggers';
-import { outboxOf, unsentCount } from '../app/record/outbox';
+import { outboxChanges, outboxOf, unsentCount, withTimerAddQueued } from '../app/record/outbox';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
@@ -32,6 +32,7 @@ let lines: string[];
 /** Where the app's requests go: the simulator, or a port that answers nothing. */
 let port = 0;
 let nowhere = 0;
+let refusing: TestServer | null = null;
 
 const apiOn = (at: () => number): Api =>
   createApi({
@@ -189,9 +190,9 @@ describe('setting a timer', () => {
 
   it.each<[string, () => void | Promise<void>, { hour: string; minute: string }]>([
     ['an empty hour', () => undefined, { hour: '', minute: '5' }],
-    ['a refusal of the server (a timer id it already holds)', async () => {
-      await setTimer(deps, 'Good night', { hour: '6', minute: '0', everyDay: true });
-      uuids.unshift('t-1');
+    ['a refusal of the server', async () => {
+      refusing = await scriptedServer({ status: 'FAILED', message: 'User not found', data: null });
+      port = refusing.port;
     }, { hour: '7', minute: '5' }],
     ['no answer (no connection)', () => void offline(), { hour: '7', minute: '5' }],
   ])('with %s gives its alert and adds nothing', async (name, arrange, fields) => {
@@ -204,6 +205,8 @@ describe('setting a timer', () => {
     expect(server().timers).toHaveLength(timersBefore);
     expect(local()).toEqual(localBefore);
     expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toEqual([]);
+    await refusing?.close();
+    refusing = null;
   });
 
   it('queues the deletion of a timer whose request reached the server but whose answer was lost', async () => {
@@ -230,6 +233,41 @@ describe('setting a timer', () => {
     dropping.stop();
     expect(server().timers).toEqual([]);
     expect(queued()).toEqual([]);
+  });
+});
+
+describe('a timer addition left from an earlier session (the app stopped mid-request)', () => {
+  const left = { id: 'left', hour: '7', minute: '5', props: { everyDay: true }, senario: [] };
+  beforeEach(async () => {
+    await store.mergeWrite((current) => outboxChanges(current, withTimerAddQueued(outboxOf(current), 'Good night', left)));
+  });
+
+  it('whose request had reached the server gets its card: the server already holds that id', async () => {
+    sim.store.addTimer(DEMO_PHONE, left);
+    await outbox.drain();
+    expect(local()[0]!.timers!.map((t) => t.id)).toEqual(['left']);
+    expect(server().timers.map((t) => t.id)).toEqual(['left']);
+    expect(queued()).toEqual([]);
+  });
+
+  it.each([
+    ['reached with no answer', false],
+    ['not reached: a change ahead of it got no answer', true],
+  ])('%s is queued for deletion, since it may have been sent before', async (_case, behind) => {
+    sim.store.addTimer(DEMO_PHONE, left);
+    if (behind) {
+      await store.mergeWrite((current) => {
+        const state = outboxOf(current);
+        return outboxChanges(current, { ...state, queue: [{ kind: 'list', list: 'senarios', seq: state.seq + 1 }, ...state.queue], seq: state.seq + 1 });
+      });
+    }
+    offline();
+    await outbox.drain();
+    expect(queued().map((e) => e.kind)).toEqual(behind ? ['list', 'deleteTimer'] : ['deleteTimer']);
+    online();
+    await outbox.drain();
+    expect(server().timers).toEqual([]);
+    expect(local()[0]!.timers ?? []).toEqual([]);
   });
 });
 

@@ -11,9 +11,10 @@
 //   it may or may not have been applied, so it stays queued and the queue stops
 //   until the next try (a list or a deletion can be sent again harmlessly);
 // - hold: nobody is signed in; nothing is sent.
-// A timer addition is never sent twice: with an unknown answer its id is queued
-// for deletion instead, so no timer the phone does not show can run on the
-// server, and one the queue did not reach in its pass is dropped unsent.
+// A timer addition is tried once: with an unknown answer its id is queued for
+// deletion instead, so no timer the phone does not show can run on the server,
+// and one the queue did not reach in its pass is dropped unsent (or, left from
+// an earlier session that may have sent it, queued for deletion too).
 //
 // The sender never asks the platform whether there is a network: a closed
 // network fails fast, and a browser's "offline" is wrong on a machine whose
@@ -65,6 +66,8 @@ export interface Outbox {
 const LIST_FIELD = { senarios: 'newSenario', customModulesNames: 'newCustomModulesName', customSwitchesIcons: 'newCustomSwitchesIcons' } as const;
 /** The deletion refusal that means the server holds no such timer. */
 export const TIMER_NOT_FOUND = 'Timer not found';
+/** The addition refusal that means the server already holds a timer of that id. */
+export const TIMER_EXISTS = 'A timer with this id exists';
 const MAX_RETRY_MS = 60_000;
 
 function verdictOf(entry: OutboxEntry, result: { ok: true } | { ok: false; failure: ApiFailure }): Verdict {
@@ -73,6 +76,8 @@ function verdictOf(entry: OutboxEntry, result: { ok: true } | { ok: false; failu
   switch (f.kind) {
     case 'rejected':
       if (entry.kind === 'deleteTimer' && f.message === TIMER_NOT_FOUND) return 'done';
+      // Ids are the phone's own UUIDs: one the server holds is this timer, taken by an earlier try.
+      if (entry.kind === 'addTimer' && f.message === TIMER_EXISTS) return 'done';
       return 'refused';
     case 'status':
       // A request the server read and turned down; 408, 429 and 5xx may go through later.
@@ -213,7 +218,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       for (const e of state.queue) {
         if (e.kind !== 'addTimer') continue;
         state = withoutEntry(state, e.seq);
-        if (failed && e.seq === failed.seq && verdict === 'unknown') state = withTimerDeleteQueued(state, e.timer.id);
+        // Without a waiter the entry is left from an earlier session, which may have sent it.
+        const maybeSent = (failed?.seq === e.seq && verdict === 'unknown') || !waiters.has(e.seq);
+        if (maybeSent) state = withTimerDeleteQueued(state, e.timer.id);
         else dropped.push(e.seq);
       }
       return outboxChanges(current, state);
