@@ -57,6 +57,7 @@ interface Trial {
   api: Api;
   outbox: Outbox;
   deps: ScenarioDeps;
+  storage: ReturnType<typeof createMemoryStorage>;
 }
 
 async function startTrial(): Promise<Trial> {
@@ -80,7 +81,7 @@ async function startTrial(): Promise<Trial> {
     randomUUID: () => `timer-${++n}`,
     log: () => undefined,
   };
-  return { sim, proxy, store, api, outbox, deps };
+  return { sim, proxy, store, api, outbox, deps, storage };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -254,6 +255,17 @@ describe('each fault alone', () => {
     const start = performance.now();
     await expect(t.outbox.flush(100)).resolves.toBe(2);
     expect(performance.now() - start).toBeLessThan(250);
+  });
+
+  it('an answer that arrives after sign-out writes nothing: the record stays gone', async () => {
+    t.proxy.setFaults(() => ({ kind: 'lateAnswer', ms: 100 }));
+    const made = await createScenario(t.deps, 'A', []);
+    await sleep(20);
+    await t.store.remove();
+    if (made.ok) await made.sent;
+    await t.store.idle();
+    expect(t.store.getRecord()).toBe('');
+    expect(t.storage.data.has(RECORD_KEY)).toBe(false);
   });
 
   it('100 renames in a burst go in a handful of requests, each drawn as fast as a plain record write', async () => {

@@ -243,7 +243,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (verdict === 'unknown') scheduleRetry();
         return;
       }
-      const written = await store.mergeWrite((current) => settledChanges(current, entry, verdict));
+      // Signed out (and maybe in as someone else) meanwhile: this answer is not about that record.
+      const who = fieldsOf(record).userPhoneNumber;
+      const now = store.getRecord();
+      if (!isSignedIn(now) || fieldsOf(now).userPhoneNumber !== who) return;
+      const written = await store.mergeWrite((current) => (current.userPhoneNumber === who ? settledChanges(current, entry, verdict) : {}));
       if (!written.ok) {
         log('err: outbox not stored: ' + written.reason);
         scheduleRetry();
