@@ -2,9 +2,10 @@
 // REST server that does to each request what a bad network does: delays it,
 // holds its answer back so later requests overtake it, drops the answer after
 // the server applied it, answers 500 (before or after the server saw it), cuts
-// the body short, resets the connection, or never answers. A request whose
-// client gave up before it was forwarded is never forwarded: what reaches the
-// server late is not modelled here.
+// the body short, resets the connection, never answers, or never answers and
+// hands the request on only after its client gave up (it lands late, after
+// newer ones). Otherwise a request whose client gave up before it was forwarded
+// is never forwarded.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -22,7 +23,9 @@ export type Fault =
   /** Cut before it is forwarded. */
   | { kind: 'reset' }
   /** Never forwarded, never answered. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Not answered; forwarded this long after its client gave up. */
+  | { kind: 'lateApply'; ms: number };
 
 export interface FaultProxy {
   port: number;
@@ -78,7 +81,11 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
       const fault = pick(path);
       seen.push(path);
       let gaveUp = false;
-      res.on('close', () => (gaveUp = !res.writableFinished));
+      let onGaveUp = () => {};
+      res.on('close', () => {
+        gaveUp = !res.writableFinished;
+        if (gaveUp) onGaveUp();
+      });
       const cut = () => req.socket.destroy();
       try {
         switch (fault.kind) {
@@ -86,6 +93,12 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
             return cut();
           case 'hang':
             hung.add(res);
+            return;
+          case 'lateApply':
+            hung.add(res);
+            if (!gaveUp) await new Promise<void>((r) => (onGaveUp = r));
+            await sleep(fault.ms);
+            await forward(targetPort, req, body).catch(() => undefined);
             return;
           case 'error500':
             if (fault.applied) await forward(targetPort, req, body);

@@ -1,11 +1,12 @@
 // The outbox on a bad network: the app's real API client and record store talk
 // to the simulator through a proxy that delays, overtakes, drops answers after
 // the server applied the request, answers 500, cuts bodies short, resets and
-// hangs, while a user creates and deletes scenarios, renames modules, picks gang
+// hangs or lands a request only after its client gave up, while a user creates and deletes scenarios, renames modules, picks gang
 // icons, sets and deletes timers, fetches places and goes offline. Once quiet,
 // every change the app confirmed is on the phone and on the server, nothing
 // deleted is back, both hold the same lists, and every timer on the server has
-// its card. FAULT_TRIALS=200 runs the figures of the note; npm test runs a few.
+// its card. FAULT_TRIALS=200 runs the figures of the note (FAULT_FIRST=N from
+// seed N, to run a failing trial again); npm test runs a few.
 import type { Sim } from '../../../sim';
 import { DEMO_PHONE } from '../../../sim/demo';
 import { userRecordOf } from '../../../sim/rest';
@@ -24,6 +25,7 @@ import { fetchPlaces } from './fetchPlaces';
 import { createOutbox, type Outbox } from './outbox';
 
 const TRIALS = Number(process.env.FAULT_TRIALS ?? 6);
+const FIRST = Number(process.env.FAULT_FIRST ?? 1);
 const STEPS = 14;
 
 /** A small seeded generator, so a failing trial can be run again by its seed. */
@@ -46,7 +48,8 @@ function faultOf(r: () => number): Fault {
   if (x < 0.73) return { kind: 'dropAfterApply' };
   if (x < 0.81) return { kind: 'error500', applied: r() < 0.5 };
   if (x < 0.87) return { kind: 'truncate' };
-  if (x < 0.95) return { kind: 'reset' };
+  if (x < 0.94) return { kind: 'reset' };
+  if (x < 0.97) return { kind: 'lateApply', ms: Math.floor(r() * 80) };
   return { kind: 'hang' };
 }
 
@@ -72,7 +75,7 @@ async function startTrial(): Promise<Trial> {
     config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` },
     timeoutMs: 250,
   });
-  const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40 });
+  const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 500 });
   let n = 0;
   const deps: ScenarioDeps = {
     record: store,
@@ -95,7 +98,8 @@ async function runTrial(seed: number): Promise<string[]> {
   const modules = placesOf(store.getRecord()).flatMap((p) => p.modules as { MAC: string; type: string }[]);
   const switches = modules.filter((m) => m.type.startsWith('S'));
   const faults = random(seed ^ 0x5eed);
-  proxy.setFaults(() => faultOf(faults));
+  const picker = () => faultOf(faults);
+  proxy.setFaults(picker);
 
   const made = new Set<string>(scenariosOf(store.getRecord()).map((s) => s.name));
   const deleted = new Set<string>();
@@ -154,14 +158,15 @@ async function runTrial(seed: number): Promise<string[]> {
         // Offline for a while: every request is cut.
         proxy.setFaults(() => ({ kind: 'reset' }));
         await sleep(Math.floor(r() * 150));
-        proxy.setFaults(() => faultOf(faults));
+        proxy.setFaults(picker);
       }
       await sleep(Math.floor(r() * 30));
     }
 
-    // Quiet: the network is good again; the app drains and fetches as it would.
+    // Quiet: the network is good again, and what it held has landed; the app drains and fetches as it would.
     proxy.setFaults(() => ({ kind: 'pass' }));
     await Promise.all(background);
+    await sleep(600);
     await t.outbox.drain();
     await fetchPlaces({ api: t.api, store, log: () => undefined });
     await t.outbox.drain();
@@ -199,7 +204,7 @@ async function runTrial(seed: number): Promise<string[]> {
 
 it(`holds every invariant over ${TRIALS} random trials on a bad network`, async () => {
   const broken: string[] = [];
-  for (let seed = 1; seed <= TRIALS; seed++) broken.push(...(await runTrial(seed)));
+  for (let seed = FIRST; seed < FIRST + TRIALS; seed++) broken.push(...(await runTrial(seed)));
   if (TRIALS > 20) console.log(`fault trials: ${TRIALS}, broken: ${broken.length}\n${broken.join('\n')}`);
   expect(broken).toEqual([]);
 }, 30_000 + TRIALS * 6000);
@@ -242,6 +247,37 @@ describe('each fault alone', () => {
     await fetching;
     expect(phoneNames()).toEqual(['Good night', 'C']);
     expect(serverNames()).toEqual(['Good night', 'C']);
+  });
+
+  it('a list that lands after a newer one (held on the way past its time-out) is sent again at the next fetch', async () => {
+    let first = true;
+    t.proxy.setFaults((path) => {
+      if (path !== '/users/updateUserInfo' || !first) return { kind: 'pass' };
+      first = false;
+      return { kind: 'lateApply', ms: 50 };
+    });
+    await createScenario(t.deps, 'A', []);
+    await t.outbox.drain();
+    await createScenario(t.deps, 'B', []);
+    await t.outbox.drain();
+    await sleep(150);
+    expect(serverNames()).toEqual(['Good night', 'A']);
+    await fetch();
+    expect(phoneNames()).toEqual(['Good night', 'A', 'B']);
+    await t.outbox.drain();
+    expect(serverNames()).toEqual(['Good night', 'A', 'B']);
+  });
+
+  it('a timer whose addition lands after its deletion was answered "not found" is deleted once it can no longer land', async () => {
+    t.proxy.setFaults((path) => (path === '/users/addTimer' ? { kind: 'lateApply', ms: 150 } : { kind: 'pass' }));
+    await expect(setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true })).resolves.toEqual({ ok: false, alert: 'settingTimerWasNotSucessfull' });
+    await t.outbox.drain();
+    await sleep(250);
+    expect(t.sim.store.user(DEMO_PHONE)!.timers.map((x) => x.id)).toEqual(['timer-1']);
+    await sleep(400);
+    await t.outbox.drain();
+    expect(t.sim.store.user(DEMO_PHONE)!.timers).toEqual([]);
+    expect(unsentCount(t.store.getRecord())).toBe(0);
   });
 
   it('a flush before sign-out sends what it can, gives up after its time when the server hangs, and says what is left', async () => {

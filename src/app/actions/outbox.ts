@@ -24,15 +24,18 @@ import { describeFailure } from '../../cloud/failures';
 import { systemOneShotTimers, type OneShotTimers, type TimeoutHandle } from '../../lib/timers';
 import { storedScenarioList, type StoredScenario } from '../../scenarios/model';
 import {
+  listHash,
   outboxChanges,
   outboxOf,
   unsentCount,
   withListQueued,
   withoutEntry,
+  withLimbo,
   withTimerDeleteQueued,
   type ListKind,
   type OutboxEntry,
   type OutboxState,
+  LATE_WINDOW_MS,
 } from '../record/outbox';
 import { fieldsOf, isSignedIn, type RecordChanges, type StoredRecord } from '../record/schema';
 import type { RecordStore } from '../record/store';
@@ -47,6 +50,9 @@ export interface OutboxDeps {
   timers?: OneShotTimers;
   /** The first wait before a queue that got no answer is tried again; it doubles up to a minute. */
   retryMs?: number;
+  /** How long a request that got no answer may still land on the server; see `LATE_WINDOW_MS`. */
+  lateWindowMs?: number;
+  now?: () => number;
 }
 
 export interface Outbox {
@@ -169,6 +175,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const { api, store, log } = deps;
   const timers = deps.timers ?? systemOneShotTimers;
   const firstRetry = deps.retryMs ?? 2000;
+  const now = deps.now ?? (() => Date.now());
+  const lateWindowMs = deps.lateWindowMs ?? LATE_WINDOW_MS;
   let retryMs = firstRetry;
   let retry: TimeoutHandle | null = null;
   let running: Promise<void> | null = null;
@@ -185,11 +193,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return true;
   }
 
-  async function send(entry: OutboxEntry, record: StoredRecord): Promise<Verdict> {
+  // Whether the last deletion was answered "not found" (rather than deleted).
+  let lastNotFound = false;
+
+  async function send(entry: OutboxEntry, list: readonly unknown[]): Promise<Verdict> {
+    lastNotFound = false;
     try {
       const result =
         entry.kind === 'list'
-          ? await api.updateUserInfo(LIST_FIELD[entry.list], listOf(record, entry.list))
+          ? await api.updateUserInfo(LIST_FIELD[entry.list], list)
           : entry.kind === 'addTimer'
             ? await api.addTimer(entry.timer)
             : await api.deleteTimer(entry.id);
@@ -197,6 +209,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         log('status: ' + (result.ok ? 'SUCCESS' : result.failure.kind === 'rejected' ? String(result.failure.status) : describeFailure(result.failure)));
       }
       if (!result.ok) log(`err: ${describeEntry(entry)}: ${describeFailure(result.failure)}`);
+      lastNotFound = !result.ok && result.failure.kind === 'rejected' && result.failure.message === TIMER_NOT_FOUND;
       return verdictOf(entry, result);
     } catch (error) {
       log(`err: ${describeEntry(entry)}: ${String(error)}`);
@@ -220,7 +233,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         state = withoutEntry(state, e.seq);
         // Without a waiter the entry is left from an earlier session, which may have sent it.
         const maybeSent = (failed?.seq === e.seq && verdict === 'unknown') || !waiters.has(e.seq);
-        if (maybeSent) state = withTimerDeleteQueued(state, e.timer.id);
+        if (maybeSent) state = withTimerDeleteQueued(state, e.timer.id, now() + lateWindowMs);
         else dropped.push(e.seq);
       }
       return outboxChanges(current, state);
@@ -235,9 +248,23 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (stopped) return;
       const record = store.getRecord();
       if (!isSignedIn(record)) return stopEarly(null, 'hold');
-      const entry = outboxOf(record).queue.find((e) => !(e.kind === 'list' && e.refused));
+      const t = now();
+      const queue = outboxOf(record).queue;
+      const entry = queue.find((e) => !(e.kind === 'list' && e.refused) && !(e.kind === 'deleteTimer' && (e.notBefore ?? 0) > t));
+      const later = queue.flatMap((e) => (e.kind === 'deleteTimer' && e.notBefore !== undefined && e.notBefore > t ? [e.notBefore] : []));
+      if (later.length > 0) scheduleRetry(Math.min(...later) - t);
       if (!entry) return;
-      const verdict = await send(entry, record as StoredRecord);
+      const list = entry.kind === 'list' ? listOf(record as StoredRecord, entry.list) : [];
+      const verdict = await send(entry, list);
+      if (verdict === 'unknown' && entry.kind === 'list') {
+        // It may still land after a newer list; a fetch that brings it back then knows it for ours.
+        const noted = await store.mergeWrite((current) =>
+          isSignedIn(current)
+            ? outboxChanges(current, withLimbo(outboxOf(current), entry.list, listHash(list), now() + lateWindowMs, now()))
+            : {},
+        );
+        if (!noted.ok) log('err: outbox not stored: ' + noted.reason);
+      }
       if (verdict === 'unknown' || verdict === 'hold') {
         await stopEarly(entry, verdict);
         if (verdict === 'unknown') scheduleRetry();
@@ -245,8 +272,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       }
       // Signed out (and maybe in as someone else) meanwhile: this answer is not about that record.
       const who = fieldsOf(record).userPhoneNumber;
-      const now = store.getRecord();
-      if (!isSignedIn(now) || fieldsOf(now).userPhoneNumber !== who) return;
+      const after = store.getRecord();
+      if (!isSignedIn(after) || fieldsOf(after).userPhoneNumber !== who) return;
+      // "Not found" while the addition may still land: tried again once it no longer can.
+      if (entry.kind === 'deleteTimer' && verdict === 'done' && entry.lateUntil !== undefined && entry.lateUntil > now() && lastNotFound) {
+        const deferred = await store.mergeWrite((current) => {
+          const state = outboxOf(current);
+          const queue = state.queue.map((e) => (e.seq === entry.seq && e.kind === 'deleteTimer' ? { ...e, notBefore: entry.lateUntil } : e));
+          return current.userPhoneNumber === who ? outboxChanges(current, { ...state, queue }) : {};
+        });
+        if (!deferred.ok) log('err: outbox not stored: ' + deferred.reason);
+        continue;
+      }
       const written = await store.mergeWrite((current) => (current.userPhoneNumber === who ? settledChanges(current, entry, verdict) : {}));
       if (!written.ok) {
         log('err: outbox not stored: ' + written.reason);
@@ -259,15 +296,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   }
 
-  function scheduleRetry(): void {
+  function scheduleRetry(after?: number): void {
     if (stopped || retry !== null) return;
-    retry = timers.setTimeout(() => {
-      retry = null;
-      void drain();
-    }, retryMs);
+    retry = timers.setTimeout(
+      () => {
+        retry = null;
+        void drain();
+      },
+      after ?? retryMs,
+    );
     // A retry alone keeps no process (a test, the node build) alive.
     (retry as { unref?: () => void } | null)?.unref?.();
-    retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
+    if (after === undefined) retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
   }
 
   function drain(): Promise<void> {

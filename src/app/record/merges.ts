@@ -1,6 +1,6 @@
 // How server replies are folded into the record. Pure: the store module writes
 // the results.
-import { heldLists, type FetchSnapshot } from './outbox';
+import { heldLists, landedLate, outboxChanges, outboxOf, withLimboChecked, withListQueued, type FetchSnapshot } from './outbox';
 import {
   fieldsOf,
   hasRecord,
@@ -63,9 +63,22 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown, since?: F
   const next: Record<string, unknown> = { ...storedForm(stored), userRooms };
   if (Array.isArray(userInfo.customModulesNames)) {
     const held = heldLists(stored, since);
+    let outbox = outboxOf(stored);
     // A field the server left out keeps the local copy: the record never loses a field.
     for (const key of USER_INFO_FIELDS) {
-      if (!held.has(key) && Array.isArray(userInfo[key])) next[key] = userInfo[key];
+      if (held.has(key) || !Array.isArray(userInfo[key])) continue;
+      const late = since !== undefined && landedLate(outbox, key, userInfo[key], stored[key] ?? []);
+      if (since && outbox.limbo?.[key]) {
+        outbox = withLimboChecked(outbox, key, since.at);
+        Object.assign(next, outboxChanges(stored, outbox));
+      }
+      if (late) {
+        // Ours, landed after a newer list: the phone's list goes again.
+        outbox = withListQueued(outbox, key);
+        Object.assign(next, outboxChanges(stored, outbox));
+        continue;
+      }
+      next[key] = userInfo[key];
     }
   }
   return normalised(next);

@@ -20,7 +20,18 @@ export type OutboxEntry =
   | { kind: 'list'; list: ListKind; seq: number; refused?: boolean }
   /** `scenario`: whose card gets the timer once the server took it. */
   | { kind: 'addTimer'; seq: number; scenario: string; timer: TimerSenario }
-  | { kind: 'deleteTimer'; seq: number; id: string };
+  /**
+   * `lateUntil`: the timer's addition got no answer and may still land until
+   * then, so "not found" before it means "not yet": tried again at that time.
+   */
+  | { kind: 'deleteTimer'; seq: number; id: string; lateUntil?: number; notBefore?: number };
+
+/** A list sent without an answer: the request may still reach the server after a newer one. */
+export interface LimboList {
+  hash: string;
+  /** Until when it may still land, ms since the epoch. */
+  until: number;
+}
 
 export interface OutboxState {
   /** The last change number handed out. */
@@ -28,7 +39,13 @@ export interface OutboxState {
   /** Per list, the number of its newest change, sent or not: a fetch that left before it must not undo it. */
   changed: Partial<Record<ListKind, number>>;
   queue: OutboxEntry[];
+  /** Per list, what was sent without an answer lately; see `withLimbo`. */
+  limbo?: Partial<Record<ListKind, LimboList[]>>;
 }
+
+/** How long a request that got no answer may still land on the server, held somewhere on the way. */
+export const LATE_WINDOW_MS = 2 * 60_000;
+const LIMBO_KEPT = 8;
 
 const listKind = v.picklist(LIST_KINDS);
 const seq = v.pipe(v.number(), v.integer(), v.minValue(0));
@@ -46,7 +63,13 @@ const entrySchema = v.variant('kind', [
       senario: v.array(v.unknown()),
     }),
   }),
-  v.object({ kind: v.literal('deleteTimer'), seq, id: v.string() }),
+  v.object({
+    kind: v.literal('deleteTimer'),
+    seq,
+    id: v.string(),
+    lateUntil: v.optional(v.pipe(v.number(), v.finite())),
+    notBefore: v.optional(v.pipe(v.number(), v.finite())),
+  }),
 ]);
 
 export const OUTBOX_FIELD = 'outbox' satisfies keyof StoredRecord;
@@ -72,6 +95,17 @@ export function outboxOf(record: unknown): OutboxState {
       if (typeof n === 'number' && Number.isFinite(n)) changed[kind] = n;
     }
   }
+  const limbo: Partial<Record<ListKind, LimboList[]>> = {};
+  if (hasRecord(raw.limbo)) {
+    for (const kind of LIST_KINDS) {
+      const list = (raw.limbo as Record<string, unknown>)[kind];
+      if (!Array.isArray(list)) continue;
+      const read = list.filter(
+        (x): x is LimboList => hasRecord(x) && typeof x.hash === 'string' && typeof x.until === 'number' && Number.isFinite(x.until),
+      );
+      if (read.length > 0) limbo[kind] = read;
+    }
+  }
   let last = typeof raw.seq === 'number' && Number.isFinite(raw.seq) ? raw.seq : 0;
   for (const e of queue) last = Math.max(last, e.seq);
   if (fields[LEGACY_UNSENT] === true && !queue.some((e) => e.kind === 'list' && e.list === 'senarios')) {
@@ -85,7 +119,42 @@ export function outboxOf(record: unknown): OutboxState {
       }
     }
   }
-  return { seq: last, changed, queue };
+  return { seq: last, changed, queue, ...(Object.keys(limbo).length > 0 ? { limbo } : {}) };
+}
+
+/** A short fingerprint of a list as sent (FNV-1a over its JSON text). */
+export function listHash(list: unknown): string {
+  const text = JSON.stringify(list) ?? '';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${text.length.toString(36)}-${h.toString(36)}`;
+}
+
+/** A list of that fingerprint went without an answer and may land until `until`; what expired is forgotten. */
+export function withLimbo(state: OutboxState, kind: ListKind, hash: string, until: number, now: number): OutboxState {
+  const kept = (state.limbo?.[kind] ?? []).filter((x) => x.until > now && x.hash !== hash);
+  return { ...state, limbo: { ...state.limbo, [kind]: [...kept, { hash, until }].slice(-LIMBO_KEPT) } };
+}
+
+/**
+ * True when `serverList` is one this phone sent without an answer and not what
+ * the phone holds: that request landed after a newer one, and the phone's list
+ * must go again rather than give way.
+ */
+export function landedLate(state: OutboxState, kind: ListKind, serverList: unknown, phoneList: unknown): boolean {
+  const hash = listHash(serverList);
+  if (hash === listHash(phoneList)) return false;
+  return (state.limbo?.[kind] ?? []).some((x) => x.hash === hash);
+}
+
+/** A fetch that left at `at` has looked: what could land only before then cannot land any more. */
+export function withLimboChecked(state: OutboxState, kind: ListKind, at: number): OutboxState {
+  const list = state.limbo?.[kind];
+  if (!list) return state;
+  return { ...state, limbo: { ...state.limbo, [kind]: list.filter((x) => x.until >= at) } };
 }
 
 /** The record fields that store `state`; the older marks are emptied, as they are now read into it. */
@@ -103,7 +172,7 @@ export function withListQueued(state: OutboxState, list: ListKind): OutboxState 
   const at = state.queue.findIndex((e) => e.kind === 'list' && e.list === list);
   const entry: OutboxEntry = { kind: 'list', list, seq: n };
   const queue = at < 0 ? [...state.queue, entry] : state.queue.map((e, i) => (i === at ? entry : e));
-  return { seq: n, changed: { ...state.changed, [list]: n }, queue };
+  return { ...state, seq: n, changed: { ...state.changed, [list]: n }, queue };
 }
 
 export function withTimerAddQueued(state: OutboxState, scenario: string, timer: TimerSenario): OutboxState {
@@ -111,11 +180,12 @@ export function withTimerAddQueued(state: OutboxState, scenario: string, timer: 
   return { ...state, seq: n, queue: [...state.queue, { kind: 'addTimer', seq: n, scenario, timer }] };
 }
 
-/** A deletion of `id`, unless one already waits. */
-export function withTimerDeleteQueued(state: OutboxState, id: string): OutboxState {
+/** A deletion of `id`, unless one already waits; `lateUntil` when its addition may still land. */
+export function withTimerDeleteQueued(state: OutboxState, id: string, lateUntil?: number): OutboxState {
   if (state.queue.some((e) => e.kind === 'deleteTimer' && e.id === id)) return state;
   const n = state.seq + 1;
-  return { ...state, seq: n, queue: [...state.queue, { kind: 'deleteTimer', seq: n, id }] };
+  const entry: OutboxEntry = { kind: 'deleteTimer', seq: n, id, ...(lateUntil !== undefined ? { lateUntil } : {}) };
+  return { ...state, seq: n, queue: [...state.queue, entry] };
 }
 
 export function withoutEntry(state: OutboxState, entrySeq: number): OutboxState {
@@ -131,11 +201,13 @@ export function unsentCount(record: unknown): number {
 export interface FetchSnapshot {
   changed: Partial<Record<ListKind, number>>;
   queued: ListKind[];
+  /** When it left, ms since the epoch. */
+  at: number;
 }
 
-export function fetchSnapshot(record: unknown): FetchSnapshot {
+export function fetchSnapshot(record: unknown, at: number = Date.now()): FetchSnapshot {
   const state = outboxOf(record);
-  return { changed: state.changed, queued: queuedLists(state) };
+  return { changed: state.changed, queued: queuedLists(state), at };
 }
 
 function queuedLists(state: OutboxState): ListKind[] {
