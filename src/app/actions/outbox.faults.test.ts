@@ -40,7 +40,16 @@ function random(seed: number): () => number {
   };
 }
 
+/** How often each fault was dealt, over every trial: the figures say what the trials went through. */
+const dealt = new Map<string, number>();
+
 function faultOf(r: () => number): Fault {
+  const fault = pickFault(r);
+  dealt.set(fault.kind, (dealt.get(fault.kind) ?? 0) + 1);
+  return fault;
+}
+
+function pickFault(r: () => number): Fault {
   const x = r();
   if (x < 0.45) return { kind: 'pass' };
   if (x < 0.55) return { kind: 'delay', ms: Math.floor(r() * 120) };
@@ -205,7 +214,10 @@ async function runTrial(seed: number): Promise<string[]> {
 it(`holds every invariant over ${TRIALS} random trials on a bad network`, async () => {
   const broken: string[] = [];
   for (let seed = FIRST; seed < FIRST + TRIALS; seed++) broken.push(...(await runTrial(seed)));
-  if (TRIALS > 20) console.log(`fault trials: ${TRIALS}, broken: ${broken.length}\n${broken.join('\n')}`);
+  if (TRIALS > 20) {
+    const faults = [...dealt].map(([kind, n]) => `${kind} ${n}`).join(', ');
+    console.log(`fault trials: ${TRIALS}, broken: ${broken.length}; requests dealt: ${faults}\n${broken.join('\n')}`);
+  }
   expect(broken).toEqual([]);
 }, 30_000 + TRIALS * 6000);
 
