@@ -281,7 +281,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
           const queue = state.queue.map((e) => (e.seq === entry.seq && e.kind === 'deleteTimer' ? { ...e, notBefore: entry.lateUntil } : e));
           return current.userPhoneNumber === who ? outboxChanges(current, { ...state, queue }) : {};
         });
-        if (!deferred.ok) log('err: outbox not stored: ' + deferred.reason);
+        if (!deferred.ok) {
+          log('err: outbox not stored: ' + deferred.reason);
+          scheduleRetry();
+          return;
+        }
         continue;
       }
       const written = await store.mergeWrite((current) => (current.userPhoneNumber === who ? settledChanges(current, entry, verdict) : {}));
