@@ -21,7 +21,7 @@
 // only network is loopback.
 import type { Api, ApiFailure } from '../../cloud/api';
 import { describeFailure } from '../../cloud/failures';
-import { systemOneShotTimers, type OneShotTimers, type TimeoutHandle } from '../../lib/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers';
 import { storedScenarioList, type StoredScenario } from '../../scenarios/model';
 import {
   listHash,
@@ -47,7 +47,7 @@ export interface OutboxDeps {
   api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer'>;
   store: Pick<RecordStore, 'getRecord' | 'mergeWrite'>;
   log(line: string): void;
-  timers?: OneShotTimers;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The first wait before a queue that got no answer is tried again; it doubles up to a minute. */
   retryMs?: number;
   /** How long a request that got no answer may still land on the server; see `LATE_WINDOW_MS`. */
@@ -173,12 +173,12 @@ function settledChanges(current: StoredRecord, entry: OutboxEntry, verdict: 'don
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const { api, store, log } = deps;
-  const timers = deps.timers ?? systemOneShotTimers;
+  const timers = deps.timers ?? systemTimers;
   const firstRetry = deps.retryMs ?? 2000;
   const now = deps.now ?? (() => Date.now());
   const lateWindowMs = deps.lateWindowMs ?? LATE_WINDOW_MS;
   let retryMs = firstRetry;
-  let retry: TimeoutHandle | null = null;
+  let retry: TimerHandle | null = null;
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
@@ -351,7 +351,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     settled: (seq) => new Promise((done) => waiters.set(seq, [...(waiters.get(seq) ?? []), done])),
     unsent: () => unsentCount(store.getRecord()),
     async flush(ms) {
-      let timer: TimeoutHandle | undefined;
+      let timer: TimerHandle | undefined;
       await Promise.race([drain(), new Promise<void>((r) => (timer = timers.setTimeout(r, ms)))]);
       if (timer !== undefined) timers.clearTimeout(timer);
       return unsentCount(store.getRecord());
