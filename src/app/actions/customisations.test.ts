@@ -3,7 +3,6 @@
 // its place in the outbox, sent when the server answers, kept through a fetch
 // meanwhile; a failed write sends nothing).
 import { createApi, identityFromRecord } from '../../cloud/api';
-import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
