@@ -234,14 +234,18 @@ describe('each fault alone', () => {
   const serverNames = () => scenariosOf({ senarios: t.sim.store.user(DEMO_PHONE)!.senarios }).map((s) => s.name);
   const phoneNames = () => scenariosOf(t.store.getRecord()).map((s) => s.name);
   const fetch = () => fetchPlaces({ api: t.api, store: t.store, log: () => undefined });
-
-  it('two quick edits whose first request is slow leave the newer list on the server and the phone', async () => {
+  /** `fault` for the first "/users/updateUserInfo", every other request passes. */
+  const firstUpdateOnly = (fault: Fault) => {
     let first = true;
-    t.proxy.setFaults((path) => {
+    return (path: string): Fault => {
       if (path !== '/users/updateUserInfo' || !first) return { kind: 'pass' };
       first = false;
-      return { kind: 'delay', ms: 150 };
-    });
+      return fault;
+    };
+  };
+
+  it('two quick edits whose first request is slow leave the newer list on the server and the phone', async () => {
+    t.proxy.setFaults(firstUpdateOnly({ kind: 'delay', ms: 150 }));
     await createScenario(t.deps, 'A', []);
     await createScenario(t.deps, 'B', []);
     await t.outbox.drain();
@@ -262,12 +266,7 @@ describe('each fault alone', () => {
   });
 
   it('a list that lands after a newer one (held on the way past its time-out) is sent again at the next fetch', async () => {
-    let first = true;
-    t.proxy.setFaults((path) => {
-      if (path !== '/users/updateUserInfo' || !first) return { kind: 'pass' };
-      first = false;
-      return { kind: 'lateApply', ms: 50 };
-    });
+    t.proxy.setFaults(firstUpdateOnly({ kind: 'lateApply', ms: 50 }));
     await createScenario(t.deps, 'A', []);
     await t.outbox.drain();
     await createScenario(t.deps, 'B', []);
