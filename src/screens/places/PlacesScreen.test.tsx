@@ -46,20 +46,23 @@ const macOf = (place: number, module: number) => (rooms[place]!.modules[module] 
 
 type Options = Record<string, unknown>;
 
-/** The stack navigation handle: its options drive the header drawn above the screen. */
+/** The stack navigation handle: its options drive the header drawn above the screen; `show(false)` covers the screen. */
 function fakeStack() {
   let options: Options = {};
   const listeners = new Set<() => void>();
-  const events = new Map<string, Set<() => void>>();
+  let focused = true;
+  const events = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   return {
     navigate: jest.fn(),
-    addListener(event: string, l: () => void) {
-      const set = events.get(event) ?? new Set();
-      events.set(event, set);
-      set.add(l);
-      return () => void set.delete(l);
+    isFocused: () => focused,
+    addListener(event: 'focus' | 'blur', l: () => void) {
+      events[event].add(l);
+      return () => void events[event].delete(l);
     },
-    emit: (event: 'focus' | 'blur') => events.get(event)?.forEach((l) => l()),
+    show(next: boolean) {
+      focused = next;
+      events[next ? 'focus' : 'blur'].forEach((l) => l());
+    },
     setOptions(next: Options) {
       options = { ...options, ...next };
       for (const l of listeners) l();
@@ -183,6 +186,24 @@ describe('places screen', () => {
     s.view.unmount();
   });
 
+  it('draws nothing while a screen covers it, and each card that changed meanwhile once when it shows again', async () => {
+    const s = await show();
+    await waitFor(() => expect(screen.getByTestId('places.list')).toBeTruthy());
+    const acChip = `places.card.${rooms[1]!.id}.chip.${macOf(1, 2)}`;
+    act(() => s.stack.show(false));
+    const covered = new Map(mockIconRenders);
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '24', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '25', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
+    expect(mockIconRenders).toEqual(covered);
+    expect(flat(acChip).backgroundColor).toBe(palette.chipOff);
+
+    act(() => s.stack.show(true));
+    const drawn = rooms.map((p) => [...mockIconRenders].some(([id, n]) => id.startsWith(`places.card.${p.id}.`) && n !== (covered.get(id) ?? 0)));
+    expect(drawn).toEqual([false, true, false, false]);
+    expect(flat(acChip).backgroundColor).toBe(palette.chipOn);
+    s.view.unmount();
+  });
+
   it('shows updating with a spinner for the busy period, then the relay queries every module', async () => {
     const s = await show();
     expect(screen.getByTestId('places.header.title').props.accessibilityLabel).toBe('Updating...');
@@ -274,8 +295,8 @@ describe('back from a place', () => {
     fireEvent.press(screen.getByTestId(living));
     s.relay.sent.length = 0;
     act(() => {
-      s.stack.emit('blur');
-      s.stack.emit('focus');
+      s.stack.show(false);
+      s.stack.show(true);
     });
     // Ten modules have a chip (the kitchen's HC has none); two have answered.
     await waitFor(() => expect(s.relay.sent).toHaveLength(8), { timeout: 4000 });

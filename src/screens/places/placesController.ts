@@ -108,10 +108,17 @@ export interface PlacesControllerOptions {
   openPlace(place: PlaceRecord): void;
   /** A "/signout" that got no usable answer: the error alert. */
   signOutFailed(): void;
+  /** The changes the server has not confirmed: sent for at most `ms`, resolving with how many are left. */
+  unsent?: { flush(ms: number): Promise<number> };
+  /** Asks whether to sign out all the same and lose `count` changes; true to go ahead. */
+  confirmLoseChanges?(count: number): Promise<boolean>;
   log(line: string): void;
 }
 
 type Listener = () => void;
+
+/** How long a sign-out tries to send the changes the server has not confirmed. */
+export const SIGN_OUT_FLUSH_MS = 4000;
 
 /** The view of a card with no chips (or none known yet). */
 export const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
@@ -360,6 +367,9 @@ export class PlacesController {
   async signOut(): Promise<void> {
     let outcome: SignOutOutcome;
     try {
+      // The record goes with the sign-out, and the queue of unsent changes with it.
+      const left = this.o.unsent ? await this.o.unsent.flush(SIGN_OUT_FLUSH_MS) : 0;
+      if (left > 0 && this.o.confirmLoseChanges && !(await this.o.confirmLoseChanges(left))) return;
       outcome = await this.o.actions.signOut();
     } catch (error) {
       this.o.log(`err: signout ${describe(error)}`);

@@ -66,7 +66,7 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
   const foreground: (() => void)[] = [];
   const menu = createRoomMenu(async () => undefined);
   let link: FakeLink | null = null;
-  const saveOutcome: SaveOutcome = { kind: 'saved', sent: true };
+  const saveOutcome: SaveOutcome = { kind: 'saved', sent: Promise.resolve() };
   const controller = createRoomController({
     place: o.place ?? living,
     places,
