@@ -20,7 +20,7 @@ const restPort = buildEnv.EXPO_PUBLIC_SERVER_PORT;
 const relayPort = buildEnv.EXPO_PUBLIC_RELAY_PORT;
 
 // Everything that goes into the bundle; tests are not.
-const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'metro', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
+const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'metro', 'public', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
 
 function newestMtime(path: string): number {
   const s = statSync(path);
