@@ -29,6 +29,6 @@ run('bundle for Android', 'npx', ['expo', 'export', '--platform', 'android', '--
   CI: '1',
   EXPO_OFFLINE: '1',
 });
-run('start and build scripts', 'node', ['--import', 'tsx', '--test', 'scripts/packages.test.ts', 'scripts/prebuild.test.ts', 'scripts/staticServer.test.ts', 'scripts/subsetFonts.test.ts', 'scripts/valibotSubset.test.ts', 'scripts/webBuilds.test.ts']);
+run('start and build scripts', 'node', ['--import', 'tsx', '--test', 'scripts/artwork.test.ts', 'scripts/packages.test.ts', 'scripts/prebuild.test.ts', 'scripts/staticServer.test.ts', 'scripts/subsetFonts.test.ts', 'scripts/valibotSubset.test.ts', 'scripts/webBuilds.test.ts']);
 if (!args.has('--no-e2e')) run('browser tests', 'node', ['scripts/e2e.mjs']);
 console.log('\nAll checks passed.');
