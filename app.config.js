@@ -93,7 +93,7 @@ function appConfig(env) {
         },
       ],
       // The development default is the simulator on this machine's loopback.
-      ['./plugins/withCleartextHost', { host: host || '127.0.0.1' }],
+      ['./plugins/withCleartextHost', { host: host || '127.0.0.1', release }],
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
     ],

@@ -3,7 +3,7 @@
 // JavaScript from Metro over http (10.0.2.2, localhost or a LAN address), and
 // Android ignores `usesCleartextTraffic` once a network security config
 // exists, so the debug source sets carry their own config that allows it.
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
@@ -35,8 +35,26 @@ function writeConfig(projectRoot, sourceSet, xml) {
   fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
 }
 
-module.exports = function withCleartextHost(config, { host }) {
+// A project prebuilt for development names no maker host, so its release
+// build type would talk to the simulator's loopback address: Gradle refuses
+// to run any of that project's release tasks.
+const developmentOnlyGuard = `
+// Prebuilt for development (withCleartextHost): a release build needs the maker's host.
+gradle.taskGraph.whenReady { graph ->
+    if (graph.allTasks.any { it.project == project && it.name.contains('Release') }) {
+        throw new GradleException('This android/ was prebuilt for development and would talk to 127.0.0.1. Prebuild a release: APP_VARIANT=production EXPO_PUBLIC_SERVER_HOST=<maker host> npx expo prebuild --platform android --clean')
+    }
+}
+`;
+
+module.exports = function withCleartextHost(config, { host, release }) {
   const releaseXml = securityConfigXml(host);
+  if (!release) {
+    config = withAppBuildGradle(config, (cfg) => {
+      if (!cfg.modResults.contents.includes(developmentOnlyGuard)) cfg.modResults.contents += developmentOnlyGuard;
+      return cfg;
+    });
+  }
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {

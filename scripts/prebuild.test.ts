@@ -117,13 +117,15 @@ const removed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-const builds: { name: string; env: Record<string, string>; host: string; versionCode: string }[] = [
-  { name: 'development', env: {}, host: '127.0.0.1', versionCode: '1' },
+const builds: { name: string; env: Record<string, string>; host: string; versionCode: string; releaseRefused: boolean }[] = [
+  // Its release tasks are refused: they would talk to the simulator's loopback address.
+  { name: 'development', env: {}, host: '127.0.0.1', versionCode: '1', releaseRefused: true },
   {
     name: 'production',
     env: { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example', ANDROID_VERSION_CODE: '42' },
     host: 'cloud.velko.example',
     versionCode: '42',
+    releaseRefused: false,
   },
 ];
 
@@ -164,6 +166,7 @@ test('prebuild for a developer and for a release: permissions, exported componen
     const releaseKey = gradleBlock(gradle, ['signingConfigs', 'release']);
     assert.match(releaseKey, /storeFile file\(credential\('VELKO_UPLOAD_STORE_FILE'\)\)/, label);
     assert.doesNotMatch(releaseKey, /debug\.keystore|'android'/, label);
+    assert.equal(/graph\.allTasks\.any \{[^}]*contains\('Release'\)/.test(gradle), build.releaseRefused, label);
 
     // The app's own launcher icon and splash, not the template's.
     const launcher = read(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
