@@ -79,7 +79,7 @@ function appConfig(env) {
     // Expo probes for an Expo Router directory even in apps without the router
     // and announces src/app (our app root) as one; naming the router's default
     // directory ends the probe. The app uses React Navigation, not Expo Router.
-    extra: { router: { root: 'app' }, variant },
+    extra: { router: { root: 'app' } },
     plugins: [
       'expo-font',
       'expo-secure-store',
