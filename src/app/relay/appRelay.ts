@@ -4,10 +4,11 @@
 // returns to the foreground after every reconnection attempt failed.
 import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFactory } from '../../cloud/relay';
 import { registrationMessage } from '../../device';
+import { ownNumber } from '../actions/deps';
 import { storeRelayToken } from '../actions/token';
+import type { Timers } from '../../lib/timers';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
-import { fieldsOf } from '../record/schema';
 import type { RecordStore } from '../record/store';
 
 export { RELAY_TOKEN } from '../actions/token';
@@ -21,6 +22,7 @@ export interface AppRelayOptions {
   reconnectIntervalMs?: number;
   reconnectAttempts?: number;
   log?: (line: string) => void;
+  timers?: Timers;
 }
 
 export interface AppRelay {
@@ -41,13 +43,11 @@ export function openAppRelay(options: AppRelayOptions): AppRelay {
   const { connection, release } = acquireRelay({
     url: options.url,
     // Read at each opening: the number of whoever is signed in now.
-    registration: () => {
-      const own = fieldsOf(store.getRecord()).userPhoneNumber;
-      return registrationMessage(typeof own === 'string' ? own : '');
-    },
+    registration: () => registrationMessage(ownNumber(store.getRecord()) ?? ''),
     createSocket: options.createSocket,
     reconnectIntervalMs: options.reconnectIntervalMs,
     reconnectAttempts: options.reconnectAttempts,
+    timers: options.timers,
     // The confirmation is acted on here only, once per frame, in either
     // form; the context keeps its record.
     onConfirmed: storeToken,
