@@ -83,6 +83,7 @@ function appConfig(env) {
     plugins: [
       'expo-font',
       'expo-secure-store',
+      'expo-status-bar',
       [
         'expo-splash-screen',
         {
