@@ -94,7 +94,7 @@ function assetListFilter(): (line: string) => boolean {
   };
 }
 
-// Expo's tree shaking drops the exports nothing imports (entry bundle 699 → 651 KB here).
+// Expo's tree shaking drops the exports nothing imports: the entry bundle is about 7 % smaller.
 const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export interface BuildOptions {
