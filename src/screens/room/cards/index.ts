@@ -1,6 +1,6 @@
 // The room's module cards, their shared parts, the menu state and the LED
 // colour dialog, for the room modules screen to wire.
-export { ModuleCard, cardRegistry } from './ModuleCard';
+export { ModuleCard, cardRegistry, listedCardHeight } from './ModuleCard';
 export { PlugCard, SwitchCard, CoolerCard } from './SwitchCards';
 export { ClimateCard, ClimateBody, ROOM_TEMPERATURE_LABEL } from './ClimateCard';
 export { HcCard } from './HcCard';
