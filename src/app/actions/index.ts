@@ -12,6 +12,7 @@ export * from './deps';
 export * from './fetchPlaces';
 export * from './placeModules';
 export * from './places';
+export * from './preferences';
 export * from './scenarios';
 export * from './session';
 export * from './token';

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { bindActions } from '../../app/actions';
+import { bindActions, saveWifiNetworks } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { HomeScreenProps } from '../../app/navigation/types';
@@ -44,7 +44,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       settings: services.settings,
       offlineUsage: () => offlineUsageOn(store.getRecord()),
       storeWifiNetworks: async (list) => {
-        const outcome = await store.mergeWrite({ wifiNetworks: list.map((network) => ({ ...network })) });
+        const outcome = await saveWifiNetworks({ store }, list);
         return outcome.ok ? { ok: true } : { ok: false, error: outcome.reason };
       },
       openSettingsScreen: () => latest.get().navigation.navigate('Settings'),

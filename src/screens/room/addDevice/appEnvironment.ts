@@ -1,5 +1,5 @@
-// The add-device dialog's environment over today's app: the record store's
-// merge-write and reload-write, the API client and the services' ports. The
+// The add-device dialog's environment over today's app: the record store,
+// the actions that write it, the API client and the services' ports. The
 // only file of the dialog that knows where those live.
 import { useMemo } from 'react';
 import { Alert } from 'react-native';
@@ -9,7 +9,7 @@ import { hasRecord, placesOf, type PlaceRecord, type RecordStore } from '../../.
 import { useServices, type AppServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
-import { fetchPlaceModules } from '../../../app/actions';
+import { fetchPlaceModules, saveHomeNetwork } from '../../../app/actions';
 import type { AddDeviceData, AddDeviceEnvironment } from './environment';
 
 /** A place as the app stores it: `id`, `name`, `modules`. */
@@ -24,8 +24,7 @@ export function createRecordAddDeviceData(store: RecordStore, api: AppServices['
       return typeof modem.password === 'string' ? { ssid: modem.ssid, password: modem.password } : { ssid: modem.ssid };
     },
     async saveModemData(ssid, password) {
-      // The store keeps the passphrase out of the JSON text, in protected storage.
-      const outcome = await store.mergeWrite({ modemInfo: { ssid, password } });
+      const outcome = await saveHomeNetwork({ store }, ssid, password);
       return outcome.ok ? { ok: true } : { ok: false, error: outcome.reason };
     },
     ownNumber() {
