@@ -10,5 +10,6 @@ export { icons, iconRef, isIconName, type IconName, type IconRef } from './icons
 export { cardLook, darkTheme, lightTheme, palette, themeFor, themeOf, type ThemeName, type ThemeSet } from './themes';
 export { CloseButton, DialogButton, DialogFrame, DialogHeader, dialogStyles } from './Dialog';
 export type { CloseButtonProps, DialogButtonProps, DialogFrameProps, DialogHeaderProps } from './Dialog';
+export { HeaderButton, type HeaderButtonProps } from './HeaderButton';
 export { OfflineLine, type OfflineLineProps } from './OfflineLine';
 export { chosenState, MIN_TARGET } from './a11y';

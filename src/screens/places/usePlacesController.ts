@@ -14,7 +14,7 @@ import { createPlacesLink } from '../../device/link';
 import { createPlacesPairing } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { showAlert } from '../../ui';
-import { Latest } from './latest';
+import { Latest } from '../../lib/latest';
 import { createPlacesController, type PlacesController } from './placesController';
 
 export type PlacesScreenProps = Pick<HomeScreenProps, 'navigation' | 'buttomNavNavigation'> & Partial<Pick<HomeScreenProps, 'route'>>;

@@ -11,7 +11,7 @@ import { readingRow } from '../../../i18n';
 import { FONT_REGULAR } from '../../../platform/fonts/types';
 import { AppIcon, RegularText, useFontsLoaded, useLanguage, useStrings, useTheme, type IconName } from '../../../ui';
 import { palette } from '../../../ui/themes';
-import { DialogButton, DialogHeader, dialogStyles } from '../../places/dialogs/DialogParts';
+import { DialogButton, DialogHeader, dialogStyles } from '../../../ui/Dialog';
 import type { NetworkOption } from './addDeviceController';
 import { useAppAddDeviceEnvironment, type AddDevicePlace } from './appEnvironment';
 import type { AddDeviceEnvironment, ModuleRecord } from './environment';
