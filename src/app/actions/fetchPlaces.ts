@@ -4,7 +4,7 @@ import { describe } from '../../lib/describe';
 import type { PlaceRecord } from '../../cloud/records';
 import { mergeFetchedRooms } from '../record/merges';
 import type { ActionDeps } from './deps';
-import { ownNumber } from './deps';
+import { ownNumber } from '../record/schema';
 
 export type FetchPlacesOutcome =
   /** The new list of places (stored, or published when only the set failed). */

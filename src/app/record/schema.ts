@@ -112,6 +112,12 @@ export function fieldsOf(value: InMemoryRecord): StoredRecord {
   return hasRecord(value) ? value : {};
 }
 
+/** The signed-in number, or undefined. */
+export function ownNumber(value: InMemoryRecord): string | undefined {
+  const own = fieldsOf(value).userPhoneNumber;
+  return typeof own === 'string' ? own : undefined;
+}
+
 /** The offline-usage switch is on for true and, in older records, 1. */
 export function offlineUsageOn(value: InMemoryRecord): boolean {
   const flag = fieldsOf(value).offlineUsage;

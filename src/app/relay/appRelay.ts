@@ -7,7 +7,7 @@ import { registrationMessage } from '../../device';
 import { storeRelayToken } from '../actions/token';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
-import { fieldsOf } from '../record/schema';
+import { ownNumber } from '../record/schema';
 import type { RecordStore } from '../record/store';
 
 export { RELAY_TOKEN } from '../actions/token';
@@ -41,10 +41,7 @@ export function openAppRelay(options: AppRelayOptions): AppRelay {
   const { connection, release } = acquireRelay({
     url: options.url,
     // Read at each opening: the number of whoever is signed in now.
-    registration: () => {
-      const own = fieldsOf(store.getRecord()).userPhoneNumber;
-      return registrationMessage(typeof own === 'string' ? own : '');
-    },
+    registration: () => registrationMessage(ownNumber(store.getRecord()) ?? ''),
     createSocket: options.createSocket,
     reconnectIntervalMs: options.reconnectIntervalMs,
     reconnectAttempts: options.reconnectAttempts,

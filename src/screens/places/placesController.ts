@@ -13,7 +13,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
 import { isStale } from '../../app/connectivity/offline';
 import type { InMemoryRecord, PlaceRecord } from '../../app/record';
-import { fieldsOf, offlineUsageOn, placesOf, recordForLog } from '../../app/record';
+import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../app/record';
 import type { FrameListener } from '../../cloud/relay';
 import {
   EMPTY_TABLE,
@@ -350,8 +350,7 @@ export class PlacesController {
   // ---------------------------------------------------------------------------
 
   private ownNumber(): string {
-    const own = fieldsOf(this.o.getRecord()).userPhoneNumber;
-    return typeof own === 'string' ? own : '';
+    return ownNumber(this.o.getRecord()) ?? '';
   }
 
   private async pair(trigger?: string): Promise<void> {

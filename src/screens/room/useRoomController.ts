@@ -9,7 +9,7 @@ import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../ap
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
-import { fieldsOf, placesOf } from '../../app/record';
+import { fieldsOf, ownNumber, placesOf } from '../../app/record';
 import { useRelay } from '../../app/relay';
 import { useServices } from '../../app/services';
 import { createRoomLink } from '../../device/link';
@@ -68,10 +68,7 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
           relayOnly: !services.localRoadsAvailable,
           isOnline: () => connectivity.get_internet_connection_state(),
           sendRelay: relay.send,
-          getOwnNumber: () => {
-            const own = fieldsOf(store.getRecord()).userPhoneNumber;
-            return typeof own === 'string' ? own : '';
-          },
+          getOwnNumber: () => ownNumber(store.getRecord()) ?? '',
           getRelayToken: () => relay.token,
           getWifiNetworks: () => fieldsOf(store.getRecord()).wifiNetworks,
           joinAccessPoint: (mac) => void join(mac),

@@ -8,7 +8,7 @@ import { scenarioDepsOf } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useRelay } from '../../app/relay/RelayProvider';
-import { fieldsOf, placesOf } from '../../app/record';
+import { fieldsOf, ownNumber, placesOf } from '../../app/record';
 import type { RecordStore } from '../../app/record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
@@ -67,7 +67,6 @@ export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]
     const connectivity = connectivityOf(services.connectivity);
     return async (scenario: Scenario) => {
       const record = store.getRecord();
-      const own = fieldsOf(record).userPhoneNumber;
       const runs = await runScenario(
         {
           link: {
@@ -77,7 +76,7 @@ export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]
             sendRelay: relay.send,
             settings: services.settings,
           },
-          ownNumber: typeof own === 'string' ? own : '',
+          ownNumber: ownNumber(record) ?? '',
           places: placesOf(record),
           log: services.log,
         },

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { Alert } from 'react-native';
 
 import { useRecordStore } from '../../../app/CredentialsContext';
-import { hasRecord, placesOf, type PlaceRecord, type RecordStore } from '../../../app/record';
+import { hasRecord, ownNumber, placesOf, type PlaceRecord, type RecordStore } from '../../../app/record';
 import { useServices, type AppServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
@@ -27,11 +27,7 @@ export function createRecordAddDeviceData(store: RecordStore, api: AppServices['
       const outcome = await saveHomeNetwork({ store }, ssid, password);
       return outcome.ok ? { ok: true } : { ok: false, error: outcome.reason };
     },
-    ownNumber() {
-      const record = store.getRecord();
-      const phone = hasRecord(record) ? record.userPhoneNumber : undefined;
-      return typeof phone === 'string' && phone !== '' ? phone : null;
-    },
+    ownNumber: () => ownNumber(store.getRecord()) || null,
     fetchPlaceModules: (placeId) => fetchPlaceModules({ api, store, log }, placeId),
     places: () => placesOf(store.getRecord()),
   };
