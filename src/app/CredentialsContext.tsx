@@ -1,4 +1,5 @@
-// The record store for the screens below it: `useRecordStore` for its writes,
+// The record store for the screens below it: `useRecordStore` for the actions
+// that write it,
 // `useRecordSelector` (from src/ui) for reading a slice of the record, and the
 // whole record through `CredentialsContext` for the few readers that want it.
 import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
@@ -36,10 +37,6 @@ export function RecordProvider({ store, children }: { store: RecordStore; childr
       </RecordSourceProvider>
     </RecordStoreContext.Provider>
   );
-}
-
-export function useCredentials(): CredentialsValue {
-  return useContext(CredentialsContext);
 }
 
 export function useRecordStore(): RecordStore {
