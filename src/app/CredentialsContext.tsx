@@ -1,7 +1,6 @@
 // The record store for the screens below it: `useRecordStore` for the actions
-// that write it,
-// `useRecordSelector` (from src/ui) for reading a slice of the record, and the
-// whole record through `CredentialsContext` for the few readers that want it.
+// that write it, `useRecordSelector` (from src/ui) for reading a slice of the
+// record, and the whole record through `CredentialsContext`.
 import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { RecordSourceProvider } from '../ui/recordSelector';
