@@ -32,7 +32,7 @@ const storeWrite = [
 // but not React; `views` any. Nothing in src/ but tests takes zod. Tests may
 // reach anything (they wire real parts against the simulator), but logic
 // tests stay free of the UI framework.
-const BASE = ['src/lib', 'src/platform/*/types.ts'];
+const BASE = ['src/lib', 'src/platform/*/types'];
 const LOGIC = ['src/cloud', 'src/device', 'src/scenarios', 'src/i18n', 'src/app/record', 'src/app/actions'];
 // The app root composes everything: the ports' implementations too.
 const APP = [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform'];
@@ -52,31 +52,31 @@ const ownApiClient = {
 const screenArea = (dir) => ({
   dir,
   // A screen area reaches no other area's files: what two areas share lives in src/ui.
-  may: [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform/deviceInfo/uuid.ts'],
+  may: [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform/deviceInfo/uuid'],
   packages: 'views',
   forbid: { paths: [textRule], patterns: [ownApiClient] },
 });
 const LAYERS = [
   { dir: 'src/lib', may: BASE, packages: 'logic' },
   // The web font port registers the icon families' fonts with the text fonts.
-  { dir: 'src/platform', may: [...BASE, 'src/ui/iconFonts.ts'], packages: 'ports' },
+  { dir: 'src/platform', may: [...BASE, 'src/ui/iconFonts'], packages: 'ports' },
   { dir: 'src/cloud', may: BASE, packages: 'logic' },
   // The sign-up placeholder text is a setting.
-  { dir: 'src/i18n', may: [...BASE, 'src/cloud/config.ts'], packages: 'logic' },
+  { dir: 'src/i18n', may: [...BASE, 'src/cloud/config'], packages: 'logic' },
   // Failures and pairing questions name their texts by string key.
-  { dir: 'src/device', may: [...BASE, 'src/cloud/config.ts', 'src/cloud/records.ts', 'src/i18n'], packages: 'logic' },
+  { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
   // The marks of unsent scenario changes are fields of the stored record.
-  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record/schema.ts'], packages: 'logic' },
-  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records.ts'], packages: 'logic' },
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record/schema'], packages: 'logic' },
+  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records'], packages: 'logic' },
   { dir: 'src/app/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
   { dir: 'src/app', may: APP, packages: 'views' },
   // The navigators are where the screens are put together.
   { dir: 'src/app/navigation', may: [...APP, 'src/screens'], packages: 'views' },
   // The record selector hooks read the record's type; the LED colour picker speaks the LED message's colour form.
-  { dir: 'src/ui', may: [...BASE, 'src/i18n', 'src/app/record/schema.ts', 'src/device/messages.ts'], packages: 'views' },
+  { dir: 'src/ui', may: [...BASE, 'src/i18n', 'src/app/record/schema', 'src/device/messages'], packages: 'views' },
   ...['src/screens', ...SCREEN_AREAS].map(screenArea),
   // The simulator, its tests included: an independent peer that shares only the settings, the port contracts and the contract table.
-  { dir: 'sim', may: ['src/cloud/config.ts', 'src/platform/*/types.ts', 'contract'], packages: 'logic', tests: true },
+  { dir: 'sim', may: ['src/cloud/config', 'src/platform/*/types', 'contract'], packages: 'logic', tests: true },
   { dir: 'contract', may: [], packages: 'logic', tests: true },
 ];
 
@@ -94,8 +94,10 @@ const PACKAGES = { logic: [...noReact, ...noNative], ports: noReact, views: [] }
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 const LAYER_ROOTS = ['src', 'sim', 'contract'].map((dir) => join(__dirname, dir, '**'));
-// A folder or a file as a glob for the rule's exceptions (which must all be globs).
-const everythingIn = (entry) => join(__dirname, entry) + (entry.includes('*') ? '' : '{,/**}');
+// A folder, or a file named without its ending (so its platform variants
+// too: alert.ts, alert.web.ts), as a glob for the rule's exceptions, which
+// must all be globs.
+const everythingIn = (entry) => join(__dirname, entry) + '{,.*,/**}';
 const ownRows = (dir) => LAYERS.filter((row) => row.dir.startsWith(`${dir}/`)).map((row) => `${row.dir}/**`);
 
 const layerRules = LAYERS.map(({ dir, may, packages, forbid = {}, tests = false }) => ({
