@@ -45,6 +45,14 @@ describe('layer rules', () => {
     ["zustand's hooks in src/lib", 'src/lib/planted.ts', "import { useStore as x } from 'zustand';", false],
     ["zustand's vanilla store in src/lib", 'src/lib/planted.ts', "import { createStore as x } from 'zustand/vanilla';", true],
     ['React in a screen', 'src/screens/places/planted.tsx', "import x from 'react';", true],
+    // React only in the views; the ports may use React Native.
+    ['React in the scenarios', 'src/scenarios/planted.ts', "import { useState as x } from 'react';", false],
+    ['React in the string tables', 'src/i18n/planted.ts', "import x from 'react';", false],
+    ['React in a port', 'src/platform/appState/planted.ts', "import { useEffect as x } from 'react';", false],
+    ['React Native in a port', 'src/platform/appState/planted.ts', "import { AppState as x } from 'react-native';", true],
+    ['React in the simulator', 'sim/planted.ts', "import x from 'react';", false],
+    ['React in the app root', 'src/app/planted.tsx', "import x from 'react';", true],
+    ['React in src/ui', 'src/ui/planted.tsx', "import x from 'react';", true],
     // Only tests and src/test reach the simulator.
     ['the simulator from a screen', 'src/screens/places/planted.ts', "import { startSim as x } from '../../../sim/index';", false],
     ['the simulator from the device layer', 'src/device/planted.ts', "import { startSim as x } from '../../sim/index';", false],
@@ -91,17 +99,6 @@ describe('layer rules', () => {
     expect(await problems(file, use(code))).toHaveLength(1);
   });
 
-  it.each<[string, string, string, boolean]>([
-    ['React in the scenarios', 'src/scenarios/planted.ts', "import { useState as x } from 'react';", false],
-    ['React in the string tables', 'src/i18n/planted.ts', "import x from 'react';", false],
-    ['React in a port', 'src/platform/appState/planted.ts', "import { useEffect as x } from 'react';", false],
-    ['React Native in a port', 'src/platform/appState/planted.ts', "import { AppState as x } from 'react-native';", true],
-    ['React in the simulator', 'sim/planted.ts', "import x from 'react';", false],
-    ['React in the app root', 'src/app/planted.tsx', "import x from 'react';", true],
-    ['React in src/ui', 'src/ui/planted.tsx', "import x from 'react';", true],
-  ])('%s', async (_name, file, code, allowed) => {
-    expect(await problems(file, use(code))).toHaveLength(allowed ? 0 : 1);
-  });
 
   it('refuses an import cycle in src', async () => {
     const dir = join(root, 'src', 'lib', `cycle-fixture-${process.pid}`);
