@@ -14,13 +14,13 @@ export interface CredentialsValue {
 }
 
 /** Outside a provider: an empty record and a setter that does nothing. */
-export const CredentialsContext = createContext<CredentialsValue>({
+const CredentialsContext = createContext<CredentialsValue>({
   storedCredentials: {},
   setStoredCredentials: () => {},
 });
 
 /** The record store whose write patterns screens call. */
-export const RecordStoreContext = createContext<RecordStore | null>(null);
+const RecordStoreContext = createContext<RecordStore | null>(null);
 
 /** Offers `store`'s record through `CredentialsContext`, redrawn on every publish. */
 export function RecordProvider({ store, children }: { store: RecordStore; children?: ReactNode }) {

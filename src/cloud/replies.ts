@@ -34,7 +34,7 @@ function jsonText(value: unknown): unknown {
   }
 }
 
-export const envelopeSchema = plainLooseObject({
+const envelopeSchema = plainLooseObject({
   status: v.optional(v.unknown()),
   message: v.optional(v.unknown()),
   data: v.optional(v.unknown()),

@@ -59,7 +59,7 @@ export function scenariosOf(record: unknown): Scenario[] {
 }
 
 /** One stored entry as a scenario (actions and timers that are not usable left out), or null. */
-export function scenarioOf(entry: unknown): Scenario | null {
+function scenarioOf(entry: unknown): Scenario | null {
   if (!isObject(entry) || typeof entry.name !== 'string') return null;
   const { timers } = entry;
   return {
@@ -71,7 +71,7 @@ export function scenarioOf(entry: unknown): Scenario | null {
 }
 
 /** The actions of a stored entry that name a module. */
-export function actionsOf(entry: unknown): ScenarioAction[] {
+function actionsOf(entry: unknown): ScenarioAction[] {
   const list = isObject(entry) ? entry.senario : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter((a): a is ScenarioAction => isObject(a) && typeof a.MAC === 'string');

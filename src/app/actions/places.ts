@@ -9,7 +9,7 @@ import { replaceFields } from '../record/store';
 import type { ActionDeps } from './deps';
 
 /** The shortest receive code the share request accepts. */
-export const MIN_TARGET_CODE_LENGTH = 6;
+const MIN_TARGET_CODE_LENGTH = 6;
 
 export interface Notice {
   title: 'error' | '';

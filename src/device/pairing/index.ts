@@ -1,4 +1,4 @@
-export { accessPointPassphraseFor, createPlacesPairing, createDeviceNetworkJoin, locationPermissionRationale } from './pairing';
+export { createPlacesPairing, createDeviceNetworkJoin, locationPermissionRationale } from './pairing';
 export type {
   AlertButton,
   AlertFn,

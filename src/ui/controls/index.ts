@@ -3,8 +3,7 @@
 export { AcModePicker, useAcModeOptions, type AcModeOption, type AcModePickerProps } from './AcModePicker';
 export { BrightnessStepper, type BrightnessStepperProps } from './BrightnessStepper';
 export { GangTile, type GangTileProps } from './GangTile';
-export { LedColourPicker, swatchColour, type LedColourPickerProps } from './LedColourPicker';
+export { LedColourPicker, type LedColourPickerProps } from './LedColourPicker';
 export { PowerButton, type PowerButtonProps } from './PowerButton';
-export { FanStepper, SetPointStepper, Stepper, type FanStepperProps, type SetPointStepperProps, type StepperProps } from './Stepper';
-export { BRIGHTNESS_MAX, BRIGHTNESS_MIN, stepBrightness } from './stepping';
+export { FanStepper, SetPointStepper, type FanStepperProps, type SetPointStepperProps, type StepperProps } from './Stepper';
 export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';

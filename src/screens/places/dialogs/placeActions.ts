@@ -22,7 +22,6 @@ import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
 
 export {
-  MIN_TARGET_CODE_LENGTH,
   roomNameProblem,
   targetCodeProblem,
   type AddOutcome,

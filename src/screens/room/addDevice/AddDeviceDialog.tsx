@@ -34,7 +34,7 @@ export function AddDeviceDialog(props: AddDeviceDialogProps) {
 }
 
 /** The dialog over an environment of the caller's. */
-export function AddDeviceSteps({ place, visible, onClose, onDeviceAdded, environment }: AddDeviceDialogProps & { environment: AddDeviceEnvironment }) {
+function AddDeviceSteps({ place, visible, onClose, onDeviceAdded, environment }: AddDeviceDialogProps & { environment: AddDeviceEnvironment }) {
   const handle = useAddDevice({ placeId: place.id, visible, onClose, onDeviceAdded }, environment);
   const { controller, view } = handle;
   return (

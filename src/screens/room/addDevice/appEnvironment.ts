@@ -15,7 +15,7 @@ import type { AddDeviceData, AddDeviceEnvironment } from './environment';
 /** A place as the app stores it: `id`, `name`, `modules`. */
 export type AddDevicePlace = PlaceRecord;
 
-export function createRecordAddDeviceData(store: RecordStore, api: AppServices['api'], log: (line: string) => void): AddDeviceData {
+function createRecordAddDeviceData(store: RecordStore, api: AppServices['api'], log: (line: string) => void): AddDeviceData {
   return {
     readModemInfo() {
       const record = store.getRecord();
