@@ -1,12 +1,3 @@
-// The add-device dialog of the room screen: the three steps, their controller
-// and the environment they run in.
+// The add-device dialog of the room screen.
 export { AddDeviceDialog, type AddDeviceDialogProps } from './AddDeviceDialog';
-export {
-  type AddDeviceController,
-  type AddDeviceControllerOptions,
-  type AddDeviceView,
-  type NetworkOption,
-  type Step,
-} from './addDeviceController';
-export type { AddDevicePlace } from './appEnvironment';
-export type { AddDeviceData, AddDeviceEnvironment, AddDevicePorts, DataOutcome, ModuleRecord, NotifyFn, SavedModem } from './environment';
+export type { ModuleRecord } from './environment';

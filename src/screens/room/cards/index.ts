@@ -1,7 +1,7 @@
 // The room's module cards, their shared parts, the menu state and the LED
 // colour dialog, for the room modules screen to wire.
 export { ModuleCard, cardRegistry } from './ModuleCard';
-export { LedColourDialog, type LedChoice, type LedColourDialogProps } from './LedColourDialog';
+export { LedColourDialog } from './LedColourDialog';
 export type { CardActions, ModuleCardProps } from './types';
 export * from './cardRules';
 export * from './menuState';
