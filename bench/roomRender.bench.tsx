@@ -38,6 +38,7 @@ async function measure(cards: number): Promise<Figures> {
     createLink: () => ({
       queryRoomModuleStates: noop,
       requeryAfterJoin: noop,
+      retry: noop,
       sendModuleCommand: () => ({ ok: true }),
       sendLedColours: noop,
       cancelPacing: noop,

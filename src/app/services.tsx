@@ -8,6 +8,7 @@ import { createApi, noIdentity, type Api, type IdentityProvider } from '../cloud
 import { settings as defaultSettings, serverConfigOf, type Settings } from '../cloud/config';
 import { ConnectivityMonitor } from '../cloud/connectivity';
 import type { WebSocketFactory } from '../cloud/relay';
+import { systemTimers, type Timers } from '../lib/timers';
 import type { AppStateEvents } from '../platform/appState/types';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { HttpClient } from '../platform/http/types';
@@ -33,6 +34,8 @@ export interface ServicePorts {
   log?: (line: string) => void;
   /** Who the API client says is asking; see `identityFromRecord`. Nobody when not given. */
   identity?: IdentityProvider;
+  /** The clock of the relay socket, the probe loop and the device links; the system's when not given. */
+  timers?: Timers;
 }
 
 export interface AppServices extends ServicePorts {
@@ -46,11 +49,13 @@ export interface AppServices extends ServicePorts {
   /** False on the web build: devices are reached through the relay only. */
   localRoadsAvailable: boolean;
   log: (line: string) => void;
+  timers: Timers;
 }
 
 export function createAppServices(ports: ServicePorts): AppServices {
   const s = ports.settings ?? defaultSettings;
   const config = serverConfigOf(s);
+  const timers = ports.timers ?? systemTimers;
   return {
     ...ports,
     settings: s,
@@ -59,9 +64,10 @@ export function createAppServices(ports: ServicePorts): AppServices {
     systemSettings: ports.systemSettings ?? { openWifiSettings: async () => false, openLocationSettings: async () => false },
     api: createApi({ http: ports.http, identity: ports.identity ?? noIdentity, config, timeoutMs: s.requestTimeoutMs }),
     relayUrl: config.MIDDLE_WARE_SERVER_IP + config.MIDDLE_WARE_SERVER_PORT,
-    connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl),
+    connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl, timers),
     localRoadsAvailable: ports.tcp.supported,
     log: ports.log ?? ((line) => console.log(line)),
+    timers,
   };
 }
 

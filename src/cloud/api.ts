@@ -3,7 +3,7 @@
 // `{ ok: true, data }` or `{ ok: false, failure }`. Nothing is logged here;
 // callers decide what to report, and bodies never reach a log line. What a
 // reply must look like lives in `replies.ts`.
-import { systemOneShotTimers, type OneShotTimers } from '../lib/timers';
+import { systemTimers, type Timers } from '../lib/timers';
 import type { HttpClient, HttpResult } from '../platform/http/types';
 import { serverConfig as defaultServerConfig, settings, type ServerConfig } from './config';
 import type { PlaceRecord, ServerId } from './records';
@@ -162,7 +162,7 @@ export interface ApiOptions {
   /** Give up on a request after this long; defaults to `settings.requestTimeoutMs`. */
   timeoutMs?: number;
   /** The backstop's clock. */
-  timers?: OneShotTimers;
+  timers?: Timers;
 }
 
 export interface Api {
@@ -206,10 +206,10 @@ export function createApi({
   identity: who = noIdentity,
   config = defaultServerConfig,
   timeoutMs = settings.requestTimeoutMs,
-  timers = systemOneShotTimers,
+  timers = systemTimers,
 }: ApiOptions): Api {
   async function send(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<string>> {
-    let timer: ReturnType<OneShotTimers['setTimeout']> | undefined;
+    let timer: ReturnType<Timers['setTimeout']> | undefined;
     const backstop = new Promise<HttpResult>((resolve) => {
       timer = timers.setTimeout(
         () => resolve({ ok: false, failure: { kind: 'timeout', afterMs: timeoutMs } }),

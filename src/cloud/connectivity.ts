@@ -1,6 +1,7 @@
 // The connectivity flag: whether the cloud road is usable. The relay socket
 // raises and lowers it; a failed reachability probe lowers it; nothing else
 // raises it.
+import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
 
 export const PROBE_JUDGED_AFTER_MS = 4000;
 export const PROBE_EVERY_MS = 5000;
@@ -13,12 +14,13 @@ type Handler = (reachable: boolean) => void;
 export class ConnectivityMonitor {
   private flag = false;
   private handlers = new Set<Handler>();
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private judges = new Set<ReturnType<typeof setTimeout>>();
+  private ticker: TimerHandle | null = null;
+  private judges = new Set<TimerHandle>();
 
   constructor(
     private readonly ping: Ping,
     private readonly probeUrl: string,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   get = (): boolean => this.flag;
@@ -36,7 +38,7 @@ export class ConnectivityMonitor {
     this.handlers.add(handler);
     if (!this.ticker) {
       this.probe();
-      this.ticker = setInterval(() => this.probe(), PROBE_EVERY_MS);
+      this.ticker = this.timers.setInterval(() => this.probe(), PROBE_EVERY_MS);
     }
     return () => {
       this.handlers.delete(handler);
@@ -45,9 +47,9 @@ export class ConnectivityMonitor {
   }
 
   stop(): void {
-    if (this.ticker) clearInterval(this.ticker);
+    if (this.ticker) this.timers.clearInterval(this.ticker);
     this.ticker = null;
-    for (const judge of this.judges) clearTimeout(judge);
+    for (const judge of this.judges) this.timers.clearTimeout(judge);
     this.judges.clear();
   }
 
@@ -63,7 +65,7 @@ export class ConnectivityMonitor {
         if (!judged) result = false;
       },
     );
-    const judge = setTimeout(() => {
+    const judge = this.timers.setTimeout(() => {
       judged = true;
       this.judges.delete(judge);
       if (!result && this.flag) {

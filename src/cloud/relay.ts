@@ -5,6 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { describe } from '../lib/describe';
+import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
 
 export type ReadyState = 0 | 1 | 2 | 3;
 
@@ -47,6 +48,7 @@ export interface RelayOptions {
   /** Called once for every confirmation frame. */
   onConfirmed?: () => void;
   log?: (line: string) => void;
+  timers?: Timers;
 }
 
 type Listener = (snapshot: RelaySnapshot) => void;
@@ -68,7 +70,7 @@ export function parseFrame(text: string): unknown {
 
 export class RelayConnection {
   private socket: WebSocketLike | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: TimerHandle | null = null;
   private stopped = true;
   private frameListeners = new Set<FrameListener>();
   /** The snapshot, observable; `subscribe` and `getSnapshot` read it too. */
@@ -84,12 +86,14 @@ export class RelayConnection {
   private readonly maxAttempts: number;
   private readonly createSocket: WebSocketFactory;
   private readonly log: (line: string) => void;
+  private readonly timers: Timers;
 
   constructor(private readonly options: RelayOptions) {
     this.interval = options.reconnectIntervalMs ?? 5000;
     this.maxAttempts = options.reconnectAttempts ?? 250;
     this.createSocket = options.createSocket ?? defaultFactory;
     this.log = options.log ?? ((line) => console.log(line));
+    this.timers = options.timers ?? systemTimers;
   }
 
   get url(): string {
@@ -217,7 +221,7 @@ export class RelayConnection {
       this.log('socket gave up reconnecting');
       return;
     }
-    this.timer = setTimeout(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       if (this.stopped) return;
       this.update({ failedAttempts: this.snapshot.failedAttempts + 1 });
@@ -241,7 +245,7 @@ export class RelayConnection {
   }
 
   private clearTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
+    if (this.timer) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 

@@ -59,8 +59,8 @@ export type { Addressee, ClimateCommandFields, ScenarioClimate, Rgb, LedColours 
 export { toggledState, fanSetting, climateCommandFields, buildModuleCommand } from './commandRules';
 export type { ClimateChange, ModuleChange, CommandFailure, CommandResult } from './commandRules';
 
-export { parseStateReply, decodeRoomState, decodePlacesState, applyStateReply } from './replies';
-export type { StateReply, IgnoreReason, ParsedReply, DecodeForm, ReplyOutcome } from './replies';
+export { parseStateReply, decodeRoomState, decodePlacesState } from './replies';
+export type { StateReply, IgnoreReason, ParsedReply, DecodeForm } from './replies';
 
 export {
   EMPTY_TABLE,

@@ -1,5 +1,14 @@
 // The module-state table: building it, applying replies in both forms, and waiting marks.
+import { stateReplyOf } from './link/replyStream';
 import { applyReply, markWaiting, moduleTableOf, moduleTableOfPlaces, modulesIn, setKnownState } from './moduleTable';
+import type { StateReply } from './replies';
+
+/** A message decoded as it is where it arrives. */
+function decoded(input: unknown): StateReply {
+  const reply = stateReplyOf(input);
+  if (!reply) throw new Error('no state reply');
+  return reply;
+}
 
 const SWITCH = 'A4:CF:12:00:00:01';
 const COOLER = 'A4:CF:12:00:00:02';
@@ -29,13 +38,13 @@ describe('building', () => {
 });
 
 describe('applying replies', () => {
-  const climate = { CTY: 'mgsRes', MAC: AC, STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' };
+  const climate = { CTY: 'mgsRes' as const, MAC: AC, STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' };
 
   it.each<[string, unknown, string, unknown]>([
     ['a switch reply as text', JSON.stringify({ CTY: 'mgsRes', MAC: SWITCH, STA: '01' }), SWITCH, '01'],
     ['a parsed climate reply', climate, AC, { STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' }],
   ])('%s: the state, the wait over, one MAC changed', (_name, input, mac, state) => {
-    const { next, changed } = applyReply(waiting, input, 'places');
+    const { next, changed } = applyReply(waiting, decoded(input), 'places');
     expect(changed).toEqual([mac]);
     expect(next.get(mac)).toMatchObject({ newState: state, isWaitingForRes: false });
     // Nothing else moved, and the table passed in is untouched.
@@ -49,20 +58,31 @@ describe('applying replies', () => {
     ['a reply with no state at all', { CTY: 'mgsRes', MAC: AC }],
   ])('%s for a known module ends the wait and keeps the known state', (_name, input) => {
     const known = setKnownState(waiting, AC, { STM: '20', RTM: '21', FAN: '2', MOD: '1', PWR: '0' }).next;
-    const { next, changed } = applyReply(known, input, 'places');
+    const { next, changed } = applyReply(known, decoded(input), 'places');
     expect(changed).toEqual([AC]);
     expect(next.get(AC)).toMatchObject({ newState: { STM: '20' }, isWaitingForRes: false });
     // Nothing to end a second time.
-    expect(applyReply(next, input, 'places')).toEqual({ next, changed: [], ignored: 'invalid' });
+    expect(applyReply(next, decoded(input), 'places')).toEqual({ next, changed: [], ignored: 'invalid' });
   });
 
-  it.each<[string, unknown, string]>([
-    ['another message kind', { CTY: 'other', MAC: SWITCH }, 'otherCty'],
-    ['an unknown module', { CTY: 'mgsRes', MAC: STRANGER, STA: '1' }, 'unknownModule'],
-    ['a malformed MAC', { CTY: 'mgsRes', MAC: 'nope', STA: '1' }, 'invalid'],
-    ['the relay confirmation', 'token validated!', 'notJson'],
-  ])('%s changes nothing', (_name, input, reason) => {
-    expect(applyReply(waiting, input, 'places')).toEqual({ next: waiting, changed: [], ignored: reason });
+  it.each<[string, unknown]>([
+    ['another message kind', { CTY: 'other', MAC: SWITCH }],
+    ['a malformed MAC', { CTY: 'mgsRes', MAC: 'nope', STA: '1' }],
+    ['the relay confirmation', 'token validated!'],
+  ])('%s is no state reply', (_name, input) => {
+    expect(stateReplyOf(input)).toBeNull();
+  });
+
+  it('a reply for an unknown module changes nothing', () => {
+    expect(applyReply(waiting, { CTY: 'mgsRes', MAC: STRANGER, STA: '1' }, 'places')).toEqual({ next: waiting, changed: [], ignored: 'unknownModule' });
+  });
+
+  it('a reply that does not end the wait sets the state and keeps the module waiting', () => {
+    const { next, changed } = applyReply(waiting, { CTY: 'mgsRes', MAC: SWITCH, STA: '01' }, 'room', false);
+    expect(changed).toEqual([SWITCH]);
+    expect(next.get(SWITCH)).toMatchObject({ newState: '01', isWaitingForRes: true });
+    // Without a usable state it changes nothing at all.
+    expect(applyReply(waiting, { CTY: 'mgsRes', MAC: SWITCH }, 'room', false).changed).toEqual([]);
   });
 
   it('the room form keeps the HC state text, the places form does not', () => {

@@ -3,18 +3,11 @@
 // and update the same way. Pure: every operation returns the next table and
 // the MACs whose entries changed, so a screen redraws only what shows them.
 //
-// A state reply for a known module always ends its wait, also when the
-// decoder cannot use the state it carries; the known state is replaced only
-// by one the decoder accepts.
+// A state reply (decoded once, where it arrived) for a known module always
+// ends its wait, also when the decoder cannot use the state it carries; the
+// known state is replaced only by one the decoder accepts.
 import { parseModuleRecord, type KnownState, type ModuleRecord } from './modules';
-import {
-  decodePlacesState,
-  decodeRoomState,
-  parseStateReply,
-  type DecodeForm,
-  type IgnoreReason,
-  type StateReply,
-} from './replies';
+import { decodePlacesState, decodeRoomState, type DecodeForm, type IgnoreReason, type StateReply } from './replies';
 
 export interface ModuleTable {
   /** The entry for `mac`, or undefined when the table has none. */
@@ -129,23 +122,26 @@ function decode(reply: StateReply, form: DecodeForm): KnownState | null {
 }
 
 /**
- * One incoming message (raw text, a parsed frame, or a parsed state reply):
- * the module with its MAC gets the decoded state and stops waiting.
+ * One decoded state reply: the module with its MAC gets the decoded state and,
+ * unless `endsWait` is false (a reply that arrived before the module's command
+ * went out), stops waiting. `form`: the room screen keeps the HC's `STS`, the
+ * places screen does not.
  */
-/** `form`: the room screen keeps the HC's `STS`, the places screen does not. */
-export function applyReply(table: ModuleTable, input: unknown, form: DecodeForm): ReplyChange {
-  const parsed = parseStateReply(input);
-  const mac = parsed.ok ? parsed.reply.MAC : parsed.mac;
-  if (mac === undefined) return { next: table, changed: [], ignored: parsed.ok ? 'invalid' : parsed.reason };
+export function applyReply(table: ModuleTable, reply: StateReply, form: DecodeForm, endsWait = true): ReplyChange {
+  const mac = reply.MAC;
   const entry = table.get(mac);
   if (!entry) return { next: table, changed: [], ignored: 'unknownModule' };
-  const state = parsed.ok ? decode(parsed.reply, form) : null;
+  const state = decode(reply, form);
+  const waiting = endsWait ? false : entry.isWaitingForRes;
   if (state === null) {
     // The device answered: the wait is over, whatever it said.
-    if (entry.isWaitingForRes !== true) return { next: table, changed: [], ignored: 'invalid' };
+    if (entry.isWaitingForRes !== true || waiting === true) return { next: table, changed: [], ignored: 'invalid' };
     return { next: withEntries(table, [{ ...entry, isWaitingForRes: false }]), changed: [mac] };
   }
-  return { next: withEntries(table, [{ ...entry, newState: state, isWaitingForRes: false }]), changed: [mac] };
+  const next: ModuleRecord = { ...entry, newState: state };
+  if (waiting === undefined) delete next.isWaitingForRes;
+  else next.isWaitingForRes = waiting;
+  return { next: withEntries(table, [next]), changed: [mac] };
 }
 
 /** Marks the listed modules as waiting for a reply (or not); unknown MACs are skipped. */

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
-import { applyStateReply, decodePlacesState, decodeRoomState, parseStateReply, type StateReply } from './replies';
+import { stateReplyOf } from './link/replyStream';
+import { applyReply, moduleTableOf } from './moduleTable';
+import { decodePlacesState, decodeRoomState, parseStateReply, type StateReply } from './replies';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const reply = (fields: Record<string, unknown>) => JSON.stringify({ CTY: 'mgsRes', MAC, ...fields });
@@ -78,33 +80,32 @@ describe('malformed and hostile messages are ignored', () => {
   });
 });
 
-describe('applying a reply to a module list', () => {
-  const modules = [
-    { MAC: 'AA:BB:CC:DD:EE:00', type: 'S1', newState: '01', isWaitingForRes: true },
-    { MAC, type: 'A1', isWaitingForRes: true, name: 'kept' },
-  ];
+describe('applying a decoded reply to a module table', () => {
+  const FIRST = 'AA:BB:CC:DD:EE:00';
+  const table = moduleTableOf(
+    [
+      { MAC: FIRST, type: 'S1', newState: '01', isWaitingForRes: true },
+      { MAC, type: 'A1', isWaitingForRes: true, name: 'kept' },
+    ],
+    { keepStates: true },
+  );
 
-  it('sets the known state and clears waiting of the matching module only', () => {
-    const out = applyStateReply(modules, reply(climate));
-    expect(out.applied).toBe(true);
-    expect(out.modules[1]).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: climate });
-    expect(out.modules[0]).toBe(modules[0]);
-    expect(modules[1]).not.toHaveProperty('newState');
+  it('sets the known state and clears waiting of the matching module only, keeping its other fields', () => {
+    const out = applyReply(table, stateReplyOf(reply(climate))!, 'room');
+    expect(out.changed).toEqual([MAC]);
+    expect(out.next.get(MAC)).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: climate });
+    expect(out.next.get(FIRST)).toBe(table.get(FIRST));
+    expect(table.get(MAC)).not.toHaveProperty('newState');
   });
 
   it('places form drops HC channels', () => {
-    const out = applyStateReply(modules, reply({ ...climate, STS: '11' }), 'places');
-    expect(out.applied && out.state).toEqual(climate);
+    expect(applyReply(table, stateReplyOf(reply({ ...climate, STS: '11' }))!, 'places').next.get(MAC)?.newState).toEqual(climate);
   });
 
-  it.each([
-    ['unknown MAC', JSON.stringify({ CTY: 'mgsRes', MAC: '00:00:00:00:00:00', STA: '1' }), 'unknownModule'],
-    ['garbage', '\u0000\u0001', 'notJson'],
-    ['reply without state', reply({}), 'invalid'],
-  ])('leaves the list untouched on %s', (_name, input, reason) => {
-    const out = applyStateReply(modules, input);
-    expect(out).toEqual({ applied: false, reason, modules });
-    expect(out.modules).toBe(modules);
+  it('garbage is no reply, and a reply for an unknown MAC leaves the table as it is', () => {
+    expect(stateReplyOf('\u0000\u0001')).toBeNull();
+    const out = applyReply(table, stateReplyOf(JSON.stringify({ CTY: 'mgsRes', MAC: '00:00:00:00:00:00', STA: '1' }))!, 'room');
+    expect(out).toEqual({ next: table, changed: [], ignored: 'unknownModule' });
   });
 });
 
@@ -145,7 +146,7 @@ describe('properties', () => {
           expect(parsed.reply.CTY).toBe('mgsRes');
           for (const v of Object.values(parsed.reply)) expect(typeof v).toBe('string');
         }
-        expect(() => applyStateReply([{ MAC }], text)).not.toThrow();
+        expect(() => stateReplyOf(text)).not.toThrow();
       }),
       { numRuns: 500 },
     );
@@ -162,8 +163,8 @@ describe('properties', () => {
   it('switch replies round-trip into their STA', () => {
     fc.assert(
       fc.property(switchReply, (r) => {
-        const out = applyStateReply([{ MAC: r.MAC }], JSON.stringify(r));
-        expect(out.applied && out.state).toBe(r.STA);
+        const out = applyReply(moduleTableOf([{ MAC: r.MAC, type: 'S1' }]), stateReplyOf(JSON.stringify(r))!, 'room');
+        expect(out.next.get(r.MAC)?.newState).toBe(r.STA);
       }),
     );
   });

@@ -10,7 +10,6 @@ import {
   type ClimateState,
   type FullState,
   type KnownState,
-  type ModuleRecord,
 } from './modules';
 
 /** A state reply ("mgsRes") reduced to the keys the app reads. */
@@ -158,29 +157,3 @@ export function decodePlacesState(reply: StateReply): KnownState | null {
 }
 
 export type DecodeForm = 'room' | 'places';
-
-export type ReplyOutcome<T> =
-  | { applied: true; mac: string; state: KnownState; modules: T[] }
-  | { applied: false; reason: IgnoreReason; modules: readonly T[] };
-
-/**
- * Applies one incoming message to a module list: the module whose `MAC`
- * equals the reply's gets `newState` and stops waiting. Returns a new list with
- * a new record for that module; on anything ignored, the list passed in,
- * untouched.
- */
-export function applyStateReply<T extends Pick<ModuleRecord, 'MAC'>>(
-  modules: readonly T[],
-  input: unknown,
-  form: DecodeForm = 'room',
-): ReplyOutcome<T> {
-  const parsed = parseStateReply(input);
-  if (!parsed.ok) return { applied: false, reason: parsed.reason, modules };
-  const state = form === 'room' ? decodeRoomState(parsed.reply) : decodePlacesState(parsed.reply);
-  if (state === null) return { applied: false, reason: 'invalid', modules };
-  const index = modules.findIndex((m) => m.MAC === parsed.reply.MAC);
-  if (index < 0) return { applied: false, reason: 'unknownModule', modules };
-  const next = modules.slice();
-  next[index] = { ...modules[index]!, newState: state, isWaitingForRes: false };
-  return { applied: true, mac: parsed.reply.MAC, state, modules: next };
-}

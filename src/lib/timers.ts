@@ -1,15 +1,20 @@
-// The one-shot timers a piece of logic runs on, passed in so tests can drive
-// them. The default looks the globals up at call time, which is what Jest's
-// fake timers replace. The device link's `Timers` has the same shape and more.
+// The clock every piece of logic runs on, passed in so tests can drive it. The
+// default looks the globals up at call time, which is what Jest's fake timers
+// replace. One interface for the app: the API client, the relay socket, the
+// connectivity probe, the device link and the screens' controllers.
 
-export type TimeoutHandle = ReturnType<typeof setTimeout>;
+export type TimerHandle = ReturnType<typeof setTimeout>;
 
-export interface OneShotTimers {
-  setTimeout(fn: () => void, ms: number): TimeoutHandle;
-  clearTimeout(handle: TimeoutHandle): void;
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
 }
 
-export const systemOneShotTimers: OneShotTimers = {
+export const systemTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle),
 };

@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { RelayHandle, RelayStatus } from '../app/relay/RelayProvider';
 import type { FrameListener, ReadyState } from '../cloud/relay';
+import { createReplyStream } from '../device/link/replyStream';
 
 export interface FakeRelay extends RelayHandle {
   sent: string[];
@@ -16,6 +17,7 @@ export function createFakeRelay(readyState: ReadyState = 0): FakeRelay {
   const listeners = new Set<FrameListener>();
   const status = createStore<RelayStatus>()(() => ({ readyState, gaveUp: false }));
   const sent: string[] = [];
+  const replies = createReplyStream();
   return {
     status,
     token: '',
@@ -30,8 +32,10 @@ export function createFakeRelay(readyState: ReadyState = 0): FakeRelay {
         listeners.delete(listener);
       };
     },
+    subscribeReplies: replies.subscribeReplies,
     frame(message, text = JSON.stringify(message) ?? String(message)) {
       for (const listener of [...listeners]) listener(message, text);
+      replies.publish(message);
     },
     setReadyState(next) {
       status.setState({ readyState: next });

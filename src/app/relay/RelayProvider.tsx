@@ -9,6 +9,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FrameListener, ReadyState, RelayConnection } from '../../cloud/relay';
+import { createReplyStream, type ReplySource } from '../../device/link/replyStream';
 import { describe } from '../../lib/describe';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { useRecordStore } from '../CredentialsContext';
@@ -23,7 +24,7 @@ export interface RelayStatus {
 }
 
 /** The relay as screens and logic see it. The same object for the provider's whole life. */
-export interface RelayHandle {
+export interface RelayHandle extends ReplySource {
   /** Sends one text frame; false, and nothing sent, while the socket is not open. */
   send(text: string): boolean;
   /** `listener` hears every frame once (parsed JSON or null, and the text); returns the removal. */
@@ -43,6 +44,8 @@ export function createRelayHandle(
 ): RelayHandle & { attach(connection: RelayConnection | null): void } {
   const status = createStore<RelayStatus>()(() => CONNECTING);
   const frameListeners = new Set<FrameListener>();
+  // Every frame is decoded once here, whoever follows the replies.
+  const replies = createReplyStream(log);
   let connection: RelayConnection | null = null;
   let detach = () => {};
   const follow = ({ readyState, gaveUp }: RelayStatus) => {
@@ -59,6 +62,7 @@ export function createRelayHandle(
         frameListeners.delete(listener);
       };
     },
+    subscribeReplies: replies.subscribeReplies,
     attach(next) {
       detach();
       connection = next;
@@ -77,6 +81,7 @@ export function createRelayHandle(
             log(`err: frame listener: ${describe(error)}`);
           }
         }
+        replies.publish(message);
       });
       detach = () => {
         unsubscribe();
@@ -103,6 +108,7 @@ export function RelayProvider({ children }: { children?: ReactNode }) {
       connectivity: connectivityOf(services.connectivity),
       createSocket: services.createSocket,
       log: services.log,
+      timers: services.timers,
     });
     handle.attach(relay.connection);
     return () => {

@@ -8,8 +8,12 @@ import { createMemoryStorage } from '../../platform/storage/node';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { RECORD_KEY } from '../record/schema';
 import { createRecordStore } from '../record/store';
+import type { StateReply } from '../../device';
+import { createRoomLink } from '../../device/link';
 import { settle, TestRelay } from '../../test/loopback';
+import { createModuleList } from '../../test/moduleList';
 import { openAppRelay } from './appRelay';
+import { createRelayHandle } from './RelayProvider';
 
 const registration = '{"CTY":"mc","DID":"09120000000"}';
 
@@ -44,6 +48,7 @@ describe('app relay wiring', () => {
   });
   afterEach(async () => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
     await relay.stop();
   });
 
@@ -126,5 +131,55 @@ describe('app relay wiring', () => {
     // Released: the foreground no longer reopens anything.
     appState.comeToForeground();
     expect(app.connection.getSnapshot().readyState).toBe(3);
+  });
+
+  // One relay frame on its way to the screens: parsed once by the connection,
+  // decoded once into a state reply, and that one reply is what every screen
+  // that follows the devices hears.
+  const MAC = 'AA:BB:CC:DD:00:01';
+  const FRAME = JSON.stringify({ CTY: 'mgsRes', MAC, STA: '1' });
+
+  it('a frame is parsed once, and the room link and the places screen hear the same decoded reply', async () => {
+    const { app } = await setup(relay);
+    const handle = createRelayHandle(() => undefined);
+    handle.attach(app.connection);
+    await settle(() => app.connection.getSnapshot().readyState === 1 && app.connection.getSnapshot().messageCount === 1);
+
+    const list = createModuleList([{ MAC, type: 'P' }]);
+    const roomHeard: StateReply[] = [];
+    const link = createRoomLink({
+      ports: { tcp: { supported: false, connect: () => ({ write: () => undefined, close: () => undefined }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
+      isOnline: () => true,
+      sendRelay: handle.send,
+      getOwnNumber: () => '09120000000',
+      isFocused: () => true,
+      getModules: list.getModules,
+      getRelayToken: () => '',
+      getWifiNetworks: () => undefined,
+      joinAccessPoint: () => undefined,
+      replies: handle,
+      onUpdating: () => undefined,
+      onWaiting: list.onWaiting,
+      onStateReply: (reply, endsWait) => (roomHeard.push(reply), list.onStateReply(reply, endsWait)),
+      onGiveUp: list.onGiveUp,
+    });
+    const placesHeard: StateReply[] = [];
+    handle.subscribeReplies((reply) => placesHeard.push(reply));
+    const framesHeard: unknown[] = [];
+    handle.subscribeFrames((message) => framesHeard.push(message));
+
+    const parse = jest.spyOn(JSON, 'parse');
+    for (const ws of relay.server.clients) ws.send(FRAME);
+    await settle(() => placesHeard.length === 1);
+    jest.advanceTimersByTime(500);
+
+    expect(parse.mock.calls.filter(([text]) => text === FRAME)).toHaveLength(1);
+    expect(framesHeard).toEqual([{ CTY: 'mgsRes', MAC, STA: '1' }]);
+    expect(roomHeard).toHaveLength(1);
+    expect(roomHeard[0]).toBe(placesHeard[0]);
+    expect(Object.isFrozen(placesHeard[0])).toBe(true);
+    expect(list.get(MAC).newState).toBe('1');
+    link.dispose();
+    app.release();
   });
 });

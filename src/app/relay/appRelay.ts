@@ -5,6 +5,7 @@
 import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFactory } from '../../cloud/relay';
 import { registrationMessage } from '../../device';
 import { storeRelayToken } from '../actions/token';
+import type { Timers } from '../../lib/timers';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
 import { ownNumber } from '../record/schema';
@@ -21,6 +22,7 @@ export interface AppRelayOptions {
   reconnectIntervalMs?: number;
   reconnectAttempts?: number;
   log?: (line: string) => void;
+  timers?: Timers;
 }
 
 export interface AppRelay {
@@ -45,6 +47,7 @@ export function openAppRelay(options: AppRelayOptions): AppRelay {
     createSocket: options.createSocket,
     reconnectIntervalMs: options.reconnectIntervalMs,
     reconnectAttempts: options.reconnectAttempts,
+    timers: options.timers,
     // The confirmation is acted on here only, once per frame, in either
     // form; the context keeps its record.
     onConfirmed: storeToken,

@@ -1,9 +1,10 @@
 // One TCP exchange with a device: open, write the message once, read state
 // replies, and close on every way out. Each message gets its own connection.
 import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
-import { parseStateReply, type StateReply } from '../replies';
+import type { StateReply } from '../replies';
+import { stateReplyOf } from './replyStream';
 import { createMessageReader, MAX_BUFFERED } from './framing';
-import { systemTimers, type Timers } from './timers';
+import { systemTimers, type Timers } from '../../lib/timers';
 import { describe } from '../../lib/describe';
 
 /** How each kind of message uses its connection. */
@@ -103,11 +104,8 @@ export function openExchange(
     touch();
     if (!use.readsReplies) return;
     for (const text of reader.push(chunk)) {
-      const parsed = parseStateReply(text);
-      // A state reply whose fields cannot be used still says the device
-      // answered: it goes on with its MAC alone, which ends the module's wait
-      // and changes no state.
-      const reply: StateReply | null = parsed.ok ? parsed.reply : parsed.mac !== undefined ? { CTY: 'mgsRes', MAC: parsed.mac } : null;
+      // One with unusable fields still says the device answered (its MAC alone).
+      const reply = stateReplyOf(text);
       if (reply === null) continue;
       replied = true;
       handlers.onReply?.(reply);

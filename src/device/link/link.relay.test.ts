@@ -57,6 +57,7 @@ it('room: queries at 0, 120 and 240 ms, updating for 1200 ms', async () => {
     onUpdating: (v) => updating.push(v),
     onWaiting: () => undefined,
     onStateReply: () => undefined,
+    onGiveUp: () => undefined,
   });
   link.queryRoomModuleStates();
   const seen = await repliesOver(1300);

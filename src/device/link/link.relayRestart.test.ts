@@ -87,6 +87,7 @@ it(
       onUpdating: () => undefined,
       onWaiting: () => undefined,
       onStateReply: () => undefined,
+      onGiveUp: () => undefined,
     });
     // What the screens do when the socket opens (in an effect, after the
     // connection has sent its registration): ask every module again.

@@ -2,7 +2,8 @@
 // world, over real loopback sockets. Module addresses are the home-network
 // addresses the app knows; the node TCP port maps them onto the devices'
 // loopback listeners and refuses anything else.
-import { applyStateReply, type ModuleRecord } from '../index';
+import { applyReply, moduleTableOf, modulesIn, type ModuleRecord } from '../index';
+import { createModuleList } from '../../test/moduleList';
 import { EnglishStrings } from '../../i18n';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createNodePermissions } from '../../platform/permissions/node';
@@ -73,7 +74,7 @@ async function drain(): Promise<void> {
 const moduleOf = (d: VirtualDevice, extra: Partial<ModuleRecord> = {}): ModuleRecord => ({ MAC: d.mac, type: d.type, localIp: d.localIp, ...extra });
 
 function room(initial: ModuleRecord[], o: { wifiNetworks?: unknown[]; ip?: string | null } = {}) {
-  let modules = initial;
+  const list = createModuleList(initial);
   const updating: { at: number; value: boolean }[] = [];
   const t0 = Date.now();
   const wifi = createNodeWifi(world);
@@ -84,7 +85,7 @@ function room(initial: ModuleRecord[], o: { wifiNetworks?: unknown[]; ip?: strin
       throw new Error('no alert expected');
     },
     strings: () => EnglishStrings,
-    getPlaces: () => [{ modules }],
+    getPlaces: () => [{ modules: list.getModules() }],
     onSetupNetworkJoined: () => undefined,
     onAccessPointJoined: () => link.requeryAfterJoin(),
   });
@@ -96,19 +97,16 @@ function room(initial: ModuleRecord[], o: { wifiNetworks?: unknown[]; ip?: strin
     },
     getOwnNumber: () => OWN,
     isFocused: () => true,
-    getModules: () => modules,
+    getModules: list.getModules,
     getRelayToken: () => '',
     getWifiNetworks: () => o.wifiNetworks,
     joinAccessPoint: (mac) => void join(mac),
     onUpdating: (value) => updating.push({ at: Date.now() - t0, value }),
-    onWaiting: (mac) => {
-      modules = modules.map((m) => (m.MAC === mac ? { ...m, isWaitingForRes: true } : m));
-    },
-    onStateReply: (reply) => {
-      modules = applyStateReply(modules, reply, 'room').modules as ModuleRecord[];
-    },
+    onWaiting: list.onWaiting,
+    onStateReply: list.onStateReply,
+    onGiveUp: list.onGiveUp,
   });
-  return { link, updating, get: (mac: string) => modules.find((m) => m.MAC === mac)! };
+  return { link, updating, get: list.get };
 }
 
 describe('room modules over the home network', () => {
@@ -239,7 +237,8 @@ describe('places over the home network', () => {
     const b = await fleet.add({ mac: 'AA:BB:CC:DD:00:02', type: 'P', localIp: '192.168.1.58' });
     const c = await fleet.add({ mac: 'AA:BB:CC:DD:00:03', type: 'P', localIp: '192.168.9.58' });
     b.faults.noAnswer = true;
-    let modules: ModuleRecord[] = [moduleOf(a), moduleOf(b), moduleOf(c)];
+    let table = moduleTableOf([moduleOf(a), moduleOf(b), moduleOf(c)]);
+    const modules = () => modulesIn(table);
     const updating: boolean[] = [];
     const link = createPlacesLink({
       ports: { tcp, network: createNodeNetwork({ localIp: PHONE_IP }), wifi: createNodeWifi(world) },
@@ -248,17 +247,17 @@ describe('places over the home network', () => {
         throw new Error('no relay expected');
       },
       getOwnNumber: () => OWN,
-      getModules: () => modules,
+      getModules: modules,
       readStoredToken: async () => 'tok',
       onUpdating: (v) => updating.push(v),
       onStateReply: (reply) => {
-        modules = applyStateReply(modules, reply, 'places').modules as ModuleRecord[];
+        table = applyReply(table, reply, 'places').next;
       },
     });
     await link.queryAllModuleStates([{ MACs: [a.mac] }, { MACs: [b.mac] }, { MACs: [c.mac] }], true);
-    await until(() => modules[0]!.newState !== undefined && b.received.length === 1);
+    await until(() => modules()[0]!.newState !== undefined && b.received.length === 1);
     // The places form: the climate object, keys in their order.
-    expect(Object.keys(modules[0]!.newState as object)).toEqual(['STM', 'RTM', 'FAN', 'MOD', 'PWR']);
+    expect(Object.keys(modules()[0]!.newState as object)).toEqual(['STM', 'RTM', 'FAN', 'MOD', 'PWR']);
     expect(dialled.sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
     jest.advanceTimersByTime(9999);
     expect(updating).toEqual([true, false]);

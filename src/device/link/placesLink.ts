@@ -8,7 +8,7 @@ import { openExchange, TCP_USES, type Exchange } from './exchange';
 import { phoneIp, type LinkBase } from './ports';
 import { inPhoneSubnet } from './roads';
 import { BusyPeriod, Pacer } from './schedule';
-import { systemTimers } from './timers';
+import { systemTimers } from '../../lib/timers';
 
 export const PLACES_QUERY_PACING_MS = 200;
 export const PLACES_BUSY_PER_MODULE_MS = 100;

@@ -2,7 +2,7 @@ import type { Settings } from '../../cloud/config';
 import type { NetworkState } from '../../platform/network/types';
 import type { TcpClient } from '../../platform/tcp/types';
 import type { WifiManager } from '../../platform/wifi/types';
-import type { Timers } from './timers';
+import type { Timers } from '../../lib/timers';
 
 /** The platform services the link talks through. */
 export interface LinkPorts {

@@ -1,5 +1,7 @@
-import { applyStateReply, type ModuleRecord } from '../index';
+import type { ModuleRecord } from '../index';
 import type { TcpClient } from '../../platform/tcp/types';
+import { createModuleList } from '../../test/moduleList';
+import { createReplyStream } from './replyStream';
 import { createRoomLink, type RoomLinkOptions } from './roomLink';
 
 const OWN = '09120000000';
@@ -11,7 +13,8 @@ const mods = (): ModuleRecord[] => [
 
 /** Drives the link with the relay and the clock only: any TCP connection here is a fault. */
 function harness(over: Partial<RoomLinkOptions> = {}) {
-  let modules = mods();
+  const list = createModuleList(mods());
+  const replies = createReplyStream();
   let now = 0;
   const relay: { at: number; msg: Record<string, unknown> }[] = [];
   const updating: { at: number; value: boolean }[] = [];
@@ -30,17 +33,15 @@ function harness(over: Partial<RoomLinkOptions> = {}) {
     },
     getOwnNumber: () => OWN,
     isFocused: () => state.focused,
-    getModules: () => modules,
+    getModules: list.getModules,
     getRelayToken: () => 'tok',
     getWifiNetworks: () => state.wifiNetworks,
     joinAccessPoint: (mac) => joins.push(mac),
+    replies,
     onUpdating: (value) => updating.push({ at: now, value }),
-    onWaiting: (mac) => {
-      modules = modules.map((m) => (m.MAC === mac ? { ...m, isWaitingForRes: true } : m));
-    },
-    onStateReply: (reply) => {
-      modules = applyStateReply(modules, reply).modules as ModuleRecord[];
-    },
+    onWaiting: list.onWaiting,
+    onStateReply: list.onStateReply,
+    onGiveUp: list.onGiveUp,
     log: (line) => log.push(line),
     ...over,
   });
@@ -54,11 +55,9 @@ function harness(over: Partial<RoomLinkOptions> = {}) {
   const flush = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  /** What the screen does with a relayed reply. */
-  const applyRelayed = (reply: object) => {
-    modules = applyStateReply(modules, reply).modules as ModuleRecord[];
-  };
-  return { link, relay, updating, tcp, ssids, joins, log, state, advance, flush, applyRelayed, modules: () => modules };
+  /** A frame from the relay. */
+  const relayed = (frame: object) => replies.publish(frame);
+  return { link, relay, updating, tcp, ssids, joins, log, state, advance, flush, relayed, list, modules: list.getModules };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -199,9 +198,10 @@ describe('module commands', () => {
     const target = mods()[0]!;
     h.link.sendModuleCommand(target, { positions: [0] });
     await h.advance(2000);
-    h.applyRelayed({ CTY: 'mgsRes', MAC: target.MAC, STA: '1000' });
+    h.relayed({ CTY: 'mgsRes', MAC: target.MAC, STA: '1000' });
+    await h.advance(500);
     expect(h.modules()[0]!.isWaitingForRes).toBe(false);
-    await h.advance(4000);
+    await h.advance(3500);
     expect(h.relay).toHaveLength(1);
   });
 

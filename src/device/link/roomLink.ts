@@ -1,22 +1,28 @@
 // The room modules screen's link to its devices: state queries, module
 // commands and LED colours, each sent by the relay, over the home network or
-// on a device's own access point, with the busy period, the relay pacing and
-// the command watchdogs. The screen keeps the module list; the link reports
-// replies and `updating` through callbacks.
+// on a device's own access point, with the busy period and the relay pacing;
+// the state replies from every road, each applied when its road says (relayed
+// and command replies 500 ms after they arrived, room query replies at once)
+// and in the order they arrived; and each command's life in the command
+// tracker. The screen keeps the module list; the link reports replies, waits,
+// give-ups and `updating` through callbacks.
 import { settings as appSettings } from '../../cloud/config';
 import { buildModuleCommand, type CommandFailure, type ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
 import type { ModuleRecord } from '../modules';
-import type { StateReply } from '../replies';
+import { decodeRoomState, type StateReply } from '../replies';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
+import { CommandTracker } from './commandTracker';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
+import type { ReplySource } from './replyStream';
 import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';
-import { BusyPeriod, CommandWatchdogs, Pacer } from './schedule';
-import { systemTimers, type TimerHandle } from './timers';
+import { BusyPeriod, Pacer } from './schedule';
+import { systemTimers, type TimerHandle } from '../../lib/timers';
 
 export const ROOM_QUERY_PACING_MS = 120;
 export const ROOM_BUSY_PER_MODULE_MS = 400;
-export const COMMAND_REPLY_DELAY_MS = 500;
+/** A command's reply, and every relayed reply, is applied this long after it arrived. */
+export const REPLY_DELAY_MS = 500;
 
 export interface RoomLinkOptions extends LinkBase {
   /** The screen's place is the focused tab; queries run only then. */
@@ -29,11 +35,15 @@ export interface RoomLinkOptions extends LinkBase {
   getWifiNetworks(): readonly unknown[] | undefined;
   /** Start the access-point pairing for one module (`joinDeviceNetwork` with its MAC). */
   joinAccessPoint(mac: string): void;
+  /** The relay's state replies; none followed without it. */
+  replies?: ReplySource;
   onUpdating(value: boolean): void;
   /** Mark the module waiting (`isWaitingForRes` true) and redraw. */
   onWaiting(mac: string): void;
-  /** A state reply to apply to the list (reply decoding, room form). */
-  onStateReply(reply: StateReply): void;
+  /** A state reply to apply to the list (reply decoding, room form); `endsWait`: it also ends the module's wait. */
+  onStateReply(reply: StateReply, endsWait: boolean): void;
+  /** Neither the command nor the watchdog's re-query was answered: the module stops waiting, not confirmed. */
+  onGiveUp(mac: string): void;
 }
 
 export type CommandOutcome = { ok: true } | { ok: false; reason: CommandFailure };
@@ -45,6 +55,8 @@ export interface RoomLink {
   requeryAfterJoin(): void;
   /** Marks the module waiting, starts its watchdog and sends the command. */
   sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome;
+  /** A command that went unanswered is sent again, built from the known state; without one, the module is asked. */
+  retry(module: ModuleRecord): void;
   sendLedColours(module: ModuleRecord, colours: LedColours): void;
   /** Drops relayed queries not sent yet (the screen gains focus). */
   cancelPacing(): void;
@@ -67,14 +79,39 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   const busy = new BusyPeriod(timers, setUpdating);
   const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => o.log?.(line));
   const moduleOf = (mac: string) => o.getModules().find((m) => m.MAC === mac);
-  const watchdogs = new CommandWatchdogs(
-    timers,
-    (mac) => moduleOf(mac)?.isWaitingForRes === true,
-    (mac) => {
+  const commands = new CommandTracker(timers, {
+    isWaiting: (mac) => moduleOf(mac)?.isWaitingForRes === true,
+    requery: (mac) => {
       const module = moduleOf(mac);
       if (module) queryRoomModuleStates(module);
     },
-  );
+    giveUp: (mac) => {
+      if (!disposed) o.onGiveUp(mac);
+    },
+  });
+
+  /** Applies the reply that arrived at `arrivedAt` unless a later one was applied first. */
+  function settle(reply: StateReply, arrivedAt: number): void {
+    if (disposed) return;
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, decodeRoomState(reply) !== null);
+    if (apply) o.onStateReply(reply, endsWait);
+    else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
+  }
+
+  function settleLater(reply: StateReply): void {
+    const arrivedAt = commands.arrived();
+    const handle = timers.setTimeout(() => {
+      delays.delete(handle);
+      settle(reply, arrivedAt);
+    }, REPLY_DELAY_MS);
+    delays.add(handle);
+  }
+
+  // A relayed reply is heard while this place is the focused tab, and applied
+  // 500 ms later even if the tab changed meanwhile.
+  const unsubscribe = o.replies?.subscribeReplies((reply) => {
+    if (!disposed && o.isFocused()) settleLater(reply);
+  });
 
   function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
     if (disposed) return;
@@ -101,9 +138,9 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   function roomQuery(host: string, port: number, module: ModuleRecord): void {
     open(host, port, localStateQuery(module, o.getOwnNumber()), TCP_USES.roomQuery, {
       onReply: (reply) => {
-        o.onStateReply(reply);
+        commands.cancelWatchdog(reply.MAC);
+        settle(reply, commands.arrived());
         setUpdating(false);
-        watchdogs.cancel(reply.MAC);
       },
       onEnd: (end) => {
         // A connection that answered has already lowered `updating`; its idle
@@ -116,12 +153,8 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   function commandExchange(host: string, port: number, text: string): void {
     open(host, port, text, TCP_USES.command, {
       onReply: (reply) => {
-        watchdogs.cancel(reply.MAC);
-        const handle = timers.setTimeout(() => {
-          delays.delete(handle);
-          if (!disposed) o.onStateReply(reply);
-        }, COMMAND_REPLY_DELAY_MS);
-        delays.add(handle);
+        commands.cancelWatchdog(reply.MAC);
+        settleLater(reply);
       },
     });
   }
@@ -171,30 +204,37 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
     query(module, true);
   }
 
+  function sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome {
+    if (disposed) return { ok: false, reason: 'badChange' };
+    const built = buildModuleCommand(module, change, o.getOwnNumber(), s);
+    if (!built.ok) {
+      // Marking it waiting would leave the card stuck with nothing sent.
+      log(`command not sent: ${built.reason}`);
+      return built;
+    }
+    const text = built.text;
+    o.onWaiting(module.MAC);
+    commands.sent(module.MAC, change);
+    if (relayOnly || o.isOnline()) {
+      o.sendRelay(text);
+    } else {
+      void phoneIp(o.ports).then((ip) => {
+        if (!disposed && inPhoneSubnet(ip, module.localIp)) commandExchange(module.localIp as string, s.homePort, text);
+      });
+    }
+    accessPointRoad([module], () => commandExchange(s.apHost, s.apPort, text), true);
+    return { ok: true };
+  }
+
   return {
     queryRoomModuleStates,
     requeryAfterJoin: () => query(undefined, false),
+    sendModuleCommand,
 
-    sendModuleCommand(module, change) {
-      if (disposed) return { ok: false, reason: 'badChange' };
-      const built = buildModuleCommand(module, change, o.getOwnNumber(), s);
-      if (!built.ok) {
-        // Marking it waiting would leave the card stuck with nothing sent.
-        log(`command not sent: ${built.reason}`);
-        return built;
-      }
-      const text = built.text;
-      o.onWaiting(module.MAC);
-      watchdogs.start(module.MAC);
-      if (relayOnly || o.isOnline()) {
-        o.sendRelay(text);
-      } else {
-        void phoneIp(o.ports).then((ip) => {
-          if (!disposed && inPhoneSubnet(ip, module.localIp)) commandExchange(module.localIp as string, s.homePort, text);
-        });
-      }
-      accessPointRoad([module], () => commandExchange(s.apHost, s.apPort, text), true);
-      return { ok: true };
+    retry(module) {
+      const change = commands.lastChange(module.MAC);
+      if (change && module.newState !== undefined) sendModuleCommand(module, change);
+      else queryRoomModuleStates(module);
     },
 
     sendLedColours(module, colours) {
@@ -217,7 +257,8 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
       disposed = true;
       busy.cancel();
       pacer.cancel();
-      watchdogs.cancelAll();
+      unsubscribe?.();
+      commands.dispose();
       for (const handle of delays) timers.clearTimeout(handle);
       delays.clear();
       for (const exchange of [...exchanges]) exchange.abort();

@@ -5,7 +5,7 @@ import type { ModuleRecord } from '../modules';
 import { openExchange, TCP_USES } from './exchange';
 import { phoneIp, type LinkBase } from './ports';
 import { inPhoneSubnet } from './roads';
-import { systemTimers } from './timers';
+import { systemTimers } from '../../lib/timers';
 
 export type ScenarioRoad = 'relay' | 'home' | 'none';
 

@@ -1,6 +1,6 @@
-// The small timers of the link: the busy period behind `updating`, the pacing
-// of relayed queries, and the command watchdog.
-import type { TimerHandle, Timers } from './timers';
+// The small timers of the link: the busy period behind `updating` and the
+// pacing of relayed queries. A command's watchdog is the command tracker's.
+import type { TimerHandle, Timers } from '../../lib/timers';
 
 /**
  * One busy period at a time: starting one while another runs does nothing, so
@@ -96,51 +96,5 @@ export class Pacer {
   private stop(): void {
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
-  }
-}
-
-export const WATCHDOG_TICK_MS = 1000;
-export const WATCHDOG_TICKS = 5;
-
-/**
- * One watchdog per commanded module: a 1000 ms ticker that stops at its fifth
- * tick and, when the module is still waiting, asks for its state again. A new
- * command to the same module replaces that module's watchdog.
- */
-export class CommandWatchdogs {
-  private readonly byMac = new Map<string, TimerHandle>();
-
-  constructor(
-    private readonly timers: Timers,
-    private readonly isWaiting: (mac: string) => boolean,
-    private readonly requery: (mac: string) => void,
-  ) {}
-
-  start(mac: string): void {
-    this.cancel(mac);
-    let ticks = 0;
-    const handle = this.timers.setInterval(() => {
-      ticks += 1;
-      if (ticks < WATCHDOG_TICKS) return;
-      this.cancel(mac);
-      if (this.isWaiting(mac)) this.requery(mac);
-    }, WATCHDOG_TICK_MS);
-    this.byMac.set(mac, handle);
-  }
-
-  cancel(mac: string): void {
-    const handle = this.byMac.get(mac);
-    if (handle === undefined) return;
-    this.timers.clearInterval(handle);
-    this.byMac.delete(mac);
-  }
-
-  has(mac: string): boolean {
-    return this.byMac.has(mac);
-  }
-
-  cancelAll(): void {
-    for (const handle of this.byMac.values()) this.timers.clearInterval(handle);
-    this.byMac.clear();
   }
 }

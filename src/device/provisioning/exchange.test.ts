@@ -5,7 +5,7 @@
 import { defaultSettings } from '../../cloud/config';
 import type { TcpClient, TcpHandlers } from '../../platform/tcp/types';
 import { accessPointSteps, setupMessages, type SetupMessages } from '../setup';
-import { initialState, SILENCE_LIMIT_MS, step, SUCCESS_ALERT, UNEXPECTED_TRAILER, type PendingStep } from './exchange';
+import { initialState, step, SUCCESS_ALERT, UNEXPECTED_TRAILER, type PendingStep } from './exchange';
 import { createProvisioning } from './shell';
 
 const MAC = 'A4:CF:12:34:AB:CD';
@@ -154,7 +154,7 @@ describe('re-sends and limits', () => {
   it('"s0" cancels the pending re-send; a device silent after it is given up after the silence limit', () => {
     const h = harness(newer((text) => (text === M.PAS ? ['s0'] : undefined)));
     h.begin();
-    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    jest.advanceTimersByTime(30000 - 1);
     expect(h.at(M.PAS)).toEqual([0]);
     expect(h.view().running).toBe(true);
     jest.advanceTimersByTime(1);
@@ -170,7 +170,7 @@ describe('re-sends and limits', () => {
   ])('a device silent after %s is given up after the silence limit, with no re-sends', (_name, script, sentAt) => {
     const h = harness(script);
     h.begin();
-    jest.advanceTimersByTime(sentAt + SILENCE_LIMIT_MS - 1);
+    jest.advanceTimersByTime(sentAt + 30000 - 1);
     const count = h.writes.length;
     expect(h.view().running).toBe(true);
     jest.advanceTimersByTime(1);
@@ -272,7 +272,7 @@ describe('the shell', () => {
   it('a connect that never completes ends with the socket alert after the silence limit', () => {
     const h = harness(newer(), { connect: 'never' });
     h.begin();
-    jest.advanceTimersByTime(SILENCE_LIMIT_MS - 1);
+    jest.advanceTimersByTime(30000 - 1);
     expect(h.view().running).toBe(true);
     jest.advanceTimersByTime(1);
     expect(h.view()).toMatchObject({ running: false, progress: 0, alert: 'errorInSocketConnection' });

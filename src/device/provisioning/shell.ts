@@ -6,7 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { settings as appSettings, type Settings } from '../../cloud/config';
 import { describe } from '../../lib/describe';
 import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
-import { systemTimers, type TimerHandle, type Timers } from '../link/timers';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers';
 import { setupMessages, type SetupInputs, type SetupMessagesResult } from '../setup';
 import {
   initialState,

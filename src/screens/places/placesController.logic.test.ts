@@ -3,7 +3,7 @@
 // simulator-backed tests in placesController.test.ts cover the real link.
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
-import { ConnectivityMonitor, PROBE_JUDGED_AFTER_MS } from '../../cloud/connectivity';
+import { ConnectivityMonitor } from '../../cloud/connectivity';
 import { createNodeAppState } from '../../platform/appState/node';
 import { createFakeRelay } from '../../test/fakeRelay';
 import { createPlacesController, type PlacesLinkHooks } from './placesController';
@@ -130,7 +130,7 @@ describe('places controller with a fake link', () => {
     h.relay.setReadyState(1);
     const asked = h.link().queries.length;
     // The first probe started with `start`; it is judged after 4000 ms.
-    await jest.advanceTimersByTimeAsync(PROBE_JUDGED_AFTER_MS - 1);
+    await jest.advanceTimersByTimeAsync(4000 - 1);
     expect(h.c.internetConnectionState()).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(h.c.internetConnectionState()).toBe(false);

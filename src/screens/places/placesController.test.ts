@@ -323,7 +323,7 @@ describe('offline usage', () => {
 });
 
 describe('state replies', () => {
-  const reply = (mac: string, fields: Record<string, unknown>) => ({ CTY: 'mgsRes', MAC: mac, ...fields });
+  const reply = (mac: string, fields: Record<string, string>) => ({ CTY: 'mgsRes' as const, MAC: mac, ...fields });
 
   it('redraw only the cards whose chips changed, and look the module up by MAC', async () => {
     const h = await setup({ relay: false });

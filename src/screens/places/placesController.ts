@@ -14,7 +14,6 @@ import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
 import { isStale } from '../../app/connectivity/offline';
 import type { InMemoryRecord, PlaceRecord } from '../../app/record';
 import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../app/record';
-import type { FrameListener } from '../../cloud/relay';
 import {
   EMPTY_TABLE,
   applyReply,
@@ -25,7 +24,7 @@ import {
   type ModuleTable,
   type StateReply,
 } from '../../device';
-import { queryEntriesOf, type PlacesLink } from '../../device/link';
+import { queryEntriesOf, stateReplyOf, type PlacesLink, type ReplySource } from '../../device/link';
 import type { PlacesPairing } from '../../device/pairing';
 import { describe } from '../../lib/describe';
 import type { AppStateEvents } from '../../platform/appState/types';
@@ -83,9 +82,8 @@ export type PlacesLinkPart = Pick<PlacesLink, 'queryAllModuleStates' | 'cancelPa
 /** Makes the link for one showing of the screen (`start` to `stop`). */
 export type PlacesLinkFactory = (hooks: PlacesLinkHooks) => PlacesLinkPart;
 
-/** The relay as the controller follows it: frames and the ready state. */
-export interface RelayFeed {
-  subscribeFrames(listener: FrameListener): () => void;
+/** The relay as the controller follows it: its decoded state replies and the ready state. */
+export interface RelayFeed extends ReplySource {
   status: Pick<StoreApi<{ readyState: number }>, 'getState' | 'subscribe'>;
 }
 
@@ -217,7 +215,7 @@ export class PlacesController {
     if (o.relay) {
       const relay = o.relay;
       this.stops.push(
-        relay.subscribeFrames((message) => this.relayMessage(message)),
+        relay.subscribeReplies((reply) => this.applyReply(reply)),
         relay.status.subscribe((s) => this.setReadyState(s.readyState)),
       );
     }
@@ -267,9 +265,10 @@ export class PlacesController {
     }
   }
 
-  /** One relay frame (already parsed), each time one arrives. */
+  /** One relay frame (already parsed) decoded here: what tests and benchmarks hand in without a relay handle. */
   relayMessage(message: unknown): void {
-    this.applyReply(message);
+    const reply = stateReplyOf(message);
+    if (reply) this.applyReply(reply);
   }
 
   /**
@@ -277,8 +276,8 @@ export class PlacesController {
    * Only the cards whose chip for it looks different are redrawn. True when
    * the table changed.
    */
-  applyReply(input: unknown): boolean {
-    const { next, changed } = applyReply(this.table, input, 'places');
+  applyReply(reply: StateReply): boolean {
+    const { next, changed } = applyReply(this.table, reply, 'places');
     if (changed.length === 0) return false;
     this.table = next;
     for (const mac of changed) if (next.get(mac)?.newState !== undefined) this.stateMarks.set(mac, this.refreshMark);

@@ -6,11 +6,11 @@ import { Alert } from 'react-native';
 import { bindActions, saveWifiNetworks } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
+import { useDeviceLinks } from '../../app/deviceLink';
 import type { HomeScreenProps } from '../../app/navigation/types';
 import { offlineUsageOn, placesOf } from '../../app/record';
 import { useRelay } from '../../app/relay/RelayProvider';
 import { useServices } from '../../app/services';
-import { createPlacesLink } from '../../device/link';
 import { createPlacesPairing } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { showAlert } from '../../ui';
@@ -29,6 +29,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
   const services = useServices();
   const store = useRecordStore();
   const relay = useRelay();
+  const links = useDeviceLinks();
   // What the controller's callbacks reach for when they run, not at render.
   const [latest] = useState(() => new Latest({ navigation }));
   useLayoutEffect(() => latest.set({ navigation }));
@@ -49,20 +50,11 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       },
       openSettingsScreen: () => latest.get().navigation.navigate('Settings'),
     });
-    const ports = { tcp: services.tcp, network: services.network, wifi: services.wifi };
     return createPlacesController({
       getRecord: store.getRecord,
       actions: bindActions({ api: services.api, store, log: services.log }),
       connectivity: connectivityOf(services.connectivity),
-      createLink: (hooks) =>
-        createPlacesLink({
-          ...hooks,
-          ports,
-          relayOnly: !services.localRoadsAvailable,
-          sendRelay: relay.send,
-          log: services.log,
-          settings: services.settings,
-        }),
+      createLink: (hooks) => links.places(hooks),
       relay,
       pairing,
       appState: services.appState,

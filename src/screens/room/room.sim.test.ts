@@ -15,7 +15,7 @@ import { createFakeRelay } from '../../test/fakeRelay';
 import { createFleet, type Fleet, type VirtualDevice } from '../../../sim/devices';
 import { createWifiWorld, type WifiWorld } from '../../../sim/wifi';
 import { createRoomMenu } from './cards/menuState';
-import { createRoomController, GIVE_UP_MS, type RoomController } from './roomController';
+import { createRoomController, type RoomController } from './roomController';
 
 const OWN = '09120000000';
 
@@ -46,6 +46,7 @@ async function until(cond: () => boolean, what: string): Promise<void> {
 }
 
 function room(devices: VirtualDevice[], wifiNetworks?: unknown[]) {
+  const relay = createFakeRelay();
   const place: PlaceRecord = { id: 1, name: 'Living', modules: devices.map((d) => ({ MAC: d.mac, type: d.type, localIp: d.localIp })) };
   const wifi = createNodeWifi(world);
   const tcp = createNodeTcpClient({
@@ -81,8 +82,9 @@ function room(devices: VirtualDevice[], wifiNetworks?: unknown[]) {
         getRelayToken: () => '',
         getWifiNetworks: () => wifiNetworks,
         joinAccessPoint: (mac) => void join(mac),
+        replies: relay,
       }),
-    relay: createFakeRelay(),
+    relay,
     actions: {
       saveModuleName: async () => ({ kind: 'notSaved' }),
       saveSwitchIcon: async () => ({ kind: 'notSaved' }),
@@ -94,7 +96,7 @@ function room(devices: VirtualDevice[], wifiNetworks?: unknown[]) {
   });
   controller = c;
   c.start();
-  return { c, card: (mac: string) => c.getCard(mac)! };
+  return { c, relay, card: (mac: string) => c.getCard(mac)! };
 }
 
 describe('over the home network', () => {
@@ -132,7 +134,7 @@ describe('over the home network', () => {
     jest.advanceTimersByTime(1);
     await until(() => plug.received.length === 3, 'the watchdog re-query');
     expect(plug.received[2]).toMatchObject({ CTY: 'mgs' });
-    jest.advanceTimersByTime(GIVE_UP_MS - 5000 - 1);
+    jest.advanceTimersByTime(4999);
     expect(r.card(plug.mac).waiting).toBe(true);
     jest.advanceTimersByTime(1);
     // The device did switch; the app could not hear it, so it shows what it knew, marked.
@@ -145,6 +147,25 @@ describe('over the home network', () => {
     jest.advanceTimersByTime(500);
     await until(() => r.card(plug.mac).notConfirmed === false && !r.card(plug.mac).waiting, 'the retry answered');
     expect(r.card(plug.mac).state).toBe(staOf(plug));
+  });
+});
+
+describe('a stale reply', () => {
+  it('a relayed reply still on its 500 ms loses to a home-network reply that came after it; a later one is shown', async () => {
+    const plug = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '1' } });
+    const r = room([plug]);
+    // An old state through the relay, then the room query over the home network.
+    r.relay.frame({ CTY: 'mgsRes', MAC: plug.mac, STA: '0' });
+    r.c.focused();
+    await until(() => r.card(plug.mac).state === '1', 'the home-network answer');
+    jest.advanceTimersByTime(500);
+    expect(r.card(plug.mac).state).toBe('1');
+    // A relayed reply that arrived after it is the newest word: it is shown, on time.
+    r.relay.frame({ CTY: 'mgsRes', MAC: plug.mac, STA: '0' });
+    jest.advanceTimersByTime(499);
+    expect(r.card(plug.mac).state).toBe('1');
+    jest.advanceTimersByTime(1);
+    expect(r.card(plug.mac).state).toBe('0');
   });
 });
 

@@ -1,6 +1,8 @@
 // The room controller with a fake link (or the real link over a fake relay),
 // fake relay frames and fake timers: what each card shows, which tab acts,
-// the 500 ms delay, a command nobody answers, the menu operations.
+// the 500 ms delay, a command nobody answers, stale replies, the menu
+// operations. Deadlines are written out: the code's constants are what is
+// being checked.
 import type { SaveOutcome } from '../../app/actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../app/record';
 import type { ModuleChange, ModuleRecord } from '../../device';
@@ -8,7 +10,7 @@ import { createRoomLink } from '../../device/link';
 import { EnglishStrings } from '../../i18n';
 import { createFakeRelay } from '../../test/fakeRelay';
 import { createRoomMenu } from './cards/menuState';
-import { createRoomController, GIVE_UP_MS, RELAY_REPLY_DELAY_MS, type RoomLinkHooks, type RoomLinkPart } from './roomController';
+import { createRoomController, type RoomLinkHooks, type RoomLinkPart } from './roomController';
 
 const PLUG = 'AA:BB:CC:DD:00:01';
 const S2 = 'AA:BB:CC:DD:00:02';
@@ -44,6 +46,7 @@ function fakeLink(hooks: RoomLinkHooks): FakeLink {
     leds: [],
     queryRoomModuleStates: (m?: ModuleRecord) => void link.calls.push(m ? `query ${m.MAC}` : 'query all'),
     requeryAfterJoin: () => void link.calls.push('requery'),
+    retry: (m) => void link.calls.push(`retry ${m.MAC}`),
     sendModuleCommand(module, change) {
       link.commands.push({ mac: module.MAC, change });
       hooks.onWaiting(module.MAC);
@@ -79,6 +82,7 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
         getRelayToken: () => '',
         getWifiNetworks: () => undefined,
         joinAccessPoint: () => undefined,
+        replies: relay,
       });
     },
     relay,
@@ -149,13 +153,13 @@ describe('focus and refresh', () => {
 
 describe('relay replies', () => {
   it('are applied 500 ms after they arrive, to their own card only', () => {
-    const t = setup();
+    const t = setup({ realLink: true });
     t.controller.focused();
     const heard: string[] = [];
     t.controller.subscribeCard(PLUG, () => heard.push(PLUG));
     t.controller.subscribeCard(S2, () => heard.push(S2));
     t.frame(reply(S2, '101'));
-    jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS - 1);
+    jest.advanceTimersByTime(499);
     expect(t.card(S2).state).toBeUndefined();
     jest.advanceTimersByTime(1);
     expect(t.card(S2).state).toBe('101');
@@ -163,7 +167,7 @@ describe('relay replies', () => {
   });
 
   it('are ignored by an unfocused tab, for a module of another place, and when they are no state reply', () => {
-    const t = setup();
+    const t = setup({ realLink: true });
     t.controller.focused();
     const before = t.card(PLUG);
     t.frame(reply(OTHER, '1'));
@@ -171,17 +175,17 @@ describe('relay replies', () => {
     t.frame({ MAC: PLUG, STA: '1' });
     t.state.focusedIndex = 2;
     t.frame(reply(PLUG, '1'));
-    jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
+    jest.advanceTimersByTime(500);
     expect(t.card(PLUG)).toBe(before);
     expect(t.controller.getModule(OTHER)).toBeUndefined();
   });
 
   it('a reply that arrived while focused is applied even if the tab changed within the 500 ms', () => {
-    const t = setup();
+    const t = setup({ realLink: true });
     t.controller.focused();
     t.frame(reply(PLUG, '1'));
     t.state.focusedIndex = 1;
-    jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
+    jest.advanceTimersByTime(500);
     expect(t.card(PLUG).state).toBe('1');
   });
 });
@@ -194,8 +198,7 @@ describe('commands', () => {
     t.controller.actions.onCommand(t.card(S2).module, { positions: [2] });
     expect(t.link().commands).toEqual([{ mac: S2, change: { positions: [2] } }]);
     expect(t.card(S2)).toMatchObject({ waiting: true, state: '100' });
-    t.frame(reply(S2, '101'));
-    jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
+    t.link().hooks.onStateReply(reply(S2, '101'), true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: '101' });
   });
 
@@ -213,7 +216,7 @@ describe('commands', () => {
     jest.advanceTimersByTime(1);
     // The watchdog's re-query at 5 s.
     expect(t.relaySent.get()[1]).toEqual(expect.objectContaining({ CTY: 'mgs', MACs: [PLUG] }));
-    jest.advanceTimersByTime(GIVE_UP_MS - 5000 - 1);
+    jest.advanceTimersByTime(4999);
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     jest.advanceTimersByTime(1);
     expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: '0' });
@@ -223,9 +226,9 @@ describe('commands', () => {
     expect(t.relaySent.get()[2]).toEqual(expect.objectContaining({ CTY: 'mr', MAC: PLUG, STA: '1' }));
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     t.frame(reply(PLUG, '1'));
-    jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
+    jest.advanceTimersByTime(500);
     expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: '1' });
-    jest.advanceTimersByTime(GIVE_UP_MS);
+    jest.advanceTimersByTime(10000);
     expect(t.card(PLUG).notConfirmed).toBe(false);
   });
 
@@ -235,7 +238,9 @@ describe('commands', () => {
     t.controller.apply(reply(PLUG, '0'));
     t.controller.sendModuleCommand(PLUG, { positions: [0] });
     t.controller.sendModuleCommand(S2, { positions: [0] });
-    jest.advanceTimersByTime(GIVE_UP_MS);
+    // The link gave up on both (the 10 s are the test above).
+    t.link().hooks.onGiveUp(PLUG);
+    t.link().hooks.onGiveUp(S2);
     expect(t.card(PLUG).notConfirmed).toBe(true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: undefined });
     t.controller.apply(reply(PLUG, '1'));
@@ -248,6 +253,51 @@ describe('commands', () => {
     t.controller.sendModuleCommand(PLUG, { PWR: '1' });
     t.controller.apply({ CTY: 'mgsRes', MAC: PLUG, STM: '25' });
     expect(t.card(PLUG)).toMatchObject({ waiting: false, state: undefined });
+  });
+});
+
+describe('a stale reply', () => {
+  const sentCommands = (t: ReturnType<typeof setup>) => t.relaySent.get().filter((m) => m.CTY === 'mr').map((m) => m.STA);
+
+  it('the answer to a query sent just before a press does not end the command’s wait', () => {
+    const t = setup({ realLink: true });
+    t.controller.focused();
+    t.controller.apply(reply(PLUG, '0'));
+    // The room query's answer arrives and sits out its 500 ms; the press comes meanwhile.
+    t.frame(reply(PLUG, '0'));
+    jest.advanceTimersByTime(100);
+    t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
+    jest.advanceTimersByTime(400);
+    expect(t.card(PLUG)).toMatchObject({ waiting: true, state: '0' });
+    // The command's own answer ends it.
+    t.frame(reply(PLUG, '1'));
+    jest.advanceTimersByTime(499);
+    expect(t.card(PLUG).waiting).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, state: '1' });
+  });
+
+  it('a second press in that window sends nothing; once the answer is in, the next press builds from it', () => {
+    const t = setup({ realLink: true });
+    t.controller.focused();
+    t.controller.apply(reply(S2, '000'));
+    // What a gang does: a card takes a press only while it is not waiting.
+    const press = () => {
+      const card = t.card(S2);
+      if (!card.waiting) t.controller.actions.onCommand(card.module, { positions: [0] });
+    };
+    t.frame(reply(S2, '000'));
+    jest.advanceTimersByTime(100);
+    press();
+    jest.advanceTimersByTime(100);
+    t.frame(reply(S2, '100'));
+    jest.advanceTimersByTime(350);
+    press();
+    expect(sentCommands(t)).toEqual(['100']);
+    jest.advanceTimersByTime(150);
+    expect(t.card(S2)).toMatchObject({ waiting: false, state: '100' });
+    press();
+    expect(sentCommands(t)).toEqual(['100', '000']);
   });
 });
 
@@ -337,11 +387,14 @@ describe('a device was added', () => {
 });
 
 it('stop disposes the link and applies nothing more', () => {
-  const t = setup();
+  const t = setup({ realLink: true });
   t.controller.focused();
   t.frame(reply(PLUG, '1'));
   t.controller.stop();
-  jest.advanceTimersByTime(RELAY_REPLY_DELAY_MS);
+  jest.advanceTimersByTime(500);
   expect(t.card(PLUG).state).toBeUndefined();
-  expect(t.link().calls).toContain('dispose');
+  expect(jest.getTimerCount()).toBe(0);
+  const fake = setup();
+  fake.controller.stop();
+  expect(fake.link().calls).toContain('dispose');
 });

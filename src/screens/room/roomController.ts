@@ -1,9 +1,10 @@
 // The room modules screen without React: the modules of one place with what
 // each device last said, which cards wait for an answer and which commands
 // went unanswered, the header's busy flag, the LED colour dialog's target, and
-// every operation the cards call. The device link, the relay frames, the
-// stored record and the server-and-record operations come in from outside, so
-// all of it runs in tests with a fake link and fake timers.
+// every operation the cards call. The device link (with the relay's replies
+// and each command's life), the stored record and the server-and-record
+// operations come in from outside, so all of it runs in tests with a fake link
+// and fake timers.
 //
 // Each card has its own subscription: a reply redraws only the card of the
 // module it names. Everything above the cards (busy flag, the list, the
@@ -12,14 +13,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { customNameOf, type SaveOutcome } from '../../app/actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../app/record';
-import type { FrameListener } from '../../cloud/relay';
 import {
   applyReply,
   channelLayout,
   markWaiting,
   moduleTableOf,
   modulesIn,
-  parseStateReply,
   type KnownState,
   type ModuleChange,
   type ModuleRecord,
@@ -27,21 +26,13 @@ import {
   type Rgb,
   type StateReply,
 } from '../../device';
-import { WATCHDOG_TICK_MS, WATCHDOG_TICKS, type RoomLink } from '../../device/link';
+import type { RoomLink } from '../../device/link';
 import { describe } from '../../lib/describe';
-import { systemOneShotTimers, type OneShotTimers, type TimeoutHandle } from '../../lib/timers';
 import type { StringTable } from '../../i18n';
 import type { AppStateEvents } from '../../platform/appState/types';
 import type { CardActions } from './cards/types';
 import { moduleDisplayName, type TitleKind } from './cards/cardRules';
 import type { CardTarget, RoomMenu } from './cards/menuState';
-
-/** A relayed state reply is applied this long after it arrived. */
-export const RELAY_REPLY_DELAY_MS = 500;
-/** How long the watchdog's re-query is given before a command counts as not confirmed. */
-export const REQUERY_WAIT_MS = 5000;
-/** From a command to giving up on it: the watchdog's 5 s, then the re-query's own 5 s. */
-export const GIVE_UP_MS = WATCHDOG_TICK_MS * WATCHDOG_TICKS + REQUERY_WAIT_MS;
 
 /** What one card draws of its module. The same object until something about the card changes. */
 export interface CardView {
@@ -68,20 +59,20 @@ export interface RoomLinkHooks {
   getModules(): readonly ModuleRecord[];
   onUpdating(value: boolean): void;
   onWaiting(mac: string): void;
-  onStateReply(reply: StateReply): void;
+  onStateReply(reply: StateReply, endsWait: boolean): void;
+  onGiveUp(mac: string): void;
 }
 
 export type RoomLinkPart = Pick<
   RoomLink,
-  'queryRoomModuleStates' | 'requeryAfterJoin' | 'sendModuleCommand' | 'sendLedColours' | 'cancelPacing' | 'dispose'
+  'queryRoomModuleStates' | 'requeryAfterJoin' | 'sendModuleCommand' | 'retry' | 'sendLedColours' | 'cancelPacing' | 'dispose'
 >;
 
 /** Makes the link for one life of the screen (`start` to `stop`). */
 export type RoomLinkFactory = (hooks: RoomLinkHooks) => RoomLinkPart;
 
-/** What the room needs of the relay handle: every frame once, and its ready state. */
+/** What the room needs of the relay handle: its ready state (its replies reach the link). */
 export interface RoomRelayFeed {
-  subscribeFrames(listener: FrameListener): () => void;
   status?: Pick<StoreApi<{ readyState: number }>, 'getState' | 'subscribe'>;
 }
 
@@ -107,7 +98,6 @@ export interface RoomControllerOptions {
   /** Foreground events, followed only where returning to the foreground refreshes (the web build). */
   appState?: AppStateEvents;
   log(line: string): void;
-  timers?: OneShotTimers;
 }
 
 type Listener = () => void;
@@ -122,10 +112,6 @@ export class RoomController {
   /** The module list with known states and waiting marks, by MAC in list order. */
   private table: ModuleTable;
   private readonly notConfirmed = new Set<string>();
-  /** The last change sent to each module, for the retry of one that went unanswered. */
-  private readonly lastChange = new Map<string, ModuleChange>();
-  private readonly giveUps = new Map<string, TimeoutHandle>();
-  private readonly delays = new Set<TimeoutHandle>();
   private readonly cardViews = new Map<string, CardView>();
   private readonly cardListeners = new Map<string, Set<Listener>>();
 
@@ -135,10 +121,8 @@ export class RoomController {
 
   private link: RoomLinkPart | null = null;
   private stops: (() => void)[] = [];
-  private readonly timers: OneShotTimers;
 
   constructor(private readonly o: RoomControllerOptions) {
-    this.timers = o.timers ?? systemOneShotTimers;
     this.base = o.place.modules;
     this.table = moduleTableOf(this.base);
     this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hasHc: false, ledTarget: null }));
@@ -197,16 +181,16 @@ export class RoomController {
       getModules: this.getModules,
       onUpdating: (value) => this.setUpdating(value),
       onWaiting: (mac) => this.markWaiting(mac),
-      onStateReply: (reply) => this.apply(reply),
+      onStateReply: (reply, endsWait) => this.apply(reply, endsWait),
+      onGiveUp: (mac) => this.giveUp(mac),
     });
     this.link = link;
-    const unframe = this.o.relay.subscribeFrames((message) => this.relayFrame(message));
     // Queries sent while the relay was down went nowhere: ask again once it is open.
     const unstatus = this.o.relay.status?.subscribe((now, before) => {
       if (now.readyState === 1 && before.readyState !== 1 && this.isFocusedTab()) link.queryRoomModuleStates();
     });
     const foreground = this.o.appState?.onForeground(() => this.refreshIfFocused());
-    this.stops = [unframe, () => unstatus?.(), () => foreground?.remove(), () => link.dispose()];
+    this.stops = [() => unstatus?.(), () => foreground?.remove(), () => link.dispose()];
   }
 
   stop(): void {
@@ -219,10 +203,6 @@ export class RoomController {
     }
     this.stops = [];
     this.link = null;
-    for (const handle of this.delays) this.timers.clearTimeout(handle);
-    this.delays.clear();
-    for (const handle of this.giveUps.values()) this.timers.clearTimeout(handle);
-    this.giveUps.clear();
   }
 
   /** First showing and each time the tab gains focus. True when this tab is the focused one. */
@@ -261,15 +241,13 @@ export class RoomController {
   sendModuleCommand(mac: string, change: ModuleChange): void {
     const module = this.table.get(mac);
     if (!module || !this.link) return;
-    this.lastChange.set(mac, change);
     this.link.sendModuleCommand(module, change);
   }
 
   /** A command that went unanswered is sent again, built from the same known state. */
   retry(mac: string): void {
-    const change = this.lastChange.get(mac);
-    if (change && this.table.get(mac)?.newState !== undefined) this.sendModuleCommand(mac, change);
-    else this.link?.queryRoomModuleStates(this.table.get(mac));
+    const module = this.table.get(mac);
+    if (module) this.link?.retry(module);
   }
 
   startRenaming(mac: string, target: CardTarget): void {
@@ -306,32 +284,17 @@ export class RoomController {
     void this.o.menu.close();
   }
 
-  /** One relay frame: a state reply, while this tab is focused, is applied 500 ms later. */
-  relayFrame(message: unknown): void {
-    if (!this.isFocusedTab()) return;
-    const parsed = parseStateReply(message);
-    // A reply whose fields cannot be used still names its module: its wait ends too.
-    const reply: StateReply | null = parsed.ok ? parsed.reply : parsed.mac !== undefined ? { CTY: 'mgsRes', MAC: parsed.mac } : null;
-    if (!reply) return;
-    const handle = this.timers.setTimeout(() => {
-      this.delays.delete(handle);
-      this.apply(reply);
-    }, RELAY_REPLY_DELAY_MS);
-    this.delays.add(handle);
-  }
-
   /**
-   * A state reply (or anything the table can read as one) for a module of the
-   * list: its state, no longer waiting, no longer unconfirmed. A reply for any
-   * other MAC changes nothing.
+   * A decoded state reply for a module of the list, as the link hands it on:
+   * its state, and unless `endsWait` is false, no longer waiting or
+   * unconfirmed. A reply for any other MAC changes nothing.
    */
-  apply(reply: StateReply | unknown): boolean {
-    const { next, changed } = applyReply(this.table, reply, 'room');
+  apply(reply: StateReply, endsWait = true): boolean {
+    const { next, changed } = applyReply(this.table, reply, 'room', endsWait);
     if (changed.length === 0) return false;
     this.table = next;
     for (const mac of changed) {
-      this.clearGiveUp(mac);
-      this.notConfirmed.delete(mac);
+      if (endsWait) this.notConfirmed.delete(mac);
       this.refreshCard(mac);
     }
     return true;
@@ -364,12 +327,6 @@ export class RoomController {
     this.table = markWaiting(this.table, [mac]).next;
     this.notConfirmed.delete(mac);
     this.refreshCard(mac);
-    this.clearGiveUp(mac);
-    const handle = this.timers.setTimeout(() => {
-      this.giveUps.delete(mac);
-      this.giveUp(mac);
-    }, GIVE_UP_MS);
-    this.giveUps.set(mac, handle);
   }
 
   /** Neither the command nor the re-query was answered: show the last known state, marked. */
@@ -382,20 +339,11 @@ export class RoomController {
     this.refreshCard(mac);
   }
 
-  private clearGiveUp(mac: string): void {
-    const handle = this.giveUps.get(mac);
-    if (handle === undefined) return;
-    this.timers.clearTimeout(handle);
-    this.giveUps.delete(mac);
-  }
-
   /** The list afresh from `base`: every module without a known state, nothing waiting. */
   private resetList(): void {
     this.table = moduleTableOf(this.base);
     const fresh = modulesIn(this.table);
     this.notConfirmed.clear();
-    for (const handle of this.giveUps.values()) this.timers.clearTimeout(handle);
-    this.giveUps.clear();
     const macs = fresh.map((m) => m.MAC);
     for (const mac of [...this.cardViews.keys()]) if (!this.table.get(mac)) this.cardViews.delete(mac);
     for (const mac of macs) this.refreshCard(mac);

@@ -1,18 +1,17 @@
 // Wires one room controller to the app: the record store and the actions, the
-// relay provider's handle, the connectivity flag, the device link
-// over the services' ports, the access-point join, the place tab's focus and
-// the menu's fade. The only file of the room screen that knows where those live.
+// relay provider's handle, the device link from the app's one factory, the
+// access-point join, the place tab's focus and the menu's fade. The only file
+// of the room screen that knows where those live.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
 import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions';
-import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
+import { useDeviceLinks } from '../../app/deviceLink';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
-import { fieldsOf, ownNumber, placesOf } from '../../app/record';
+import { fieldsOf, placesOf } from '../../app/record';
 import { useRelay } from '../../app/relay';
 import { useServices } from '../../app/services';
-import { createRoomLink } from '../../device/link';
 import { createDeviceNetworkJoin } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { animatedFade, createRoomMenu, type RoomMenu } from './cards';
@@ -36,6 +35,7 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
   const services = useServices();
   const store = useRecordStore();
   const relay = useRelay();
+  const links = useDeviceLinks();
   const [latest] = useState(() => new Latest({ tab: navProps.navigation as unknown as TabNavigation }));
   useLayoutEffect(() => latest.set({ tab: navProps.navigation as unknown as TabNavigation }));
 
@@ -44,7 +44,6 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
     const menu = createRoomMenu(animatedFade(opacity));
     const strings = () => stringsFor(store.getRecord());
     const deps: CustomisationDeps = { api: services.api, store, log: services.log, isConnected: () => services.network.isConnected() };
-    const connectivity = connectivityOf(services.connectivity);
     let controller: RoomController | null = null;
     const join = createDeviceNetworkJoin({
       ports: { wifi: services.wifi, permissions: services.permissions, systemSettings: services.systemSettings },
@@ -61,20 +60,7 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
       place: roomData,
       places: rooms,
       focusedTabIndex: () => latest.get().tab.getState().index,
-      createLink: (hooks) =>
-        createRoomLink({
-          ...hooks,
-          ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
-          relayOnly: !services.localRoadsAvailable,
-          isOnline: () => connectivity.get_internet_connection_state(),
-          sendRelay: relay.send,
-          getOwnNumber: () => ownNumber(store.getRecord()) ?? '',
-          getRelayToken: () => relay.token,
-          getWifiNetworks: () => fieldsOf(store.getRecord()).wifiNetworks,
-          joinAccessPoint: (mac) => void join(mac),
-          log: services.log,
-          settings: services.settings,
-        }),
+      createLink: (hooks) => links.room({ ...hooks, joinAccessPoint: (mac) => void join(mac) }),
       relay,
       actions: {
         saveModuleName: (mac, index, name) => saveModuleName(deps, mac, index, name),

@@ -1,14 +1,14 @@
 // The scenarios screen's one tie to the app: the record store, the API client,
-// the network state, the connectivity flag, the relay and the device ports,
-// handed to the plain scenarios code. Nothing else in this folder reaches into
-// src/app.
+// the network state, the connectivity flag and the device link's context from
+// the app's one factory, handed to the plain scenarios code. Nothing else in
+// this folder reaches into src/app.
 import { useEffect, useMemo, useState } from 'react';
 
 import { scenarioDepsOf } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
-import { useRelay } from '../../app/relay/RelayProvider';
-import { fieldsOf, ownNumber, placesOf } from '../../app/record';
+import { useDeviceLinks } from '../../app/deviceLink';
+import { fieldsOf, placesOf } from '../../app/record';
 import type { RecordStore } from '../../app/record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
@@ -62,29 +62,11 @@ export function useScenariosController(): ScenariosController {
 export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]> {
   const store = useRecordStore();
   const services = useServices();
-  const relay = useRelay();
-  const [run] = useState(() => {
-    const connectivity = connectivityOf(services.connectivity);
-    return async (scenario: Scenario) => {
-      const record = store.getRecord();
-      const runs = await runScenario(
-        {
-          link: {
-            ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },
-            relayOnly: !services.localRoadsAvailable,
-            isOnline: () => connectivity.get_internet_connection_state(),
-            sendRelay: relay.send,
-            settings: services.settings,
-          },
-          ownNumber: ownNumber(record) ?? '',
-          places: placesOf(record),
-          log: services.log,
-        },
-        scenario,
-      );
-      services.log(`scenario ${scenario.name}: ${runs.map((r) => `${r.MAC} ${r.road}`).join(', ')}`);
-      return runs;
-    };
+  const { context } = useDeviceLinks();
+  const [run] = useState(() => async (scenario: Scenario) => {
+    const runs = await runScenario({ link: context, ownNumber: context.getOwnNumber(), places: placesOf(store.getRecord()), log: services.log }, scenario);
+    services.log(`scenario ${scenario.name}: ${runs.map((r) => `${r.MAC} ${r.road}`).join(', ')}`);
+    return runs;
   });
   return run;
 }

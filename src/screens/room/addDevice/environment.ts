@@ -5,7 +5,7 @@
 import type { Settings } from '../../../cloud/config';
 import type { ModuleRecord } from '../../../device/modules';
 import type { AlertFn } from '../../../device/pairing';
-import type { Timers } from '../../../device/link/timers';
+import type { Timers } from '../../../lib/timers';
 import type { PlaceId } from '../../../device/setup';
 import type { StringKey, StringTable } from '../../../i18n';
 import type { Permissions } from '../../../platform/permissions/types';
