@@ -41,7 +41,7 @@ export interface DeviceLinks {
   places(hooks: PlacesLinkHooksOf): PlacesLink;
 }
 
-export function createDeviceLinks(services: AppServices, store: RecordStore, relay: RelayHandle): DeviceLinks {
+function createDeviceLinks(services: AppServices, store: RecordStore, relay: RelayHandle): DeviceLinks {
   const connectivity = connectivityOf(services.connectivity);
   const context: LinkContext = {
     ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },

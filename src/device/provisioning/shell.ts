@@ -23,8 +23,8 @@ import {
   type TimerKind,
 } from './exchange';
 
-export const CATCH_TEXT = 'we fall in catch block!';
-export const CATCH_ERROR_PREFIX = 'err is:';
+const CATCH_TEXT = 'we fall in catch block!';
+const CATCH_ERROR_PREFIX = 'err is:';
 
 export interface ProvisioningView {
   /** An exchange is under way: the submit button shows "Adding Device... n/10" and does nothing. */
