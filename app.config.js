@@ -40,6 +40,7 @@ module.exports = {
     plugins: [
       'expo-font',
       'expo-secure-store',
+      'expo-status-bar',
       ['./plugins/withCleartextHost', { host: serverHost }],
     ],
   },

@@ -3,9 +3,12 @@
 // package is there. npm's record of what it installed
 // (node_modules/.package-lock.json) is compared with the lockfile by content:
 // a copied or freshly checked-out tree has new file times but the same packages.
-import { spawnSync } from 'node:child_process';
+// Then the command goes on under a Node the project supports (package.json's
+// engines): the running one when it is, else the `node` package installed
+// with the others, so a machine with an older Node needs no manual step.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
 function packagesOf(file) {
   try {
@@ -40,4 +43,48 @@ export function ensurePackages(root) {
     console.error(`\ninstalling packages failed (exit ${r.status ?? r.signal}).`);
     process.exit(r.status || 1);
   }
+}
+
+/** Whether `version` (v22.13.0) is within `range`, written as `^x.y.z` alternatives joined by `||`. */
+export function satisfiesEngines(version, range) {
+  const [major, minor, patch] = version.replace(/^v/, '').split('.').map(Number);
+  return range.split('||').some((alternative) => {
+    const caret = /^\^(\d+)\.(\d+)\.(\d+)$/.exec(alternative.trim());
+    if (!caret) throw new Error(`engines.node: only ^x.y.z alternatives are understood, not "${alternative.trim()}"`);
+    const [wantMajor, wantMinor, wantPatch] = caret.slice(1).map(Number);
+    return major === wantMajor && (minor > wantMinor || (minor === wantMinor && patch >= wantPatch));
+  });
+}
+
+/**
+ * Makes the rest of `script` run on a supported Node, with that Node first on
+ * PATH for every child (npx, node). When the running Node is supported it
+ * stays and this returns false; otherwise `script` is started again on the
+ * installed Node, this process follows its exit, and this returns true.
+ */
+export function relaunchOnProjectNode(root, script) {
+  const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+  if (satisfiesEngines(process.version, range)) {
+    process.env.PATH = `${dirname(process.execPath)}${delimiter}${process.env.PATH}`;
+    return false;
+  }
+  const node = join(root, 'node_modules/node/bin/node');
+  if (!existsSync(node)) {
+    console.error(`\nNode ${process.version} is not one this project runs on (${range}), and the packages bring none.`);
+    process.exit(1);
+  }
+  console.log(`\n=== Node ${process.version} is outside ${range}: going on with the installed Node`);
+  const child = spawn(node, [script, ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH}` },
+  });
+  follow(child);
+  return true;
+}
+
+/** Ends this process as `child` ends, passing Ctrl-C and SIGTERM on. */
+export function follow(child) {
+  // Ctrl-C reaches the child too (same process group); it stops itself and we follow.
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

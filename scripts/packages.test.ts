@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { packagesStale } from './packages.mjs';
+import { packagesStale, satisfiesEngines } from './packages.mjs';
 
 const lock = {
   '': { name: 'app' },
@@ -43,4 +43,20 @@ test('packages are reinstalled only when missing or different from the lockfile'
       rmSync(dir, { recursive: true, force: true });
     }
   }
+});
+
+test('the Node a command goes on with: within engines, or else the installed one', () => {
+  const range = '^22.13.0 || ^24.3.0';
+  const cases: [string, boolean][] = [
+    ['v20.20.2', false],
+    ['v22.12.9', false],
+    ['v22.13.0', true],
+    ['v22.23.3', true],
+    ['v23.11.0', false],
+    ['v24.2.0', false],
+    ['v24.24.0', true],
+    ['v26.10.0', false],
+  ];
+  for (const [version, ok] of cases) assert.equal(satisfiesEngines(version, range), ok, version);
+  assert.throws(() => satisfiesEngines('v22.13.0', '>=22'), /only \^x\.y\.z alternatives/);
 });

@@ -86,7 +86,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         </SafeAreaView>
       ) : (
         <SafeAreaView style={styles.loading} testID="app.loading">
-          <StatusBar style="auto" />
+          <StatusBar />
           <ActivityIndicator size="large" />
         </SafeAreaView>
       )}

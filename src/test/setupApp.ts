@@ -11,3 +11,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // Component tests wait on real sockets and, for the signed-in world, a dynamic
 // import; on a loaded machine that takes longer than the library's 1 s default.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 5000 });
+// The pager's native commands need a native view, which Jest's host components
+// are not; the tabs' own state decides the page shown in these tests.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+  Commands: { setPage: jest.fn(), setPageWithoutAnimation: jest.fn(), setScrollEnabledImperatively: jest.fn() },
+}));

@@ -52,7 +52,7 @@ export function PlaceTabs(props: PlaceTabsProps) {
   if (places === null) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.screenBackground }]} testID="placeTabs.spinner">
-        <StatusBar style="auto" />
+        <StatusBar />
         <ActivityIndicator size="large" color={theme.accent} accessibilityLabel={LOADING_TEXT} />
       </View>
     );

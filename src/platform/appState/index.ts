@@ -1,12 +1,12 @@
 // Android: React Native's AppState. "active" after any other state is a return
 // to the foreground; the first "active" at start is not.
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppStateEvents } from './types';
 
 export const appState = {
   onForeground(handler: () => void) {
-    let last: AppStateStatus = AppState.currentState;
+    let last = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const back = next === 'active' && last !== 'active';
       last = next;

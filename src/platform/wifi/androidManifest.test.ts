@@ -2,11 +2,19 @@
 // from the config plugins' own introspection of app.config.js: what the app
 // needs is asked for, and what Expo's modules add by default that the app does
 // not use is removed.
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { compileModsAsync } from '@expo/config-plugins';
-import { getPrebuildConfigAsync } from '@expo/prebuild-config';
+import type { ExpoConfig } from 'expo/config';
+import { compileModsAsync } from 'expo/config-plugins';
 
 const projectRoot = path.resolve(__dirname, '../../..');
+
+// The prebuild config as `expo prebuild` computes it, from the CLI's own copy:
+// Expo keeps @expo/prebuild-config out of an app's dependencies.
+const expoCli = require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] });
+const { getPrebuildConfigAsync } = createRequire(expoCli)('@expo/prebuild-config') as {
+  getPrebuildConfigAsync(root: string, options: { platforms: 'android'[] }): Promise<{ exp: ExpoConfig }>;
+};
 
 async function manifestPermissions(): Promise<{ asked: string[]; removed: string[] }> {
   const { exp } = await getPrebuildConfigAsync(projectRoot, { platforms: ['android'] });
