@@ -65,9 +65,10 @@ const LAYERS = [
   { dir: 'src/i18n', may: [...BASE, 'src/cloud/config'], packages: 'logic' },
   // Failures and pairing questions name their texts by string key.
   { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
-  // The marks of unsent scenario changes are fields of the stored record.
-  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record/schema'], packages: 'logic' },
-  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records'], packages: 'logic' },
+  // The scenario operations write the record and queue their changes in its outbox.
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record'], packages: 'logic' },
+  // The outbox keeps a timer request in the API's form.
+  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
   { dir: 'src/app/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
   { dir: 'src/app', may: APP, packages: 'views' },
   // The navigators are where the screens are put together.

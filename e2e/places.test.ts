@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { EnglishStrings } from '../src/i18n';
+import { EnglishStrings, PersianStrings } from '../src/i18n';
 import { startSim, type Sim } from '../sim';
 import { acceptAlerts, appTest, eventually, signIn } from './support';
 
@@ -27,7 +27,8 @@ function roomsOf(sim: Sim, phone: string): { id: unknown; name: string }[] {
 
 appTest('the demo home: live chips, adding, receiving, sharing, deleting, settings and log-out', async ({ page, web }) => {
   const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
-  const alerts = acceptAlerts(page);
+  let stay = false;
+  const alerts = acceptAlerts(page, () => !stay);
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);
@@ -107,9 +108,24 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     assert.equal(stored.theme, 'light');
     assert.equal(stored.language, 'Persian');
 
-    // Log-out returns to the sign-up screen.
+    // A scenario the server cannot take yet: log-out tries to send it, then asks; the first answer stays signed in.
     await page.getByTestId('header.back').click();
+    await page.route('**/users/updateUserInfo', (route) => route.abort());
+    await page.getByTestId('tabs.bar.BottomTabSenarioScreen').click();
+    await page.getByTestId('scenarios.header.add').click();
+    await page.getByTestId('scenarios.add.name').fill('Unsent');
+    await page.getByTestId('scenarios.add.submit').click();
+    await page.getByTestId('scenarios.card.Unsent').waitFor({ timeout: 15000 });
+    await page.getByTestId('tabs.bar.RootStack').click();
+    const lost = PersianStrings.unsentChangesWillBeLost.replace('{n}', '1');
+    stay = true;
     await page.getByTestId('places.header.menu').click();
+    await page.getByTestId('places.menu.logOut').click();
+    await eventually(async () => alerts.includes(lost), 'the question before losing the change', 20000);
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('lumenCoveCredentials')), null);
+
+    // Log-out returns to the sign-up screen (the menu is still open, as after a failed log-out).
+    stay = false;
     await page.getByTestId('places.menu.logOut').click();
     await page.getByTestId('signup.phone').waitFor({ timeout: 15000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('lumenCoveCredentials')), null);

@@ -111,6 +111,18 @@ appTest('the room screen on the demo home: every card type against its device', 
     );
     await card(page, S2, '.chooser.back').click();
 
+    // Renamed while the browser reports offline: kept, and sent once it is back online.
+    await page.context().setOffline(true);
+    await eventually(async () => (await page.evaluate(() => navigator.onLine)) === false, 'the browser to report offline');
+    await longPress(card(page, S2, '.title'));
+    await card(page, S2, '.menu.edit').click();
+    await card(page, S2, '.name').fill('Offline');
+    await card(page, S2, '.menu.save').click();
+    await eventually(async () => (await card(page, S2, '.title').innerText()).trim() === 'Offline', 'the name drawn at once');
+    assert.equal(JSON.stringify(sim.store.user(owner)!.customModulesNames).includes('Offline'), false);
+    await page.context().setOffline(false);
+    await eventually(async () => JSON.stringify(sim.store.user(owner)!.customModulesNames).includes('Offline'), 'the server to hold the offline name');
+
     // LED colours: the wheel counts only once touched, so drag on it.
     await longPress(card(page, PLUG, '.title'));
     await card(page, PLUG, '.menu.color').click();
@@ -138,6 +150,7 @@ appTest('the room screen on the demo home: every card type against its device', 
     if ((await room.count()) === 0) await openPlace(page, 1);
     await allLoaded(page, 1);
     assert.equal((await card(page, S1, '.title').innerText()).trim(), 'Hallway');
+    assert.equal((await card(page, S2, '.title').innerText()).trim(), 'Offline');
 
     // Kitchen: an HC with lights and a curtain, and the cooler; no add button with an HC.
     await page.getByTestId('placeTabs.tab.2').click();

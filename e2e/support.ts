@@ -63,12 +63,15 @@ export async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** Signs `phone` in through the sign-up and activation screens, in English. */
-/** Accepts every browser alert (the web build's message boxes) and keeps its text, in order. */
-export function acceptAlerts(page: Page): string[] {
+/**
+ * Accepts every browser alert (the web build's message boxes) and keeps its
+ * text, in order; a confirm box is dismissed instead when `accept` says so.
+ */
+export function acceptAlerts(page: Page, accept: (message: string) => boolean = () => true): string[] {
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
-    void dialog.accept();
+    void (dialog.type() === 'confirm' && !accept(dialog.message()) ? dialog.dismiss() : dialog.accept());
   });
   return alerts;
 }

@@ -1,11 +1,11 @@
-// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock]
+// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]
 import { parseArgs } from 'node:util';
 import { DEMO_PHONE } from './demo';
 import { startSim, type SimOptions } from './index';
 import { TEST_CLOCK_PATH } from './testClock';
 
 const usage =
-  'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock]';
+  'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]';
 
 function port(value: string | undefined, flag: string): number | undefined {
   if (value === undefined) return undefined;
@@ -25,6 +25,8 @@ function optionsFrom(argv: string[]): SimOptions {
       memory: { type: 'boolean' },
       seed: { type: 'string' },
       'test-clock': { type: 'boolean' },
+      'clock-at': { type: 'string' },
+      'timer-interval': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -42,7 +44,23 @@ function optionsFrom(argv: string[]): SimOptions {
     dataDir: values.memory ? null : values['data-dir'],
     seed: values.seed as SimOptions['seed'],
     testClock: values['test-clock'] === true,
+    ...(values['clock-at'] !== undefined ? { clock: clockFrom(values['clock-at']) } : {}),
+    ...(values['timer-interval'] !== undefined ? { timerIntervalMs: interval(values['timer-interval']) } : {}),
   };
+}
+
+/** A server clock that starts at `text` (a date text or ms since the epoch) and runs on with the system's. */
+function clockFrom(text: string): { now(): number } {
+  const at = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  if (Number.isNaN(new Date(at).getTime())) throw new Error(`--clock-at takes a date or ms since the epoch, not "${text}"`);
+  const started = Date.now();
+  return { now: () => at + (Date.now() - started) };
+}
+
+function interval(text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 10 || n > 60_000) throw new Error(`--timer-interval takes ms from 10 to 60000, not "${text}"`);
+  return n;
 }
 
 async function main(): Promise<void> {

@@ -1,64 +1,38 @@
 // The simulator killed with SIGKILL while phones write to it, twenty times over:
 // every change it answered SUCCESS must be in the data file afterwards, the
 // file must always parse, and the next start must leave no temporary file.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATA_FILE } from './store';
+import { post, startCli as startProcess, type CliProcess } from './test/cliProcess';
 
-const ROOT = join(__dirname, '..');
 const KILLS = 20;
 const WRITERS = 8;
 const phones = Array.from({ length: WRITERS }, (_, i) => `0912555000${i}`);
 
 let dir: string;
-let child: ChildProcess | null = null;
+let child: CliProcess | null = null;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'sim-kill-'));
 });
-afterAll(() => {
-  child?.kill('SIGKILL');
+afterAll(async () => {
+  await child?.stop('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** Starts the CLI on ephemeral loopback ports; resolves with its REST address. */
-function startCli(): Promise<string> {
-  const args = ['--import', 'tsx', 'sim/cli.ts', '--rest-port', '0', '--relay-port', '0', '--device-port', '0', '--data-dir', dir, '--seed', 'empty'];
-  const proc = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  child = proc;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`simulator did not start: ${out}`)), 10_000);
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /REST server (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    proc.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    proc.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`simulator exited with ${code}: ${out}`));
-    });
-  });
+async function startCli(): Promise<string> {
+  child = await startProcess(dir);
+  return child.url;
 }
 
 function stopCli(signal: NodeJS.Signals): Promise<number | null> {
   const proc = child!;
   child = null;
-  return new Promise((resolve) => {
-    proc.once('exit', (code) => resolve(code));
-    proc.kill(signal);
-  });
+  return proc.stop(signal);
 }
 
-async function post(url: string, path: string, body: object): Promise<{ status?: string; data?: unknown }> {
-  const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json() as Promise<{ status?: string }>;
-}
 const who = (phone: string) => ({ userPhoneNumber: phone, userDeviceID: 'kill-test', userDeviceInfo: 'Test//Node' });
 
 type Data = { users: Record<string, { rooms: { name: string }[] }> };

@@ -63,6 +63,8 @@ export interface SimData {
   version: 1;
   nextRoomId: number;
   users: Record<string, SimUser>;
+  /** The last minute (ms since the epoch) the timers were looked at; absent before the first look. */
+  timersCheckedAt?: number;
 }
 
 // Users are checked one by one: a parsed record would drop a user keyed "__proto__".
@@ -70,6 +72,7 @@ const fileSchema = z.object({
   version: z.literal(1),
   nextRoomId: z.number().int().positive(),
   users: z.record(z.string(), z.unknown()),
+  timersCheckedAt: z.number().finite().optional(),
 });
 
 export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -287,6 +290,26 @@ export class SimStore {
     return { ok: true, value: undefined };
   }
 
+  /** The last minute the timers were looked at, as last stored. */
+  get timersCheckedAt(): number | undefined {
+    return this.data.timersCheckedAt;
+  }
+
+  /** Notes that the timers were looked at up to the minute of `ms`. */
+  noteTimersChecked(ms: number): void {
+    if (this.data.timersCheckedAt === ms) return;
+    this.data.timersCheckedAt = ms;
+    this.changed();
+  }
+
+  /** A once-timer whose minute passed unseen: done without running, so it never runs a day late. */
+  dropTimer(phone: string, id: string): void {
+    const timer = this.user(phone)?.timers.find((t) => t.id === id);
+    if (!timer || timer.done) return;
+    timer.done = true;
+    this.changed();
+  }
+
   /** Marks a timer as run for this minute; a once-timer is then done. */
   markTimerRun(phone: string, id: string, runKey: string): void {
     const timer = this.user(phone)?.timers.find((t) => t.id === id);
@@ -470,7 +493,8 @@ function parseData(text: string): SimData | null {
     if (!userSchema.safeParse(user).success) return null;
     users[phone] = user as SimUser;
   }
-  return { version: 1, nextRoomId: file.data.nextRoomId, users };
+  const checked = file.data.timersCheckedAt;
+  return { version: 1, nextRoomId: file.data.nextRoomId, users, ...(checked !== undefined ? { timersCheckedAt: checked } : {}) };
 }
 
 // Keyed by phone numbers from outside: no prototype, so "__proto__" is just a key.

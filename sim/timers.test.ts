@@ -82,3 +82,19 @@ it('checks the clock by itself when given an interval', async () => {
   await new Promise((r) => setTimeout(r, 100));
   expect(stateOf(s1).STA).toBe('01');
 });
+
+it.each([
+  // Down from 07:04 to the time given; the once-timer was due at 07:05.
+  ['missed by four minutes runs at start', at(6, 7, 9, 30), 1, 0],
+  ['missed by six minutes is dropped, and not run the next day either', at(6, 7, 11, 30), 0, 0],
+])('a once-timer %s', async (_label, restartAt, ranAtStart, ranNextDay) => {
+  const s1 = macOf(DEMO_PHONE, 'S1');
+  await addTimer(false, [{ MAC: s1, state: '0100' }]);
+  now = at(6, 7, 4, 0);
+  await sim.timers.check();
+  now = restartAt;
+  expect(await sim.timers.recover()).toBe(ranAtStart);
+  expect(stateOf(s1).STA).toBe(ranAtStart ? '01' : '00');
+  now = at(7, 7, 5, 0);
+  expect(await sim.timers.check()).toBe(ranNextDay);
+});

@@ -1,9 +1,18 @@
 // Runs the users' timers on the server clock: at a timer's hour and minute
 // (local time), every action of its scenario becomes a module command to the
 // device. Once-timers run once and stay listed until the app deletes them.
+//
+// At most once per due minute: a run is on disk before its commands go out, so
+// a simulator killed in between and started again within the minute does not
+// run it twice. The commands carry absolute states, so a second run would seem
+// harmless, but it would undo what the user switched by hand in between; a run
+// lost to a kill in that instant is the smaller harm. A minute passed while the
+// simulator was down is run at start if it is at most `MISSED_GRACE_MS` old;
+// an older one is not run (a once-timer is then done, and logged), never a day
+// late.
 import { settings as appSettings, type Settings } from '../src/cloud/config';
 import type { SimLog } from './log';
-import { scenarioCommand } from './protocol';
+import { isDeviceType, kindOf } from './devices/types';
 import type { SimStore } from './store';
 
 export interface Clock {
@@ -33,12 +42,17 @@ export interface TimerRunner {
    * minute once) and then `to` itself. A jump back runs only `to`.
    */
   catchUp(from: number, to: number): Promise<number>;
+  /** What came due while the simulator was down: run when recent enough, else dropped; see the top. */
+  recover(): Promise<number>;
+  /** Recovers, then checks the clock every `intervalMs`. */
   start(): void;
   stop(): void;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 const MINUTE = 60_000;
+/** How late a minute missed while the simulator was down may still run at start. */
+export const MISSED_GRACE_MS = 5 * MINUTE;
 const DAY_MINUTES = 24 * 60;
 
 /** Local date and minute, the key that keeps a timer from running twice in one minute. */
@@ -65,6 +79,12 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
         if (timer.done || timer.lastRun === key) continue;
         if (Number(timer.hour) !== at.getHours() || Number(timer.minute) !== at.getMinutes()) continue;
         store.markTimerRun(number, timer.id, key);
+        try {
+          await store.persisted();
+        } catch (e) {
+          log.warn('timers', `timer ${timer.id} of ${number} not run: its run could not be recorded (${String(e)})`);
+          continue;
+        }
         ran++;
         log.info('timers', `timer ${timer.id} of ${number} runs`);
         for (const action of timer.senario) {
@@ -72,7 +92,9 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
           const module = store.moduleOf(number, action.MAC);
           if (!module) continue;
           const sharer = typeof module.orgDID === 'string' && module.orgDID !== '' ? module.orgDID : undefined;
-          const message = scenarioCommand(action, { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken });
+          // Sent in the form of the module's type; a type the simulator does not know gets nothing.
+          const addressing = { owner: sharer ?? number, requester: number, shared: sharer !== undefined, token: s.commandToken };
+          const message = isDeviceType(module.type) ? kindOf(module.type).scenarioCommand(action, addressing) : null;
           if (message === null) continue;
           await deliver(number, action.MAC, message);
         }
@@ -81,9 +103,50 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
     return ran;
   }
 
+  /** A minute passed while the simulator was down and too long ago to run: its once-timers are done. */
+  function dropMissed(ms: number): void {
+    const key = minuteKey(ms);
+    const at = new Date(ms);
+    for (const user of store.users()) {
+      for (const timer of user.timers) {
+        if (timer.done || timer.lastRun === key) continue;
+        if (Number(timer.hour) !== at.getHours() || Number(timer.minute) !== at.getMinutes()) continue;
+        if (timer.props.everyDay) {
+          log.warn('timers', `timer ${timer.id} of ${user.userPhoneNumber} missed at ${key} while down; next run tomorrow`);
+        } else {
+          store.dropTimer(user.userPhoneNumber, timer.id);
+          log.warn('timers', `once-timer ${timer.id} of ${user.userPhoneNumber} missed at ${key} while down; dropped`);
+        }
+      }
+    }
+  }
+
   // Checks never overlap, so a slow device cannot make a timer run twice.
   function check(): Promise<number> {
-    const run = () => runDue(clock.now());
+    const run = async () => {
+      const now = clock.now();
+      const ran = await runDue(now);
+      store.noteTimersChecked(Math.floor(now / MINUTE) * MINUTE);
+      return ran;
+    };
+    running = running.then(run, run);
+    return running;
+  }
+
+  function recover(): Promise<number> {
+    const run = async () => {
+      const checked = store.timersCheckedAt;
+      const now = clock.now();
+      if (checked === undefined) return 0;
+      let ran = 0;
+      const first = Math.max(Math.floor(checked / MINUTE) + 1, Math.floor(now / MINUTE) - DAY_MINUTES + 1);
+      // The current minute is the next check's.
+      for (let m = first; m < Math.floor(now / MINUTE); m += 1) {
+        if (now - m * MINUTE <= MISSED_GRACE_MS) ran += await runDue(m * MINUTE);
+        else dropMissed(m * MINUTE);
+      }
+      return ran;
+    };
     running = running.then(run, run);
     return running;
   }
@@ -93,7 +156,9 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
       let ran = 0;
       const first = Math.max(Math.floor(from / MINUTE) + 1, Math.floor(to / MINUTE) - DAY_MINUTES + 1);
       for (let m = first; m * MINUTE <= to; m += 1) ran += await runDue(m * MINUTE);
-      return ran + (await runDue(to));
+      ran += await runDue(to);
+      store.noteTimersChecked(Math.floor(to / MINUTE) * MINUTE);
+      return ran;
     };
     running = running.then(run, run);
     return running;
@@ -102,8 +167,10 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
   return {
     check,
     catchUp,
+    recover,
     start() {
       if (handle || intervalMs <= 0) return;
+      recover().catch((e: unknown) => log.warn('timers', String(e)));
       handle = setInterval(() => {
         check().catch((e: unknown) => log.warn('timers', String(e)));
       }, intervalMs);

@@ -4,17 +4,8 @@
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
 import type { SimLog } from '../log';
 import { parseChunk, parseDeviceMessage } from '../protocol';
-import {
-  applyCommand,
-  initialLeds,
-  initialState,
-  LED_TYPES,
-  stateReply,
-  type DeviceState,
-  type DeviceType,
-  type LedState,
-  type StateSeed,
-} from './rules';
+import { applyCommand, initialLeds, initialState, stateReply, type DeviceState, type DeviceType, type LedState, type StateSeed } from './rules';
+import { kindOf } from './types';
 import { listenChunks } from './listener';
 
 /** What a test makes the device do wrong. Faults shape the answer only: a command is still applied. */
@@ -119,7 +110,7 @@ export function createDevice(
         return JSON.stringify(stateReply(mac, spec.type, state));
       case 'leds':
         if (!sameMac(msg.mac)) return null;
-        if (!LED_TYPES.includes(spec.type)) {
+        if (!kindOf(spec.type).led) {
           log?.info('devices', `${spec.type} ${mac} has no LED; colour message ignored`);
           return null;
         }
@@ -141,7 +132,7 @@ export function createDevice(
     get leds() {
       return { ...leds };
     },
-    moduleState: spec.type === 'HC' ? { STS: spec.layout ?? '' } : undefined,
+    moduleState: kindOf(spec.type).hasLayout ? { STS: spec.layout ?? '' } : undefined,
     accessPoint: spec.accessPoint,
     owner: spec.owner ?? null,
     homeSsid: spec.homeSsid ?? null,

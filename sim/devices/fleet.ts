@@ -4,11 +4,12 @@
 // listen. Nothing here binds outside 127.0.0.0/8.
 import net from 'node:net';
 import { settings as appSettings, type Settings } from '../../src/cloud/config';
-import { isDeviceType, isMac } from '../protocol';
+import { isMac } from '../protocol';
 import type { SimLog } from '../log';
 import { accessPointPassphrase, accessPointSsid, type WifiWorld } from '../wifi/world';
 import { createDevice, listenDevice, type AccessPoint, type Address, type DeviceHandle, type VirtualDevice } from './device';
 import type { DeviceType, StateSeed } from './rules';
+import { isDeviceType, kindOf } from './types';
 import { listenChunks } from './listener';
 import { handleSetupChunk, judgeHomeJoin, noSetupFaults, type Dialect, type SetupFaults, type SetupValues } from './setup';
 
@@ -180,7 +181,7 @@ export function createFleet(options: FleetOptions = {}): Fleet {
         mac,
         type: spec.type,
         localIp: spec.localIp ?? '',
-        layout: spec.type === 'HC' ? (spec.state?.STS ?? '') : undefined,
+        layout: kindOf(spec.type).hasLayout ? (spec.state?.STS ?? '') : undefined,
         initial: spec.initial,
         accessPoint,
         owner: spec.owner,

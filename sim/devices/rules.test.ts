@@ -111,4 +111,9 @@ describe('messages a device takes', () => {
   it('reads numbers where texts are written', () => {
     expect(parseDeviceMessage({ CTY: 'mr', PWR: 1, STM: 25, token: '846' })).toMatchObject({ fields: { PWR: '1', STM: '25' } });
   });
+
+  it('keeps further short keys of a command for its kind to read, and drops what no kind could', () => {
+    const msg = parseDeviceMessage({ CTY: 'mr', STA: '1', BRT: 40, Note: { x: 1 }, Long: 'x'.repeat(65), 'bad key': '1', token: '846' });
+    expect(msg?.kind === 'command' && msg.fields).toEqual({ STA: '1', BRT: '40' });
+  });
 });

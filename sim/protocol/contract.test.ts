@@ -2,31 +2,25 @@
 // the wire: its parsers and builders, and virtual devices taking each message.
 import * as contract from '../../contract/messages';
 import { createDevice } from '../devices/device';
-import type { DeviceType, StateSeed } from '../devices/rules';
+import { DEVICE_TYPES, isDeviceType, kindOf, readChannelLayout } from '../devices/types';
 import { handleSetupChunk, noSetupFaults, type Dialect, type SetupValues } from '../devices/setup';
 import { accessPointPassphrase, accessPointSsid } from '../wifi/world';
 import {
-  channelCommand,
-  climateCommand,
   CONFIRMATION,
-  GANGS,
   ledMessage,
   localStateQuery,
   parseDeviceMessage,
   parseRelayFrame,
-  readChannelLayout,
   registration,
   relayedStateQuery,
-  scenarioCommand,
-  switchCommand,
 } from './index';
 
 const { SETTINGS, PHONE } = contract;
 const token = SETTINGS.commandToken;
 
-function device(type: string, mac: string, known?: contract.Known, layout?: string) {
-  const initial: StateSeed = known === undefined ? {} : typeof known === 'string' ? { STA: known } : known;
-  return createDevice({ mac, type: type as DeviceType, localIp: '127.0.0.2', layout, initial, accessPoint: null }, { commandToken: token });
+function device(type: string, mac: string, known: contract.Known = {}, layout?: string) {
+  if (!isDeviceType(type)) throw new Error(`no device kind ${type}`);
+  return createDevice({ mac, type, localIp: '127.0.0.2', layout, initial: { ...known }, accessPoint: null }, { commandToken: token });
 }
 
 describe('relay registration', () => {
@@ -38,8 +32,16 @@ describe('relay registration', () => {
 });
 
 describe('device kinds', () => {
-  it('drives the same outputs of the switch state text', () => {
-    expect(GANGS).toEqual(contract.gangs);
+  it('runs exactly the types of the rows', () => {
+    expect([...DEVICE_TYPES].sort()).toEqual(contract.moduleTypes.flatMap((row) => row.types).sort());
+  });
+
+  describe.each(contract.moduleTypes)('$types', (row) => {
+    it.each(row.types)('%s has an LED as the row says, and drives the outputs it lists', (type) => {
+      if (!isDeviceType(type)) throw new Error(`no device kind ${type}`);
+      expect(kindOf(type).led).toBe(row.led);
+      expect(kindOf(type).outputs).toEqual(row.outputs?.[type]);
+    });
   });
 
   it.each(contract.channelLayouts)('reads the HC layout $layout', ({ layout, lights, curtains }) => {
@@ -72,26 +74,21 @@ describe.each(contract.queries)('state query, $name', ({ module, relayed, local 
 describe('state replies', () => {
   it.each(contract.replies)('a $type device in that state replies exactly $text', ({ type, layout, text }) => {
     const { CTY: _cty, MAC, ...fields } = JSON.parse(text) as Record<string, string>;
-    const d = device(type, MAC!, 'STA' in fields ? fields.STA! : (fields as unknown as contract.ClimateKnown), layout);
+    const d = device(type, MAC!, fields, layout);
     expect(d.handle(JSON.parse(contract.queries[0]!.local))).toBe(text);
   });
 });
 
 describe('module commands', () => {
-  it.each(contract.commands)('$name', ({ module, text, reply }) => {
+  it.each(contract.commands)('$name', ({ module, change, text, reply }) => {
     const msg = parseDeviceMessage(JSON.parse(text));
     if (msg?.kind !== 'command') throw new Error('not read as a command');
     expect(msg).toMatchObject({ mac: module.MAC, token });
 
-    // The simulator's builders write the very same text from what it read.
-    const parsed = JSON.parse(text) as Record<string, string>;
-    const address = { owner: parsed.DID!, requester: parsed.DIR!, mac: parsed.MAC!, token };
-    const rebuilt =
-      parsed.STA !== undefined
-        ? switchCommand({ ...address, STA: parsed.STA })
-        : parsed.STM === undefined
-          ? channelCommand({ ...address, STS: parsed.STS! })
-          : climateCommand({ ...address, STS: parsed.STS, STM: parsed.STM, FAN: parsed.FAN!, MOD: parsed.MOD!, PWR: parsed.PWR! });
+    // The module's kind writes the very same text from what it read.
+    if (!isDeviceType(module.type)) throw new Error(`no device kind ${module.type}`);
+    const address = { owner: module.orgDID ?? PHONE, requester: PHONE, mac: module.MAC, token };
+    const rebuilt = kindOf(module.type).command(address, msg.fields, 'positions' in change);
     expect(JSON.stringify(rebuilt)).toBe(text);
 
     const d = device(module.type, module.MAC, module.known, module.layout);
@@ -116,7 +113,8 @@ describe('LED colour messages', () => {
 describe('scenario actions sent by the timers', () => {
   it.each(contract.scenarioActions)('$name', ({ module, action, text }) => {
     const shared = module.orgDID !== undefined;
-    const built = scenarioCommand(action, { owner: module.orgDID ?? PHONE, requester: PHONE, shared, token });
+    if (!isDeviceType(module.type)) throw new Error(`no device kind ${module.type}`);
+    const built = kindOf(module.type).scenarioCommand(action, { owner: module.orgDID ?? PHONE, requester: PHONE, shared, token });
     expect(built === null ? null : JSON.stringify(built)).toBe(text);
   });
 });

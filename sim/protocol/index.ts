@@ -1,10 +1,7 @@
-// The simulator's own reading of the wire: device kinds and their outputs, HC
-// channel layouts, device messages, relay frames and the commands the server
-// sends for scenarios. The devices, the relay and the timers use only this.
-export { DEVICE_TYPES, SWITCH_DEVICE_TYPES, GANGS, isDeviceType, isSwitchDeviceType, isMac } from './modules';
-export type { DeviceType, SwitchDeviceType, ClimateDeviceType } from './modules';
-export { readChannelLayout, MAX_CHANNELS } from './channels';
-export type { ChannelLayout, Curtain } from './channels';
+// The simulator's own reading of the wire: device messages, relay frames and
+// the commands the server sends for scenarios. The devices, the relay and the
+// timers use only this.
+export { isMac } from './modules';
 export {
   MAX_TEXT,
   parseDeviceMessage,
@@ -15,8 +12,8 @@ export {
   channelCommand,
   climateCommand,
   ledMessage,
-  scenarioCommand,
+  scenarioClimateCommand,
 } from './messages';
-export type { StateFields, DeviceMessage, SwitchReport, ClimateReport, Addressing, Command, ClimateFields, StoredAction } from './messages';
+export type { StateFields, DeviceMessage, Addressing, Command, ClimateFields, StoredAction } from './messages';
 export { CONFIRMATION, registration, relayedStateQuery, parseRelayFrame } from './relay';
 export type { RelayFrame } from './relay';

@@ -5,7 +5,7 @@
 // their keys in wire order, so `JSON.stringify` gives the exact text.
 import { z } from 'zod';
 
-/** State fields a command or a seed may carry, all as texts. */
+/** State fields a command or a seed may carry, all as texts; a kind of device may read keys of its own. */
 export interface StateFields {
   STA?: string;
   STM?: string;
@@ -14,6 +14,7 @@ export interface StateFields {
   MOD?: string;
   PWR?: string;
   STS?: string;
+  [key: string]: string | undefined;
 }
 
 // Bounds on what is read, so a hostile message cannot grow a device's state.
@@ -36,7 +37,11 @@ const stateQuerySchema = z.object({
   DIR: z.string().max(MAX_TEXT).optional(),
 });
 
-const commandSchema = z.object({
+// Other short keys are kept for the device's kind to read or ignore; anything
+// else in them (an object, a long text) is dropped, not refused.
+const FIELD_KEY = /^[A-Za-z][A-Za-z0-9]{0,15}$/;
+const MAX_FIELDS = 16;
+const commandSchema = z.looseObject({
   CTY: z.literal('mr'),
   MAC: mac,
   token: z.string().max(MAX_TEXT),
@@ -47,6 +52,22 @@ const commandSchema = z.object({
   MOD: field,
   PWR: field,
 });
+const NAMED = new Set(['CTY', 'MAC', 'token', 'STA', 'STS', 'STM', 'FAN', 'MOD', 'PWR', 'DID', 'DIR', 'constructor']);
+
+function otherFields(input: Record<string, unknown>): StateFields {
+  const out: StateFields = {};
+  let n = 0;
+  for (const key of Object.keys(input)) {
+    if (n >= MAX_FIELDS) break;
+    if (NAMED.has(key) || !FIELD_KEY.test(key)) continue;
+    const v = field.safeParse(input[key]);
+    if (v.success && v.data !== undefined) {
+      out[key] = v.data;
+      n++;
+    }
+  }
+  return out;
+}
 
 /** "r,g,b," with each part 0 to 255 and the trailing comma. */
 const colourText = z.string().refine((s) => {
@@ -82,7 +103,7 @@ export function parseDeviceMessage(input: unknown): DeviceMessage | null {
     const r = commandSchema.safeParse(input);
     if (!r.success) return null;
     const { MAC, token, STA, STS, STM, FAN, MOD, PWR } = r.data;
-    return { kind: 'command', mac: MAC, token, fields: { STA, STS, STM, FAN, MOD, PWR } };
+    return { kind: 'command', mac: MAC, token, fields: { ...otherFields(r.data), STA, STS, STM, FAN, MOD, PWR } };
   }
   if (cty === 'rgb') {
     const r = ledSchema.safeParse(input);
@@ -103,33 +124,9 @@ export function parseChunk(text: string): unknown {
 
 // ---- What a device sends ----
 
-export interface SwitchReport {
-  STA: string;
-}
-export interface ClimateReport {
-  STM: string;
-  RTM: string;
-  FAN: string;
-  MOD: string;
-  PWR: string;
-  /** HC only: one digit per channel. */
-  STS?: string;
-}
-
-/** The state reply: `STA` for switch kinds; the thermostat fields, then HC channels. */
-export function stateReply(deviceMac: string, state: SwitchReport | ClimateReport): Record<string, string> {
-  if ('STA' in state) return { CTY: 'mgsRes', MAC: deviceMac, STA: state.STA };
-  const reply: Record<string, string> = {
-    CTY: 'mgsRes',
-    MAC: deviceMac,
-    STM: state.STM,
-    RTM: state.RTM,
-    FAN: state.FAN,
-    MOD: state.MOD,
-    PWR: state.PWR,
-  };
-  if (state.STS !== undefined) reply.STS = state.STS;
-  return reply;
+/** The state reply: the device's state fields, in the order its kind sends them, after `CTY` and `MAC`. */
+export function stateReply(deviceMac: string, fields: Record<string, string>): Record<string, string> {
+  return { CTY: 'mgsRes', MAC: deviceMac, ...fields };
 }
 
 // ---- What the relay and the server hand to devices ----
@@ -206,15 +203,13 @@ export interface StoredAction {
 const stored = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
 
 /**
- * The command that puts a module into an action's state: the switch form for a
- * text, the thermostat form for an object of the four thermostat fields, sent
- * as stored. Devices have always had these fields fan first from their owner's
- * scenarios and set-point first from a sharee's, so both orders stay. Null for
- * an action with nothing to send (no state, or a state of neither form).
+ * The thermostat command that puts a module into a stored action's state, the
+ * four fields sent as stored. Devices have always had these fields fan first
+ * from their owner's scenarios and set-point first from a sharee's, so both
+ * orders stay. Null when the stored state is not an object of the four fields.
  */
-export function scenarioCommand(action: StoredAction, c: Addressing & { token: string; shared: boolean }): Record<string, string> | null {
+export function scenarioClimateCommand(action: StoredAction, c: Addressing & { token: string; shared: boolean }): Record<string, string> | null {
   const { state } = action;
-  if (typeof state === 'string') return switchCommand({ ...c, mac: action.MAC, STA: state });
   if (typeof state !== 'object' || state === null || Array.isArray(state)) return null;
   const s = state as Record<string, unknown>;
   const [STM, FAN, MOD, PWR] = [stored(s.STM), stored(s.FAN), stored(s.MOD), stored(s.PWR)];

@@ -185,7 +185,7 @@ describe('requests and the data read from their replies', () => {
       call: (a) => a.updateUserInfo('newCustomSwitchesIcons', [{ MAC: 'AA:BB', Switches: [{ num: 1, icon: 'fan' }] }]),
       path: '/users/updateUserInfo',
       body: { userPhoneNumber: '09120000001', data: { newCustomSwitchesIcons: [{ MAC: 'AA:BB', Switches: [{ num: 1, icon: 'fan' }] }] } },
-      reply: { body: '' },
+      reply: ok(),
       data: undefined,
     },
     {
@@ -254,6 +254,7 @@ describe('envelope rules', () => {
     ],
     ['addRoom with an empty list', (a) => a.addRoom('A'), { status: 'SUCCESS', data: [] }, malformed],
     ['recieveCodeReq refused', (a) => a.recieveCodeReq(), { status: 'FAILED', data: { userRecieveCode: '1' } }, rejected('FAILED', null)],
+    ['updateUserInfo refused: a list the server did not take is not sent', (a) => a.updateUserInfo('newSenario', []), { status: 'FAILED', message: 'too long' }, rejected('FAILED', 'too long')],
     ['recieveCodeReq number code as text', (a) => a.recieveCodeReq(), { status: 'SUCCESS', data: { userRecieveCode: 482913 } }, { ok: true, data: '482913' }],
     ['share: unknown receive code', (a) => a.shareRooms('111111', [1]), { status: 'FAILED', message: unknownCode }, { ok: false, failure: { kind: 'unknownReceiveCode', message: unknownCode } }],
     ['share: any other message', (a) => a.shareRooms('111111', [1]), { status: 'FAILED', message: `${unknownCode} ` }, rejected('FAILED', `${unknownCode} `)],

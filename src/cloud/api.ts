@@ -183,7 +183,7 @@ export interface Api {
   shareRooms(targetUserRecieveCode: string, roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
   /** The place's full module list, as it came; `status` is not examined. */
   fetchRoomModules(roomID: ServerId): Promise<ApiResult<unknown[]>>;
-  /** Any 2xx answer counts; the reply is not examined. */
+  /** Done only for `status` "SUCCESS": a refused list must stay marked unsent. */
   updateUserInfo(field: UserInfoField, list: readonly unknown[]): Promise<ApiResult<void>>;
   addTimer(timerSenario: TimerSenario): Promise<ApiResult<void>>;
   deleteTimer(timerID: string): Promise<ApiResult<void>>;
@@ -333,10 +333,7 @@ export function createApi({
       withIdentity((id) => dataOf(apiPaths.fetchRoomModules, { ...identityBody(id), roomID }, readRoomModules)),
 
     updateUserInfo: (field, list) =>
-      withPhone(async (userPhoneNumber) => {
-        const sent = await send(apiPaths.updateUserInfo, { userPhoneNumber, data: { [field]: list } });
-        return sent.ok ? { ok: true, data: undefined } : sent;
-      }),
+      withPhone((userPhoneNumber) => succeeds(apiPaths.updateUserInfo, { userPhoneNumber, data: { [field]: list } })),
 
     addTimer: (timerSenario) =>
       withPhone((userPhoneNumber) =>

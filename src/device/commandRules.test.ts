@@ -1,5 +1,6 @@
-import { buildModuleCommand, fanSetting, toggledState, type ModuleChange } from './commandRules';
-import type { KnownState } from './modules';
+import { knownOf } from '../test/knownState';
+import { fanSetting, toggledState, type ModuleChange } from './commandRules';
+import { buildModuleCommand, MODULE_DESCRIPTORS } from './types';
 
 const OWN = '09120000001';
 const OWNER = '09350000002';
@@ -31,13 +32,13 @@ describe('fan stepping', () => {
     ['A2 speed 7, plus', 'A2', '71', '8', '0'],
     ['A2 speed 1, minus', 'A2', '11', '0', '0'],
     ['A2 speed 3, plus to 4 is a real speed', 'A2', '31', '4', '4'],
-  ])('%s', (_name, type, known, asked, expected) => {
-    expect(fanSetting(type, known, asked)).toBe(expected);
+  ] as const)('%s', (_name, type, known, asked, expected) => {
+    expect(fanSetting(MODULE_DESCRIPTORS[type].topSpeed, known, asked)).toBe(expected);
   });
 });
 
-function command(type: string, newState: KnownState | undefined, change: ModuleChange, orgDID?: string) {
-  return buildModuleCommand({ MAC, type, newState, ...(orgDID ? { orgDID } : {}) }, change, OWN, tok);
+function command(type: string, state: string | object | undefined, change: ModuleChange, orgDID?: string) {
+  return buildModuleCommand({ MAC, type, newState: knownOf(type, state), ...(orgDID ? { orgDID } : {}) }, change, OWN, tok);
 }
 
 describe('module commands from cards', () => {
@@ -83,7 +84,13 @@ describe('module commands from cards', () => {
     ['two-character fan', 'A1', climate, { FAN: '10' }, 'badChange'],
     ['non-text field', 'A1', climate, { PWR: 1 as unknown as string }, 'badChange'],
     ['no positions', 'S2', '00', { positions: [] }, 'badChange'],
+    ['a type the app does not know', 'Z9', '01', { positions: [1] }, 'unknownType'],
   ])('refuses: %s', (_name, type, state, change, reason) => {
     expect(command(type, state, change as ModuleChange)).toEqual({ ok: false, reason });
+  });
+
+  it('refuses a known state decoded for another type', () => {
+    const r = buildModuleCommand({ MAC, type: 'S2', newState: knownOf('P', '101') }, { positions: [2] }, OWN, tok);
+    expect(r).toEqual({ ok: false, reason: 'stateMismatch' });
   });
 });

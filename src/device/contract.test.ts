@@ -10,17 +10,18 @@ import {
   buildModuleCommand,
   channelLayout,
   classifySetupAnswer,
-  decodePlacesState,
-  decodeRoomState,
+  decodeState,
+  descriptorOf,
   ledColourMessage,
   localStateQuery,
+  MODULE_TYPES,
+  outputsOf,
   parseStateReply,
   registrationMessage,
   relayStateQuery,
   scenarioCommandMessage,
   setupMessages,
   STATUS_TEXT,
-  SWITCH_POSITIONS,
   VERSION_PROBE,
   type ModuleChange,
   type StateReply,
@@ -42,9 +43,28 @@ describe('relay registration', () => {
   });
 });
 
-describe('device kinds', () => {
-  it('addresses the same outputs of the switch state text', () => {
-    expect(SWITCH_POSITIONS).toEqual(contract.gangs);
+/** The state a device in `known` would report, as the app decodes it for `type`. */
+function knownFor(type: string, mac: string, known: contract.Known) {
+  return decodeState(type, { CTY: 'mgsRes', MAC: mac, ...known }, 'room') ?? undefined;
+}
+
+describe('module types', () => {
+  it('knows exactly the types of the rows', () => {
+    expect([...MODULE_TYPES].sort()).toEqual(contract.moduleTypes.flatMap((row) => row.types).sort());
+  });
+
+  describe.each(contract.moduleTypes)('$types', (row) => {
+    it.each(row.types)('%s has an LED as the row says, and drives the outputs it lists', (type) => {
+      expect(descriptorOf(type)?.led).toBe(row.led);
+      expect(outputsOf(type)).toEqual(row.outputs?.[type]);
+    });
+
+    it('has a state reply and a command in the table for each of its types', () => {
+      for (const type of row.types) {
+        expect(row.replies.some((r) => r.type === type)).toBe(true);
+        expect(row.commands.some((c) => c.module.type === type)).toBe(true);
+      }
+    });
   });
 
   it.each(contract.channelLayouts)('reads the HC layout $layout', ({ layout, lights, curtains }) => {
@@ -62,21 +82,23 @@ describe.each(contract.queries)('state query, $name', ({ module, relayed, local 
 });
 
 describe('state replies', () => {
-  it.each(contract.replies)('reads the $type reply $text', ({ text, room, places }) => {
+  it.each(contract.replies)('reads the $type reply $text', ({ type, text, room, places }) => {
     const r = reply(text);
-    expect(decodeRoomState(r)).toEqual(room);
-    expect(decodePlacesState(r)).toEqual(places ?? room);
+    expect(decodeState(type, r, 'room')).toEqual({ type, ...room });
+    expect(decodeState(type, r, 'places')).toEqual({ type, ...(places ?? room) });
   });
 });
 
 describe('module commands', () => {
   it.each(contract.commands)('$name', ({ module, change, text, reply: answer }) => {
     const { known, layout, ...record } = module;
-    const built = buildModuleCommand({ ...record, ...(layout !== undefined ? { state: { STS: layout } } : {}), newState: known }, change as ModuleChange, PHONE, settings);
+    const newState = knownFor(module.type, module.MAC, known);
+    expect(newState).toBeDefined();
+    const built = buildModuleCommand({ ...record, ...(layout !== undefined ? { state: { STS: layout } } : {}), newState }, change as ModuleChange, PHONE, settings);
     expect(built).toEqual({ ok: true, text });
-    // The device's answer reads back as a state of the same form.
+    // The device's answer reads back as a state of the module's type.
     expect(reply(answer).MAC).toBe(module.MAC);
-    expect(typeof decodeRoomState(reply(answer))).toBe(typeof known);
+    expect(decodeState(module.type, reply(answer), 'room')?.type).toBe(module.type);
   });
 });
 

@@ -3,38 +3,52 @@
 // set-up exchange. Plain functions only; transports live elsewhere.
 export {
   MODULE_TYPES,
-  SWITCH_TYPES,
-  CLIMATE_TYPES,
-  SWITCH_POSITIONS,
-  MAC_PATTERN,
-  LIMITS,
+  MODULE_DESCRIPTORS,
   isModuleType,
-  isSwitchType,
-  isClimateType,
-  isMacText,
-  isClimateState,
-  isFullState,
+  descriptorOf,
+  decodeState,
+  readKnownState,
   defaultNameKey,
+  channelNameKey,
+  outputsOf,
+  buildModuleCommand,
+  scenarioCommandMessage,
+  outputOn,
+  anyOutputOn,
+  climatePowerOn,
   channelLayout,
-  climateStateSchema,
-  fullStateSchema,
-  knownStateSchema,
-  moduleRecordSchema,
-  parseModuleRecord,
-  parseModuleList,
-} from './modules';
+  DEFAULT_SWITCH_STATE,
+  DEFAULT_CLIMATE_STATE,
+} from './types';
 export type {
   ModuleType,
-  SwitchType,
-  ClimateType,
+  KnownState,
+  StateOf,
+  ThermostatType,
+  AnyDescriptor,
+  ModuleDescriptor,
+  ActionState,
+  ChipIcon,
+  ChipLook,
+  ChipState,
   DefaultNameKey,
+  ChannelNameKey,
+  EditorKind,
   ClimateState,
   FullState,
-  KnownState,
-  ModuleLayout,
-  ModuleRecord,
+  OutputState,
   HcChannel,
-} from './modules';
+  HcState,
+  SwitchType,
+  SwitchState,
+  AirConditionerType,
+  AirConditionerState,
+  PlugState,
+  CoolerState,
+} from './types';
+
+export { MAC_PATTERN, LIMITS, isMacText, moduleRecordSchema, parseModuleRecord, parseModuleList } from './modules';
+export type { ModuleLayout, ModuleRecord } from './modules';
 
 export {
   sharedOwnerOf,
@@ -46,7 +60,6 @@ export {
   channelCommandMessage,
   climateCommandMessage,
   scenarioClimateMessage,
-  scenarioCommandMessage,
   NO_COLOUR,
   isColourChosen,
   colourText,
@@ -56,10 +69,10 @@ export {
 } from './messages';
 export type { Addressee, ClimateCommandFields, ScenarioClimate, Rgb, LedColours } from './messages';
 
-export { toggledState, fanSetting, climateCommandFields, buildModuleCommand } from './commandRules';
+export { toggledState, fanSetting, climateCommandFields } from './commandRules';
 export type { ClimateChange, ModuleChange, CommandFailure, CommandResult } from './commandRules';
 
-export { parseStateReply, decodeRoomState, decodePlacesState } from './replies';
+export { parseStateReply } from './replies';
 export type { StateReply, IgnoreReason, ParsedReply, DecodeForm } from './replies';
 
 export {

@@ -9,9 +9,9 @@ import {
   NO_COLOUR,
   registrationMessage,
   relayStateQuery,
-  scenarioCommandMessage,
   switchCommandMessage,
 } from './messages';
+import { scenarioCommandMessage } from './types';
 
 const OWN = '09120000001';
 const OWNER = '09350000002';
@@ -81,11 +81,11 @@ describe('scenario runner commands', () => {
       `{"CTY":"mr","DID":"${OWNER}","MAC":"${MAC}","DIR":"${OWN}","STM":"24","FAN":"50","MOD":"1","PWR":"1","token":"123"}`,
     ],
   ])('%s', (_name, module, expected) => {
-    expect(scenarioCommandMessage(module, { MAC, state: { ...climate, STS: '11', RTM: '30' } }, OWN, tok)).toBe(expected);
+    expect(scenarioCommandMessage({ ...module, type: 'A1' }, { MAC, state: { ...climate, STS: '11', RTM: '30' } }, OWN, tok)).toBe(expected);
   });
 
   it('sends a text state in the switch form', () => {
-    expect(scenarioCommandMessage(shared, { MAC, state: '0101' }, OWN, tok)).toBe(
+    expect(scenarioCommandMessage({ ...shared, type: 'S2' }, { MAC, state: '0101' }, OWN, tok)).toBe(
       `{"CTY":"mr","STA":"0101","DID":"${OWNER}","MAC":"${MAC}","DIR":"${OWN}","token":"123"}`,
     );
   });
@@ -93,9 +93,18 @@ describe('scenario runner commands', () => {
   it.each([[null], [42], [['1']], [{ STM: '24', FAN: '2', MOD: '1' }], [{ STM: 24, FAN: '2', MOD: '1', PWR: '1' }]])(
     'refuses a stored state of the wrong shape: %j',
     (state) => {
-      expect(scenarioCommandMessage(own, { MAC, state }, OWN, tok)).toBeNull();
+      expect(scenarioCommandMessage({ ...own, type: 'A2' }, { MAC, state }, OWN, tok)).toBeNull();
     },
   );
+
+  // The module's type picks the form: a stored state of the other form is not sent as that form.
+  it.each([
+    ['a climate object for a switch', 'S1', climate],
+    ['a switch text for an A/C', 'A1', '0100'],
+    ['any state for a type the app does not know', 'Z9', '0100'],
+  ])('sends nothing for %s', (_name, type, state) => {
+    expect(scenarioCommandMessage({ ...own, type }, { MAC, state }, OWN, tok)).toBeNull();
+  });
 });
 
 describe('LED colour message', () => {

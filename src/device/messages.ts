@@ -2,7 +2,8 @@
 // returns compact JSON text; the object literals are written in the order the
 // devices read their keys, so never reorder them.
 import { settings, type Settings } from '../cloud/config';
-import type { ClimateState, FullState, ModuleRecord } from './modules';
+import type { ModuleRecord } from './modules';
+import type { ClimateState, FullState } from './types/forms';
 
 /** What the addressing rule needs of a module. */
 export type Addressee = Pick<ModuleRecord, 'MAC' | 'orgDID'>;
@@ -113,30 +114,6 @@ export function scenarioClimateMessage(
       ? { FAN: state.FAN, MOD: state.MOD, PWR: state.PWR, STM: state.STM }
       : { STM: state.STM, FAN: state.FAN, MOD: state.MOD, PWR: state.PWR };
   return JSON.stringify({ ...head, ...body, token: s.commandToken });
-}
-
-/**
- * The command the scenario runner sends for one stored action: switch form for
- * a text state, climate form for an object with the four climate texts. Null
- * when the stored state is neither.
- */
-export function scenarioCommandMessage(
-  module: Addressee,
-  action: { MAC: string; state: unknown },
-  ownNumber: string,
-  s: TokenSetting = settings,
-): string | null {
-  const { state } = action;
-  if (typeof state === 'string') return switchCommandMessage({ MAC: action.MAC, orgDID: module.orgDID }, ownNumber, state, s);
-  if (typeof state !== 'object' || state === null || Array.isArray(state)) return null;
-  let STM: unknown, FAN: unknown, MOD: unknown, PWR: unknown;
-  try {
-    ({ STM, FAN, MOD, PWR } = state as Record<string, unknown>);
-  } catch {
-    return null;
-  }
-  if (typeof STM !== 'string' || typeof FAN !== 'string' || typeof MOD !== 'string' || typeof PWR !== 'string') return null;
-  return scenarioClimateMessage(module, action.MAC, ownNumber, { STM, FAN, MOD, PWR }, s);
 }
 
 /** A colour as the picker holds it. Red 256 is the picker's "nothing chosen yet" marker. */

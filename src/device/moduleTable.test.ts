@@ -32,7 +32,8 @@ describe('building', () => {
       [COOLER, 'C1', undefined, undefined],
       [AC, 'A1', undefined, undefined],
     ]);
-    expect(moduleTableOf([{ MAC: SWITCH, type: 'S2', newState: '10' }], { keepStates: true }).get(SWITCH)?.newState).toBe('10');
+    const kept = { type: 'S2', STA: '10' };
+    expect(moduleTableOf([{ MAC: SWITCH, type: 'S2', newState: kept }], { keepStates: true }).get(SWITCH)?.newState).toEqual(kept);
     expect(moduleTableOfPlaces([{ modules: [{ MAC: AC, type: 'A1' }] }, { modules: [{ MAC: SWITCH, type: 'S1' }] }]).size).toBe(2);
   });
 });
@@ -41,8 +42,8 @@ describe('applying replies', () => {
   const climate = { CTY: 'mgsRes' as const, MAC: AC, STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' };
 
   it.each<[string, unknown, string, unknown]>([
-    ['a switch reply as text', JSON.stringify({ CTY: 'mgsRes', MAC: SWITCH, STA: '01' }), SWITCH, '01'],
-    ['a parsed climate reply', climate, AC, { STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' }],
+    ['a switch reply as text', JSON.stringify({ CTY: 'mgsRes', MAC: SWITCH, STA: '01' }), SWITCH, { type: 'S2', STA: '01' }],
+    ['a parsed climate reply', climate, AC, { type: 'A1', STM: '24', RTM: '26', FAN: '1', MOD: '0', PWR: '1' }],
   ])('%s: the state, the wait over, one MAC changed', (_name, input, mac, state) => {
     const { next, changed } = applyReply(waiting, decoded(input), 'places');
     expect(changed).toEqual([mac]);
@@ -56,8 +57,10 @@ describe('applying replies', () => {
     ['a climate reply without FAN', { ...climate, FAN: undefined }],
     ['STA as a number', { CTY: 'mgsRes', MAC: AC, STA: 5 }],
     ['a reply with no state at all', { CTY: 'mgsRes', MAC: AC }],
+    // Read by the module's type: a switch reply is no A/C state.
+    ['a switch reply for an A/C', { CTY: 'mgsRes', MAC: AC, STA: '1' }],
   ])('%s for a known module ends the wait and keeps the known state', (_name, input) => {
-    const known = setKnownState(waiting, AC, { STM: '20', RTM: '21', FAN: '2', MOD: '1', PWR: '0' }).next;
+    const known = setKnownState(waiting, AC, { type: 'A1', STM: '20', RTM: '21', FAN: '2', MOD: '1', PWR: '0' }).next;
     const { next, changed } = applyReply(known, decoded(input), 'places');
     expect(changed).toEqual([AC]);
     expect(next.get(AC)).toMatchObject({ newState: { STM: '20' }, isWaitingForRes: false });
@@ -80,15 +83,16 @@ describe('applying replies', () => {
   it('a reply that does not end the wait sets the state and keeps the module waiting', () => {
     const { next, changed } = applyReply(waiting, { CTY: 'mgsRes', MAC: SWITCH, STA: '01' }, 'room', false);
     expect(changed).toEqual([SWITCH]);
-    expect(next.get(SWITCH)).toMatchObject({ newState: '01', isWaitingForRes: true });
+    expect(next.get(SWITCH)).toMatchObject({ newState: { type: 'S2', STA: '01' }, isWaitingForRes: true });
     // Without a usable state it changes nothing at all.
     expect(applyReply(waiting, { CTY: 'mgsRes', MAC: SWITCH }, 'room', false).changed).toEqual([]);
   });
 
   it('the room form keeps the HC state text, the places form does not', () => {
+    const hcTable = moduleTableOf([{ MAC: AC, type: 'HC' }]);
     const hc = { ...climate, STS: '0101' };
-    expect(applyReply(table, hc, 'room').next.get(AC)?.newState).toMatchObject({ STS: '0101' });
-    expect(applyReply(table, hc, 'places').next.get(AC)?.newState).not.toHaveProperty('STS');
+    expect(applyReply(hcTable, hc, 'room').next.get(AC)?.newState).toMatchObject({ type: 'HC', STS: '0101' });
+    expect(applyReply(hcTable, hc, 'places').next.get(AC)?.newState).not.toHaveProperty('STS');
   });
 });
 

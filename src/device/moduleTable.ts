@@ -6,8 +6,9 @@
 // A state reply (decoded once, where it arrived) for a known module always
 // ends its wait, also when the decoder cannot use the state it carries; the
 // known state is replaced only by one the decoder accepts.
-import { parseModuleRecord, type KnownState, type ModuleRecord } from './modules';
-import { decodePlacesState, decodeRoomState, type DecodeForm, type IgnoreReason, type StateReply } from './replies';
+import { parseModuleRecord, type ModuleRecord } from './modules';
+import type { IgnoreReason, StateReply } from './replies';
+import { decodeState, type DecodeForm, type KnownState } from './types';
 
 export interface ModuleTable {
   /** The entry for `mac`, or undefined when the table has none. */
@@ -117,21 +118,17 @@ function withEntries(table: ModuleTable, entries: readonly ModuleRecord[]): Modu
   return (table as Table).with(entries);
 }
 
-function decode(reply: StateReply, form: DecodeForm): KnownState | null {
-  return form === 'room' ? decodeRoomState(reply) : decodePlacesState(reply);
-}
-
 /**
- * One decoded state reply: the module with its MAC gets the decoded state and,
- * unless `endsWait` is false (a reply that arrived before the module's command
- * went out), stops waiting. `form`: the room screen keeps the HC's `STS`, the
+ * One decoded state reply: the module with its MAC gets the state its type
+ * decodes and, unless `endsWait` is false (a reply that arrived before the
+ * module's command went out), stops waiting. `form`: the room screen keeps the HC's `STS`, the
  * places screen does not.
  */
 export function applyReply(table: ModuleTable, reply: StateReply, form: DecodeForm, endsWait = true): ReplyChange {
   const mac = reply.MAC;
   const entry = table.get(mac);
   if (!entry) return { next: table, changed: [], ignored: 'unknownModule' };
-  const state = decode(reply, form);
+  const state = decodeState(entry.type, reply, form);
   const waiting = endsWait ? false : entry.isWaitingForRes;
   if (state === null) {
     // The device answered: the wait is over, whatever it said.

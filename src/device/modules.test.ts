@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { channelLayout, defaultNameKey, parseModuleList, parseModuleRecord } from './modules';
+import { parseModuleList, parseModuleRecord } from './modules';
+import { channelLayout, defaultNameKey } from './types';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
 
@@ -30,9 +31,18 @@ describe('module records', () => {
   });
 
   it('keeps a stored known state of each form', () => {
-    const full = { STS: '01', STM: '25', RTM: '26', FAN: '21', MOD: '1', PWR: '1' };
+    const full = { type: 'HC', STS: '01', STM: '25', RTM: '26', FAN: '21', MOD: '1', PWR: '1' };
     expect(parseModuleRecord({ MAC, type: 'HC', newState: full })?.newState).toEqual(full);
-    expect(parseModuleRecord({ MAC, type: 'S2', newState: '101', isWaitingForRes: true })).toMatchObject({ newState: '101', isWaitingForRes: true });
+    const sw = { type: 'S2', STA: '101' };
+    expect(parseModuleRecord({ MAC, type: 'S2', newState: sw, isWaitingForRes: true })).toMatchObject({ newState: sw, isWaitingForRes: true });
+  });
+
+  it.each([
+    ['of another type', 'S2', { type: 'P', STA: '101' }],
+    ['untagged', 'S2', '101'],
+    ['of a type the app does not know', 'Z9', { type: 'Z9', STA: '1' }],
+  ])('drops a stored known state %s', (_name, type, newState) => {
+    expect(parseModuleRecord({ MAC, type, newState })).toEqual({ MAC, type });
   });
 
   it.each([[null], ['x'], [[]], [{ type: 'P' }], [{ MAC, type: 5 }], [{ MAC: 'x'.repeat(1000), type: 'P' }]])('rejects %j', (value) => {
@@ -74,7 +84,13 @@ describe('HC channel layout', () => {
     ]],
     ['curtain halves of different groups are not paired', 'P1,P2,R', [{ kind: 'light', index: 2 }]],
     ['unknown entries keep their index', 'X,R,P', [{ kind: 'light', index: 1 }]],
-    ['three halves of one group pair the first two', 'P1,P1,P1', [{ kind: 'curtain', group: '1', open: 0, close: 1 }]],
+    // Each entry is read on its own: the middle half pairs with the first and again with the last.
+    ['three halves of one group', 'P1,P1,P1', [
+      { kind: 'curtain', group: '1', open: 0, close: 1 },
+      { kind: 'curtain', group: '1', open: 1, close: 2 },
+    ]],
+    ['the second half need only start with "P" and the group', 'P1,P1x,R', [{ kind: 'curtain', group: '1', open: 0, close: 1 }, { kind: 'light', index: 2 }]],
+    ['the first half is "P" and one character', 'P1x,P1', []],
     ['empty', '', []],
   ])('%s', (_name, layout, expected) => {
     expect(channelLayout(layout)).toEqual(expected);

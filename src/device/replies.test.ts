@@ -1,41 +1,53 @@
 import * as fc from 'fast-check';
 import { stateReplyOf } from './link/replyStream';
 import { applyReply, moduleTableOf } from './moduleTable';
-import { decodePlacesState, decodeRoomState, parseStateReply, type StateReply } from './replies';
+import { parseStateReply, type StateReply } from './replies';
+import { decodeState } from './types';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const reply = (fields: Record<string, unknown>) => JSON.stringify({ CTY: 'mgsRes', MAC, ...fields });
 const climate = { STM: '26', RTM: '27', FAN: '21', MOD: '1', PWR: '1' };
 
 describe('state reply decoding', () => {
+  const tagged = (type: string, fields: object) => ({ type, ...fields });
   it.each([
-    ['switch reply', { STA: '0100' }, '0100', '0100'],
-    ['A1 climate reply', climate, climate, climate],
-    ['HC reply with channels', { ...climate, STS: '101' }, { STS: '101', ...climate }, climate],
-    ['HC reply with empty channels', { ...climate, STS: '' }, climate, climate],
-    ['empty STM falls back to STA', { STM: '', STA: '1' }, '1', '1'],
-    ['numbers read as text', { STM: 26, RTM: 27, FAN: '21', MOD: 1, PWR: 0 }, { ...climate, PWR: '0' }, { ...climate, PWR: '0' }],
-    ['missing RTM shown empty', { STM: '26', FAN: '21', MOD: '1', PWR: '1' }, { ...climate, RTM: '' }, { ...climate, RTM: '' }],
-    ['unknown keys ignored', { STA: '1', extra: { deep: [1] } }, '1', '1'],
-    ['null as absent', { STA: '1', STM: null }, '1', '1'],
-  ])('%s', (_name, fields, room, places) => {
+    ['switch reply', 'S1', { STA: '0100' }, tagged('S1', { STA: '0100' }), tagged('S1', { STA: '0100' })],
+    ['A1 climate reply', 'A1', climate, tagged('A1', climate), tagged('A1', climate)],
+    ['HC reply with channels', 'HC', { ...climate, STS: '101' }, tagged('HC', { STS: '101', ...climate }), tagged('HC', climate)],
+    ['HC reply with empty channels', 'HC', { ...climate, STS: '' }, tagged('HC', climate), tagged('HC', climate)],
+    ['a switch reads its STA whatever else the reply holds', 'P', { STM: '26', STA: '1' }, tagged('P', { STA: '1' }), tagged('P', { STA: '1' })],
+    ['numbers read as text', 'A2', { STM: 26, RTM: 27, FAN: '21', MOD: 1, PWR: 0 }, tagged('A2', { ...climate, PWR: '0' }), tagged('A2', { ...climate, PWR: '0' })],
+    ['missing RTM shown empty', 'A1', { STM: '26', FAN: '21', MOD: '1', PWR: '1' }, tagged('A1', { ...climate, RTM: '' }), tagged('A1', { ...climate, RTM: '' })],
+    ['unknown keys ignored', 'S2', { STA: '1', extra: { deep: [1] } }, tagged('S2', { STA: '1' }), tagged('S2', { STA: '1' })],
+    ['null as absent', 'C1', { STA: '1', STM: null }, tagged('C1', { STA: '1' }), tagged('C1', { STA: '1' })],
+  ])('%s', (_name, type, fields, room, places) => {
     const parsed = parseStateReply(reply(fields));
     if (!parsed.ok) throw new Error(parsed.reason);
-    expect(decodeRoomState(parsed.reply)).toEqual(room);
-    expect(decodePlacesState(parsed.reply)).toEqual(places);
+    expect(decodeState(type, parsed.reply, 'room')).toEqual(room);
+    expect(decodeState(type, parsed.reply, 'places')).toEqual(places);
   });
 
   it('keeps the climate keys in the order the app holds them', () => {
     const parsed = parseStateReply(reply({ PWR: '1', MOD: '1', FAN: '21', RTM: '27', STM: '26', STS: '1' }));
-    expect(parsed.ok && Object.keys(decodeRoomState(parsed.reply) as object)).toEqual(['STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR']);
+    expect(parsed.ok && Object.keys(decodeState('HC', parsed.reply, 'room') as object)).toEqual(['type', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR']);
   });
 
+  // The module's type says what to read, never the fields the reply happens to carry.
   it.each([
-    ['climate reply without FAN', { STM: '26', MOD: '1', PWR: '1' }],
-    ['no state at all', {}],
-  ])('gives no state for a %s', (_name, fields) => {
+    ['climate reply without FAN', 'A1', { STM: '26', MOD: '1', PWR: '1' }],
+    ['no state at all', 'S1', {}],
+    ['a switch reply for an A/C', 'A2', { STA: '1' }],
+    ['an empty set-point falls back to nothing', 'HC', { STM: '', STA: '1' }],
+    ['a climate reply for a switch', 'S3', climate],
+    ['a type the app does not know', 'Z9', { STA: '1' }],
+  ])('gives no state for %s', (_name, type, fields) => {
     const parsed = parseStateReply(reply(fields));
-    expect(parsed.ok && decodeRoomState(parsed.reply)).toBeNull();
+    expect(parsed.ok && decodeState(type, parsed.reply, 'room')).toBeNull();
+  });
+
+  it('keeps further short keys for a type that reads more, and only short texts and numbers', () => {
+    const parsed = parseStateReply(reply({ STA: '1', BRT: 75, Note: 'x'.repeat(65), Deep: { a: 1 }, 'bad key': '1' }));
+    expect(parsed).toEqual({ ok: true, reply: { CTY: 'mgsRes', MAC, STA: '1', BRT: '75' } });
   });
 });
 
@@ -84,7 +96,7 @@ describe('applying a decoded reply to a module table', () => {
   const FIRST = 'AA:BB:CC:DD:EE:00';
   const table = moduleTableOf(
     [
-      { MAC: FIRST, type: 'S1', newState: '01', isWaitingForRes: true },
+      { MAC: FIRST, type: 'S1', newState: { type: 'S1', STA: '01' }, isWaitingForRes: true },
       { MAC, type: 'A1', isWaitingForRes: true, name: 'kept' },
     ],
     { keepStates: true },
@@ -93,13 +105,14 @@ describe('applying a decoded reply to a module table', () => {
   it('sets the known state and clears waiting of the matching module only, keeping its other fields', () => {
     const out = applyReply(table, stateReplyOf(reply(climate))!, 'room');
     expect(out.changed).toEqual([MAC]);
-    expect(out.next.get(MAC)).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: climate });
+    expect(out.next.get(MAC)).toEqual({ MAC, type: 'A1', isWaitingForRes: false, name: 'kept', newState: { type: 'A1', ...climate } });
     expect(out.next.get(FIRST)).toBe(table.get(FIRST));
     expect(table.get(MAC)).not.toHaveProperty('newState');
   });
 
   it('places form drops HC channels', () => {
-    expect(applyReply(table, stateReplyOf(reply({ ...climate, STS: '11' }))!, 'places').next.get(MAC)?.newState).toEqual(climate);
+    const hc = moduleTableOf([{ MAC, type: 'HC' }]);
+    expect(applyReply(hc, stateReplyOf(reply({ ...climate, STS: '11' }))!, 'places').next.get(MAC)?.newState).toEqual({ type: 'HC', ...climate });
   });
 
   it('garbage is no reply, and a reply for an unknown MAC leaves the table as it is', () => {
@@ -163,8 +176,8 @@ describe('properties', () => {
   it('switch replies round-trip into their STA', () => {
     fc.assert(
       fc.property(switchReply, (r) => {
-        const out = applyReply(moduleTableOf([{ MAC: r.MAC, type: 'S1' }]), stateReplyOf(JSON.stringify(r))!, 'room');
-        expect(out.next.get(r.MAC)?.newState).toBe(r.STA);
+        const out = applyReply(moduleTableOf([{ MAC: r.MAC, type: 'S4' }]), stateReplyOf(JSON.stringify(r))!, 'room');
+        expect(out.next.get(r.MAC)?.newState).toEqual({ type: 'S4', STA: r.STA });
       }),
     );
   });
@@ -175,9 +188,9 @@ describe('properties', () => {
         const parsed = parseStateReply(JSON.stringify(r));
         if (!parsed.ok) throw new Error(parsed.reason);
         const { STM, RTM, FAN, MOD, PWR } = r;
-        const expected = r.STS ? { STS: r.STS, STM, RTM, FAN, MOD, PWR } : { STM, RTM, FAN, MOD, PWR };
-        expect(decodeRoomState(parsed.reply as StateReply)).toEqual(expected);
-        expect(decodePlacesState(parsed.reply)).toEqual({ STM, RTM, FAN, MOD, PWR });
+        const expected = r.STS ? { type: 'HC', STS: r.STS, STM, RTM, FAN, MOD, PWR } : { type: 'HC', STM, RTM, FAN, MOD, PWR };
+        expect(decodeState('HC', parsed.reply as StateReply, 'room')).toEqual(expected);
+        expect(decodeState('HC', parsed.reply, 'places')).toEqual({ type: 'HC', STM, RTM, FAN, MOD, PWR });
       }),
     );
   });

@@ -4,15 +4,14 @@
 import * as v from 'valibot';
 
 import { finiteNumber, plainObject } from '../lib/schema';
-import {
-  LIMITS,
-  MAC_PATTERN,
-  type ClimateState,
-  type FullState,
-  type KnownState,
-} from './modules';
+import { LIMITS, MAC_PATTERN } from './limits';
 
-/** A state reply ("mgsRes") reduced to the keys the app reads. */
+export type { DecodeForm } from './types';
+
+/**
+ * A state reply ("mgsRes"): the keys the protocol names, checked, and any
+ * other short text or number key as text, for a module type that reads more.
+ */
 export interface StateReply {
   CTY: 'mgsRes';
   MAC: string;
@@ -23,7 +22,13 @@ export interface StateReply {
   FAN?: string;
   MOD?: string;
   PWR?: string;
+  [key: string]: string | undefined;
 }
+
+/** Further keys a reply may carry for its type: short names, at most this many. */
+const EXTRA_KEY = /^[A-Za-z][A-Za-z0-9]{0,15}$/;
+const MAX_EXTRA_KEYS = 16;
+const NAMED_KEYS: ReadonlySet<string> = new Set(['CTY', 'MAC', 'STA', 'STS', 'STM', 'RTM', 'FAN', 'MOD', 'PWR', 'constructor']);
 
 export type IgnoreReason =
   /** Not JSON text (the relay's bare "token validated!" lands here too). */
@@ -121,39 +126,19 @@ export function parseStateReply(input: unknown): ParsedReply {
     const value = result.output[key];
     if (value !== undefined) reply[key] = value;
   }
+  let extra = 0;
+  try {
+    for (const key of Object.keys(value)) {
+      if (extra >= MAX_EXTRA_KEYS) break;
+      if (NAMED_KEYS.has(key) || !EXTRA_KEY.test(key)) continue;
+      const field: unknown = value[key];
+      const text = typeof field === 'string' ? field : typeof field === 'number' && Number.isFinite(field) ? String(field) : undefined;
+      if (text === undefined || text.length > LIMITS.stateText) continue;
+      reply[key] = text;
+      extra++;
+    }
+  } catch {
+    // A getter that throws on a key nobody named: the named keys are read already.
+  }
   return { ok: true, reply };
 }
-
-function climateOf(reply: StateReply): ClimateState | null {
-  const { STM, FAN, MOD, PWR } = reply;
-  // A card reads FAN character by character and compares MOD and PWR; without
-  // them there is nothing to draw, so such a reply is not taken as a state.
-  if (STM === undefined || FAN === undefined || MOD === undefined || PWR === undefined) return null;
-  return { STM, RTM: reply.RTM ?? '', FAN, MOD, PWR };
-}
-
-/**
- * The known state a reply gives on the room modules screen: a non-empty `STM`
- * marks a climate reply (with a non-empty `STS` the full HC object), otherwise
- * `STA`. Null when the reply carries no usable state.
- */
-export function decodeRoomState(reply: StateReply): KnownState | null {
-  if (reply.STM) {
-    const climate = climateOf(reply);
-    if (!climate) return null;
-    if (reply.STS) {
-      const full: FullState = { STS: reply.STS, ...climate };
-      return full;
-    }
-    return climate;
-  }
-  return reply.STA ?? null;
-}
-
-/** The places screen's form: it has no HC controls, so `STS` is never kept. */
-export function decodePlacesState(reply: StateReply): KnownState | null {
-  if (reply.STM) return climateOf(reply);
-  return reply.STA ?? null;
-}
-
-export type DecodeForm = 'room' | 'places';

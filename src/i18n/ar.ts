@@ -141,4 +141,9 @@ export const ArabicStrings: StringTable = Object.freeze({
   noSenarios: 'لا توجد سيناريوهات بعد',
   deletingTimer: 'جارٍ حذف المؤقت...',
   fanOff: 'المروحة متوقفة',
+  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
+  unsentChangesWillBeLost: '{n} تغييرات لم تُحفظ على الخادم بعد وستُفقد',
+  stayLoggedIn: 'البقاء مسجلاً',
+  logOutAnyway: 'تسجيل الخروج على أي حال',
+  changeRefusedByServer: 'لم يقبل الخادم تغييراً. يبقى محفوظاً على هذا الهاتف فقط.',
 } satisfies StringTable);

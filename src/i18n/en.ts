@@ -138,4 +138,9 @@ export const EnglishStrings = Object.freeze({
   noSenarios: 'No scenarios yet',
   deletingTimer: 'Deleting timer...',
   fanOff: 'Fan off',
+  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
+  unsentChangesWillBeLost: '{n} changes are not saved to the server yet and will be lost',
+  stayLoggedIn: 'Stay signed in',
+  logOutAnyway: 'Log out anyway',
+  changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',
 });

@@ -142,4 +142,9 @@ export const PersianStrings: StringTable = Object.freeze({
   noSenarios: 'هنوز سناریویی نساخته‌اید',
   deletingTimer: 'در حال حذف تایمر...',
   fanOff: 'فن خاموش',
+  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
+  unsentChangesWillBeLost: '{n} تغییر هنوز روی سرور ذخیره نشده است و از دست خواهد رفت',
+  stayLoggedIn: 'ماندن در حساب',
+  logOutAnyway: 'خروج در هر صورت',
+  changeRefusedByServer: 'سرور یک تغییر را نپذیرفت. این تغییر فقط روی این گوشی نگه داشته شده است.',
 } satisfies StringTable);

@@ -1,82 +1,87 @@
 // The scenario and timer operations against the simulator's REST server over
-// loopback, with the real record store on an in-memory key-value store: what
-// each sends, what it stores, every alert, and the unsent mark that keeps
-// offline changes from being undone by the next fetch of places.
+// loopback, with the real record store on an in-memory key-value store and the
+// app's outbox: what each sends, what it stores, every alert, and the queue
+// that keeps offline changes from being lost or undone by the next fetch.
 import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
 import { fetchPlaces as fetchPlacesAction } from '../app/actions/fetchPlaces';
+import { createOutbox, type Outbox } from '../app/actions/outbox';
+import { watchOutboxTriggers } from '../app/actions/outboxTriggers';
+import { outboxChanges, outboxOf, unsentCount, withTimerAddQueued } from '../app/record/outbox';
 import { placesOf, RECORD_KEY } from '../app/record/schema';
 import { createRecordStore, type RecordStore } from '../app/record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
-import { defaultSettings, serverConfigOf } from '../cloud/config';
-import { createNodeNetwork, type NodeNetwork } from '../platform/network/node';
 import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage, type MemoryStorage } from '../platform/storage/node';
-import { closedPort, recordingHttp } from '../test/http';
-import {
-  createScenario,
-  deleteScenarios,
-  deleteTimer,
-  scenarioApiOf,
-  sendUnsentScenarios,
-  setTimer,
-  type ScenarioDeps,
-} from './actions';
+import { closedPort, recordingHttp, scriptedServer, type TestServer } from '../test/http';
+import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './actions';
 import { createScenariosController } from './controller';
 import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
-import { watchUnsentScenarios } from './sync';
-import { hasUnsentScenarios, timersToDeleteOf } from './unsent';
 
 let sim: Sim;
 let http: ReturnType<typeof recordingHttp>;
 let storage: MemoryStorage;
 let store: RecordStore;
-let network: NodeNetwork;
+let outbox: Outbox;
 let deps: ScenarioDeps;
 let uuids: string[];
 let lines: string[];
+/** Where the app's requests go: the simulator, or a port that answers nothing. */
+let port = 0;
+let nowhere = 0;
+let refusing: TestServer | null = null;
 
-const apiOn = (port: number): Api =>
+const apiOn = (at: () => number): Api =>
   createApi({
     http: http.client,
     identity: identityFromRecord(() => store.getRecord()),
-    config: serverConfigOf({ ...defaultSettings, serverPort: port }),
+    config: { SERVER_URL: 'http://127.0.0.1', get SERVER_PORT() { return ':' + String(at()); } },
     timeoutMs: 2000,
   });
 const server = () => sim.store.user(DEMO_PHONE)!;
 const names = (list: unknown) => scenariosOf({ senarios: list }).map((s) => s.name);
 const local = () => scenariosOf(store.getRecord());
+const offline = () => (port = nowhere);
+const online = () => (port = sim.restPort);
+const queued = () => outboxOf(store.getRecord()).queue;
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 }
 
+beforeAll(async () => {
+  nowhere = await closedPort();
+});
+
 beforeEach(async () => {
   sim = await startTestSim({ seed: 'demo' });
+  online();
   http = recordingHttp();
   storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(userRecordOf(server())) });
   store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
   await store.reload();
-  network = createNodeNetwork({ connected: true });
   uuids = ['t-1', 't-2'];
   lines = [];
+  outbox = createOutbox({ api: apiOn(() => port), store, log: (line) => lines.push(line), retryMs: 60_000 });
   deps = {
-    api: scenarioApiOf(apiOn(sim.restPort)),
     record: store,
-    network,
+    outbox,
     getPlaces: () => placesOf(store.getRecord() as never),
     randomUUID: () => uuids.shift() ?? 'spare',
     log: (line) => lines.push(line),
   };
 });
-afterEach(() => sim.stop());
+afterEach(async () => {
+  outbox.stop();
+  await sim.stop();
+});
 
-/** A fetch of places as the places screen makes it: the app's action. */
+/** A fetch of places as the places screen makes it: the app's action, always reaching the simulator. */
 async function fetchPlaces(): Promise<void> {
-  const fetched = await fetchPlacesAction({ api: apiOn(sim.restPort), store, log: () => undefined });
+  const fetched = await fetchPlacesAction({ api: apiOn(() => sim.restPort), store, log: () => undefined });
   expect(fetched.kind).toBe('fetched');
 }
 
@@ -91,44 +96,44 @@ describe('creating and deleting scenarios', () => {
     expect(names(server().senarios)).toEqual(['Good night']);
   });
 
-  it('stores a scenario, tells the server the whole list and clears the unsent mark', async () => {
+  it('stores a scenario, tells the server the whole list and empties the queue', async () => {
     const mac = server().rooms[0]!.modules[1]!.MAC;
     const made = await createScenario(deps, 'good night', [{ MAC: mac, state: '0100' }]);
     if (!made.ok) throw new Error('refused');
     expect(made.scenarios.map((s) => s.name)).toEqual(['Good night', 'good night']);
-    await expect(made.sent).resolves.toBe('sent');
+    await made.sent;
     expect(http.paths()).toEqual(['/users/updateUserInfo']);
     expect(server().senarios).toEqual([expect.objectContaining({ name: 'Good night' }), { name: 'good night', senario: [{ MAC: mac, state: '0100' }] }]);
-    expect(hasUnsentScenarios(store.getRecord())).toBe(false);
+    expect(queued()).toEqual([]);
   });
 
   it('deletes the selected scenarios on the phone and the server', async () => {
     await (await assertOk(createScenario(deps, 'Evening', []))).sent;
     const gone = await assertOk(deleteScenarios(deps, ['Good night', 'Missing']));
     expect(gone.scenarios.map((s) => s.name)).toEqual(['Evening']);
-    await expect(gone.sent).resolves.toBe('sent');
+    await gone.sent;
     expect(names(server().senarios)).toEqual(['Evening']);
   });
 
   it('deletes the timers of a deleted scenario on the server too, at once or when the connection returns', async () => {
-    await (await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }))).sent;
+    await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }));
     await (await assertOk(createScenario(deps, 'Evening', []))).sent;
-    await (await assertOk(setTimer(deps, 'Evening', { hour: '8', minute: '0', everyDay: false }))).sent;
+    await assertOk(setTimer(deps, 'Evening', { hour: '8', minute: '0', everyDay: false }));
     expect(server().timers.map((t) => t.id)).toEqual(['t-1', 't-2']);
 
-    await expect((await assertOk(deleteScenarios(deps, ['Good night']))).sent).resolves.toBe('sent');
+    await (await assertOk(deleteScenarios(deps, ['Good night']))).sent;
     expect(server().timers.map((t) => t.id)).toEqual(['t-2']);
 
-    network.setConnected(false);
-    await expect((await assertOk(deleteScenarios(deps, ['Evening']))).sent).resolves.toBe('offline');
-    expect(timersToDeleteOf(store.getRecord())).toEqual(['t-2']);
+    offline();
+    await (await assertOk(deleteScenarios(deps, ['Evening']))).sent;
+    expect(queued()).toEqual([expect.objectContaining({ kind: 'list' }), expect.objectContaining({ kind: 'deleteTimer', id: 't-2' })]);
     await fetchPlaces();
     expect(local()).toEqual([]);
-    network.setConnected(true);
-    await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
+    online();
+    await outbox.drain();
     expect(server().timers).toEqual([]);
     expect(server().senarios).toEqual([]);
-    expect(timersToDeleteOf(store.getRecord())).toEqual([]);
+    expect(queued()).toEqual([]);
   });
 
   it('keeps everything as it was when the store write fails', async () => {
@@ -153,8 +158,8 @@ describe('setting a timer', () => {
     await (await assertOk(createScenario(deps, 'Guests', [{ MAC: own.MAC, state: '0100' }, { MAC: shared.MAC, state: '1010' }]))).sent;
     http.posts.length = 0;
 
-    const set = await assertOk(setTimer(deps, 'Guests', { hour: '24', minute: '5', everyDay: false }));
-    await expect(set.sent).resolves.toBe('sent');
+    await assertOk(setTimer(deps, 'Guests', { hour: '24', minute: '5', everyDay: false }));
+    await outbox.drain();
     expect(http.paths()).toEqual(['/users/addTimer', '/users/updateUserInfo']);
     const timer = server().timers.find((t) => t.id === 't-1')!;
     expect(timer).toMatchObject({ hour: '23', minute: '5', props: { everyDay: false } });
@@ -175,24 +180,21 @@ describe('setting a timer', () => {
     await new Promise((r) => setImmediate(r));
     const deleted = await assertOk(deleteScenarios(deps, ['Good night']));
     release();
-    const set = await assertOk(setting);
-    await Promise.all([deleted.sent, set.sent]);
-    await sendUnsentScenarios(deps);
+    await setting;
+    await deleted.sent;
+    await outbox.drain();
     expect(server().timers).toEqual([]);
     expect(server().senarios).toEqual([]);
-    expect(timersToDeleteOf(store.getRecord())).toEqual([]);
+    expect(queued()).toEqual([]);
   });
 
   it.each<[string, () => void | Promise<void>, { hour: string; minute: string }]>([
     ['an empty hour', () => undefined, { hour: '', minute: '5' }],
-    ['no connection', () => network.setConnected(false), { hour: '7', minute: '5' }],
-    ['a refusal of the server (a timer id it already holds)', async () => {
-      await setTimer(deps, 'Good night', { hour: '6', minute: '0', everyDay: true });
-      uuids.unshift('t-1');
+    ['a refusal of the server', async () => {
+      refusing = await scriptedServer({ status: 'FAILED', message: 'User not found', data: null });
+      port = refusing.port;
     }, { hour: '7', minute: '5' }],
-    ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()));
-    }, { hour: '7', minute: '5' }],
+    ['no answer (no connection)', () => void offline(), { hour: '7', minute: '5' }],
   ])('with %s gives its alert and adds nothing', async (name, arrange, fields) => {
     await arrange();
     const timersBefore = server().timers.length;
@@ -203,68 +205,148 @@ describe('setting a timer', () => {
     expect(server().timers).toHaveLength(timersBefore);
     expect(local()).toEqual(localBefore);
     expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toEqual([]);
+    await refusing?.close();
+    refusing = null;
+  });
+
+  it('queues the deletion of a timer whose request reached the server but whose answer was lost', async () => {
+    // The server takes the timer; the answer never comes back.
+    const dropping = createOutbox({
+      api: {
+        ...apiOn(() => port),
+        addTimer: async (t) => {
+          await apiOn(() => sim.restPort).addTimer(t);
+          return { ok: false, failure: { kind: 'transport', error: 'connection reset' } };
+        },
+      },
+      store,
+      log: () => undefined,
+      retryMs: 60_000,
+    });
+    deps.outbox = dropping;
+    await expect(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true })).resolves.toEqual({ ok: false, alert: 'settingTimerWasNotSucessfull' });
+    expect(server().timers.map((t) => t.id)).toEqual(['t-1']);
+    expect(local()[0]!.timers ?? []).toEqual([]);
+    expect(queued()).toEqual([expect.objectContaining({ kind: 'deleteTimer', id: 't-1' })]);
+    online();
+    await dropping.drain();
+    dropping.stop();
+    expect(server().timers).toEqual([]);
+    expect(queued()).toEqual([]);
+  });
+});
+
+describe('a timer addition left from an earlier session (the app stopped mid-request)', () => {
+  const left = { id: 'left', hour: '7', minute: '5', props: { everyDay: true }, senario: [] };
+  beforeEach(async () => {
+    await store.mergeWrite((current) => outboxChanges(current, withTimerAddQueued(outboxOf(current), 'Good night', left)));
+  });
+
+  it('whose request had reached the server gets its card: the server already holds that id', async () => {
+    sim.store.addTimer(DEMO_PHONE, left);
+    await outbox.drain();
+    expect(local()[0]!.timers!.map((t) => t.id)).toEqual(['left']);
+    expect(server().timers.map((t) => t.id)).toEqual(['left']);
+    expect(queued()).toEqual([]);
+  });
+
+  it.each([
+    ['reached with no answer', false],
+    ['not reached: a change ahead of it got no answer', true],
+  ])('%s is queued for deletion, since it may have been sent before', async (_case, behind) => {
+    sim.store.addTimer(DEMO_PHONE, left);
+    if (behind) {
+      await store.mergeWrite((current) => {
+        const state = outboxOf(current);
+        return outboxChanges(current, { ...state, queue: [{ kind: 'list', list: 'senarios', seq: state.seq + 1 }, ...state.queue], seq: state.seq + 1 });
+      });
+    }
+    offline();
+    await outbox.drain();
+    expect(queued().map((e) => e.kind)).toEqual(behind ? ['list', 'deleteTimer'] : ['deleteTimer']);
+    online();
+    await outbox.drain();
+    expect(server().timers).toEqual([]);
+    expect(local()[0]!.timers ?? []).toEqual([]);
   });
 });
 
 describe('deleting a timer', () => {
   beforeEach(async () => {
-    await (await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }))).sent;
+    await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }));
+    await outbox.drain();
   });
 
   it('removes it from the server, the scenario and the server copy of the list', async () => {
-    const done = await assertOk(deleteTimer(deps, 'Good night', 't-1'));
-    await expect(done.sent).resolves.toBe('sent');
+    await assertOk(deleteTimer(deps, 'Good night', 't-1'));
+    await outbox.drain();
     expect(server().timers).toEqual([]);
     expect(local()[0]!.timers).toEqual([]);
     expect(lines).toContain('status: SUCCESS');
     expect(scenariosOf({ senarios: server().senarios })[0]!.timers).toEqual([]);
   });
 
-  it.each<[string, () => void | Promise<void>, string]>([
-    ['no connection', () => network.setConnected(false), 't-1'],
-    ['a timer the server does not know', () => undefined, 'other'],
-    ['no server', async () => {
-      deps.api = scenarioApiOf(apiOn(await closedPort()));
-    }, 't-1'],
-  ])('with %s says deletingTimerWasNotSucessfull and keeps it', async (_name, arrange, id) => {
-    await arrange();
-    await expect(deleteTimer(deps, 'Good night', id)).resolves.toEqual({ ok: false, alert: 'deletingTimerWasNotSucessfull' });
+  it('takes the card away when the server no longer holds the timer (an earlier answer was lost)', async () => {
+    sim.store.deleteTimer(DEMO_PHONE, 't-1');
+    await assertOk(deleteTimer(deps, 'Good night', 't-1'));
+    expect(lines).toContain('status: FAILED');
+    expect(local()[0]!.timers).toEqual([]);
+  });
+
+  it('with no answer says deletingTimerWasNotSucessfull, keeps the card and sends the deletion when the server answers', async () => {
+    offline();
+    await expect(deleteTimer(deps, 'Good night', 't-1')).resolves.toEqual({ ok: false, alert: 'deletingTimerWasNotSucessfull' });
     expect(server().timers.map((t) => t.id)).toEqual(['t-1']);
     expect(local()[0]!.timers!.map((t) => t.id)).toEqual(['t-1']);
+    online();
+    await outbox.drain();
+    expect(server().timers).toEqual([]);
+    expect(local()[0]!.timers).toEqual([]);
+  });
+
+  it('drops a deletion the server refuses from the queue, keeps the card, and reports it', async () => {
+    const refusing: TestServer = await scriptedServer({ status: 'FAILED', message: 'User not found', data: null });
+    try {
+      port = refusing.port;
+      await expect(deleteTimer(deps, 'Good night', 't-1')).resolves.toEqual({ ok: false, alert: 'deletingTimerWasNotSucessfull' });
+      expect(queued()).toEqual([]);
+      expect(local()[0]!.timers!.map((t) => t.id)).toEqual(['t-1']);
+    } finally {
+      await refusing.close();
+    }
   });
 });
 
 describe('changes made offline', () => {
   it('survive a fetch of places and reach the server when the connection returns', async () => {
-    network.setConnected(false);
+    offline();
     const made = await assertOk(createScenario(deps, 'Offline', []));
-    await expect(made.sent).resolves.toBe('offline');
-    await expect((await assertOk(deleteScenarios(deps, ['Good night']))).sent).resolves.toBe('offline');
-    expect(http.posts).toEqual([]);
+    await made.sent;
+    await (await assertOk(deleteScenarios(deps, ['Good night']))).sent;
+    expect(names(server().senarios)).toEqual(['Good night']);
 
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Offline']);
-    expect(JSON.parse(storage.data.get(RECORD_KEY)!).senariosUnsent).toBe(true);
+    expect(outboxOf(JSON.parse(storage.data.get(RECORD_KEY)!)).queue).toEqual([expect.objectContaining({ kind: 'list', list: 'senarios' })]);
 
-    network.setConnected(true);
-    await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
+    online();
+    await outbox.drain();
     expect(names(server().senarios)).toEqual(['Offline']);
-    expect(hasUnsentScenarios(store.getRecord())).toBe(false);
-    await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
+    expect(queued()).toEqual([]);
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Offline']);
   });
 
-  it('are sent by the watcher when the connectivity flag rises, after a fetch that kept them', async () => {
-    network.setConnected(false);
-    let online = false;
+  it('are sent by the triggers when the connectivity flag rises, after a fetch that kept them', async () => {
+    offline();
+    let flagUp = false;
     const flag = new Set<() => void>();
-    const stop = watchUnsentScenarios({
-      isOnline: () => online,
+    const stop = watchOutboxTriggers({
+      isOnline: () => flagUp,
       subscribeOnline: (l) => (flag.add(l), () => flag.delete(l)),
       subscribeRecord: store.subscribe,
       getPlaces: () => (store.getRecord() as { userRooms?: unknown }).userRooms,
-      send: () => sendUnsentScenarios(deps),
+      send: () => outbox.drain(),
       log: () => undefined,
     });
     try {
@@ -272,52 +354,79 @@ describe('changes made offline', () => {
       await fetchPlaces();
       expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
       expect(names(server().senarios)).toEqual(['Good night']);
-      network.setConnected(true);
-      online = true;
+      await outbox.drain();
+      online();
+      flagUp = true;
       for (const l of [...flag]) l();
       await until(() => names(server().senarios).length === 2);
       expect(names(server().senarios)).toEqual(['Good night', 'Offline']);
-      await until(() => !hasUnsentScenarios(store.getRecord()));
+      await until(() => queued().length === 0);
     } finally {
       stop();
     }
   });
 
-  it('without the mark (a record written by the app before it) a fetch takes the server copy as it always did', async () => {
-    // What today's app writes for a scenario made offline: the list alone.
+  it('without a queue entry (a record written before the outbox) a fetch takes the server copy as it always did', async () => {
+    // What an older app wrote for a scenario made offline: the list alone.
     await store.mergeWrite((current) => ({ senarios: [...(current.senarios ?? []), { name: 'Offline', senario: [] }] }));
     await store.reload();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
-    expect(hasUnsentScenarios(store.getRecord())).toBe(false);
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night']);
-    await expect(sendUnsentScenarios(deps)).resolves.toBe('nothing');
   });
 
-  it('stay marked when the list changed while it was being sent', async () => {
-    network.setConnected(false);
-    await (await assertOk(createScenario(deps, 'First', []))).sent;
-    network.setConnected(true);
+  it('marked unsent by an older version of the app are kept through a fetch and sent', async () => {
+    await store.mergeWrite((current) => ({ senarios: [...(current.senarios ?? []), { name: 'Offline', senario: [] }], senariosUnsent: true, timersToDelete: ['old'] }));
+    await fetchPlaces();
+    expect(local().map((s) => s.name)).toEqual(['Good night', 'Offline']);
+    await outbox.drain();
+    expect(names(server().senarios)).toEqual(['Good night', 'Offline']);
+    expect(store.getRecord()).toMatchObject({ senariosUnsent: false, timersToDelete: [] });
+    expect(unsentCount(store.getRecord())).toBe(0);
+  });
+
+  it('made while the list is on its way go next: the first answer does not clear them', async () => {
     const release = http.hold();
-    const sending = sendUnsentScenarios(deps);
-    // Made while the first list is on its way; its own send waits behind the same hold.
-    network.setConnected(false);
-    await (await assertOk(createScenario(deps, 'Second', []))).sent;
+    const first = await assertOk(createScenario(deps, 'First', []));
+    await new Promise((r) => setImmediate(r));
+    // Made while the first list is on its way; it waits behind it.
+    await assertOk(createScenario(deps, 'Second', []));
     release();
-    await expect(sending).resolves.toBe('sent');
-    expect(hasUnsentScenarios(store.getRecord())).toBe(true);
+    await first.sent;
+    await outbox.drain();
+    expect(http.paths()).toEqual(['/users/updateUserInfo', '/users/updateUserInfo']);
+    expect(names(server().senarios)).toEqual(['Good night', 'First', 'Second']);
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'First', 'Second']);
   });
 
   it('are kept when the update fails, and sent by the next try', async () => {
-    deps.api = scenarioApiOf(apiOn(await closedPort()));
-    await expect((await assertOk(createScenario(deps, 'Lost?', []))).sent).resolves.toBe('failed');
+    offline();
+    await (await assertOk(createScenario(deps, 'Lost?', []))).sent;
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'Lost?']);
-    deps.api = scenarioApiOf(apiOn(sim.restPort));
-    await expect(sendUnsentScenarios(deps)).resolves.toBe('sent');
+    online();
+    await outbox.drain();
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
+  });
+
+  it('refused with a 200 whose status is not "SUCCESS" stay on the phone through a fetch, reported once and not sent again', async () => {
+    const refusing: TestServer = await scriptedServer({ status: 'FAILED', message: 'too long', data: null });
+    const heard: unknown[] = [];
+    const off = outbox.onRefused((entry) => heard.push(entry));
+    try {
+      port = refusing.port;
+      await (await assertOk(createScenario(deps, 'Too much', []))).sent;
+      await fetchPlaces();
+      expect(local().map((s) => s.name)).toEqual(['Good night', 'Too much']);
+      await outbox.drain();
+      expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toHaveLength(1);
+      expect(heard).toHaveLength(1);
+      expect(unsentCount(store.getRecord())).toBe(0);
+    } finally {
+      off();
+      await refusing.close();
+    }
   });
 });
 
@@ -375,9 +484,29 @@ describe('the screen controller', () => {
     await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: null, reason: 'busy' });
     expect(c.state.getState().settingTimer).toBe(true);
     release();
-    await (await assertOk(first)).sent;
+    await assertOk(first);
     expect(server().timers.map((t) => [t.hour, t.minute, t.props.everyDay])).toEqual([['23', '59', false]]);
     expect(c.state.getState()).toMatchObject({ settingTimer: false, timerDialog: { scenarioName: null, hour: '', minute: '', everyDay: false } });
+  });
+
+  it('lets go of the timer being set when the dialog is closed: the dialog is free again', async () => {
+    const c = createScenariosController(deps);
+    c.openTimerDialog('Good night');
+    c.typeHour('7');
+    c.typeMinute('5');
+    const release = http.hold();
+    const first = c.submitTimer();
+    c.closeTimerDialog();
+    expect(c.state.getState()).toMatchObject({ settingTimer: false, timerDialog: { scenarioName: null, hour: '', minute: '' } });
+    c.openTimerDialog('Good night');
+    c.typeHour('8');
+    c.typeMinute('0');
+    const second = c.submitTimer();
+    expect(c.state.getState().settingTimer).toBe(true);
+    release();
+    await Promise.all([first, second]);
+    expect(c.state.getState()).toMatchObject({ settingTimer: false, timerDialog: { scenarioName: null } });
+    expect(server().timers.map((t) => t.hour)).toEqual(['7', '8']);
   });
 
   it('leaves the dialog open for an empty field and closes it after a failure', async () => {
@@ -387,7 +516,7 @@ describe('the screen controller', () => {
     await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: 'pleaseEnterTimerHourAndMinute' });
     expect(c.state.getState().timerDialog.scenarioName).toBe('Good night');
     c.typeMinute('5');
-    network.setConnected(false);
+    offline();
     await expect(c.submitTimer()).resolves.toEqual({ ok: false, alert: 'settingTimerWasNotSucessfull' });
     expect(c.state.getState().timerDialog).toEqual({ scenarioName: null, hour: '', minute: '', everyDay: true });
   });

@@ -1,7 +1,8 @@
 // What the add dialog lists: every place of the record (shared ones included)
 // with its modules, each with the title its tick box shows and its editor;
 // and the lookup of an action's module across all places.
-import { defaultNameKey, parseModuleList, type ModuleRecord } from '../device/modules';
+import { parseModuleList, type ModuleRecord } from '../device/modules';
+import { defaultNameKey } from '../device/types';
 import type { StringKey, StringTable } from '../i18n';
 import { editorFor, type EditorKind } from './editors';
 

@@ -10,12 +10,10 @@ import {
   createScenario,
   deleteScenarios,
   deleteTimer,
-  sendUnsentScenarios,
   setTimer,
   type AlertKey,
   type ChangeOutcome,
   type ScenarioDeps,
-  type SendResult,
   type TimerOutcome,
 } from './actions';
 import { toggleModule, updateAction } from './editors';
@@ -82,7 +80,7 @@ export interface ScenariosController {
   typeHour(text: string): void;
   typeMinute(text: string): void;
   toggleEveryDay(): void;
-  /** Clears the fields and the scenario; the every-day box keeps its value. */
+  /** Clears the fields, the scenario and the timer being set; the every-day box keeps its value. */
   closeTimerDialog(): void;
   /**
    * The timer dialog's `ok`. The dialog closes after an answer (either way), as
@@ -91,8 +89,6 @@ export interface ScenariosController {
   submitTimer(): Promise<TimerOutcome | Busy>;
   /** A timer's delete icon (selection mode only). */
   deleteTimer(scenarioName: string, timerId: string): Promise<TimerOutcome | Busy>;
-  /** When the connection returns and after a fetch of places. */
-  sendUnsent(): Promise<SendResult>;
 }
 
 const emptyAddDialog = (): AddDialogState => ({ name: '', actions: [], expandedPlaceIds: [] });
@@ -111,13 +107,16 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
   }));
 
   type Flag = 'creating' | 'deletingScenarios' | 'settingTimer' | 'deletingTimer';
+  // A run's flag is cleared by that run only if nothing (the timer dialog's close) cleared it meanwhile.
+  const runs: Record<Flag, number> = { creating: 0, deletingScenarios: 0, settingTimer: 0, deletingTimer: 0 };
   async function guarded<T>(flag: Flag, run: () => Promise<T>): Promise<T | Busy> {
     if (state.getState()[flag]) return BUSY;
+    const mine = ++runs[flag];
     state.setState({ [flag]: true } as Pick<ScenariosState, Flag>);
     try {
       return await run();
     } finally {
-      state.setState({ [flag]: false } as Pick<ScenariosState, Flag>);
+      if (runs[flag] === mine) state.setState({ [flag]: false } as Pick<ScenariosState, Flag>);
     }
   }
 
@@ -165,18 +164,24 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
     typeHour: (text) => dialog({ hour: clampHour(text) }),
     typeMinute: (text) => dialog({ minute: clampMinute(text) }),
     toggleEveryDay: () => dialog({ everyDay: !state.getState().timerDialog.everyDay }),
-    closeTimerDialog: () => state.setState((s) => ({ timerDialog: closedDialog(s.timerDialog.everyDay) })),
+    closeTimerDialog: () => {
+      // The timer being set is let go: its answer still lands in the record, but the dialog is free again.
+      runs.settingTimer++;
+      state.setState((s) => ({ timerDialog: closedDialog(s.timerDialog.everyDay), settingTimer: false }));
+    },
     submitTimer: () =>
       guarded('settingTimer', async () => {
         const { scenarioName, hour, minute, everyDay } = state.getState().timerDialog;
         if (scenarioName === null) return { ok: false, alert: 'settingTimerWasNotSucessfull' } as const;
+        const mine = runs.settingTimer;
         const outcome = await setTimer(deps, scenarioName, { hour, minute, everyDay });
+        // Closed meanwhile: a dialog opened since is not this one's to close.
+        if (runs.settingTimer !== mine) return outcome;
         if (outcome.ok || !keepsDialogOpen(outcome.alert)) {
           state.setState((s) => ({ timerDialog: closedDialog(s.timerDialog.everyDay) }));
         }
         return outcome;
       }),
     deleteTimer: (scenarioName, timerId) => guarded('deletingTimer', () => deleteTimer(deps, scenarioName, timerId)),
-    sendUnsent: () => sendUnsentScenarios(deps),
   };
 }

@@ -3,50 +3,21 @@
 // changes the action. The dialog draws the result and keeps nothing else.
 import { toggledState } from '../device/commandRules';
 import type { ScenarioClimate } from '../device/messages';
+import { DEFAULT_CLIMATE_STATE, DEFAULT_SWITCH_STATE, descriptorOf, outputOn, type EditorKind } from '../device/types';
 import type { ScenarioAction } from './model';
 
-/** Which editor stands beside a ticked module. */
-export type EditorKind =
-  /** One switch per position, in the order given (drawn in that order). */
-  | { kind: 'switches'; positions: readonly number[] }
-  /** The cooler: a pump switch (position 0) and the fan at off, speed 1 or speed 2 (positions 1 and 2). */
-  | { kind: 'cooler' }
-  /** Power, mode, set-point and fan; `topSpeed` is the highest fan speed of the unit. */
-  | { kind: 'climate'; topSpeed: 3 | 7 }
-  | { kind: 'none' };
+export type { EditorKind } from '../device/types';
+export { DEFAULT_CLIMATE_STATE, DEFAULT_SWITCH_STATE } from '../device/types';
 
-const SWITCH_EDITORS: Readonly<Record<string, readonly number[]>> = {
-  P: [0],
-  S1: [1],
-  S2: [2, 0],
-  S3: [2, 1, 0],
-  S4: [3, 2, 1, 0],
-};
-
+/** The editor of a module type, as its descriptor says; none for a type the app does not know. */
 export function editorFor(type: string): EditorKind {
-  const positions = SWITCH_EDITORS[type];
-  if (positions) return { kind: 'switches', positions };
-  if (type === 'C1') return { kind: 'cooler' };
-  if (type === 'A2') return { kind: 'climate', topSpeed: 7 };
-  // The HC's climate part has the three speeds of the A1; its channels are not scenario actions.
-  if (type === 'A1' || type === 'HC') return { kind: 'climate', topSpeed: 3 };
-  return { kind: 'none' };
+  return descriptorOf(type)?.editor ?? { kind: 'none' };
 }
 
-export const DEFAULT_SWITCH_STATE = '0000';
-export const DEFAULT_CLIMATE_STATE: Readonly<ScenarioClimate> = Object.freeze({ PWR: '0', FAN: '50', STM: '25', MOD: '0' });
-
-/** The action a tick appends: off for switches and the cooler, the A/C default, no state for other types. */
+/** The action a tick appends: the type's starting state, or no state for a type without one. */
 export function defaultActionFor(module: { MAC: string; type: string }): ScenarioAction {
-  switch (editorFor(module.type).kind) {
-    case 'switches':
-    case 'cooler':
-      return { MAC: module.MAC, state: DEFAULT_SWITCH_STATE };
-    case 'climate':
-      return { MAC: module.MAC, state: { ...DEFAULT_CLIMATE_STATE } };
-    case 'none':
-      return { MAC: module.MAC };
-  }
+  const state = descriptorOf(module.type)?.defaultAction();
+  return state === undefined ? { MAC: module.MAC } : { MAC: module.MAC, state };
 }
 
 export function isTicked(actions: readonly ScenarioAction[], mac: string): boolean {
@@ -70,11 +41,7 @@ export function updateAction(
 // --- switches ---------------------------------------------------------------
 
 /** A switch shows on while its position holds anything but "0" (a missing position is off). */
-export function isSwitchOn(state: unknown, position: number): boolean {
-  if (typeof state !== 'string') return false;
-  const c = state.charAt(position);
-  return c !== '' && c !== '0';
-}
+export const isSwitchOn = outputOn;
 
 /** Switching a position turns "0" into "1" and "1" into "0"; every other position keeps its value. */
 export function flipSwitch(state: unknown, position: number): string {

@@ -1,12 +1,9 @@
 // Scenarios and timers without screens: composing actions from the places,
-// the editors' rules, running, the server-and-record operations and the
-// offline-changes mark. Screens draw these and call them.
+// the editors' rules, running, the server-and-record operations. Screens draw these and call them.
 export * from './model';
 export * from './editors';
 export * from './compose';
 export * from './run';
 export * from './timerFields';
-export * from './unsent';
 export * from './actions';
 export * from './controller';
-export * from './sync';

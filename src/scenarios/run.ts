@@ -6,7 +6,7 @@
 import { settings as appSettings } from '../cloud/config';
 import { sendScenarioCommand, type ScenarioRoad } from '../device/link/scenarioLink';
 import type { LinkBase } from '../device/link/ports';
-import { scenarioCommandMessage } from '../device/messages';
+import { scenarioCommandMessage } from '../device/types';
 import { findModule, type PlaceLike } from './compose';
 import type { Scenario } from './model';
 

@@ -15,3 +15,22 @@ export function showAlert(strings: StringTable, message: StringKey, options: Ale
     cancelable: false,
   });
 }
+
+/**
+ * Asks before something that cannot be undone: `message` (already filled in),
+ * the button `cancel` that keeps things as they are and `confirm` that goes
+ * ahead. Resolves true only for `confirm`; dismissing it keeps things too.
+ */
+export function askToConfirm(strings: StringTable, message: string, confirm: StringKey, cancel: StringKey): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      '',
+      message,
+      [
+        { text: strings[cancel], style: 'cancel', onPress: () => resolve(false) },
+        { text: strings[confirm], style: 'destructive', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}

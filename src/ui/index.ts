@@ -2,7 +2,7 @@ export { RegularText, BoldText, type AppTextProps } from './Text';
 export { CardButton } from './CardButton';
 export { RadioButton, type RadioButtonProps } from './RadioButton';
 export { AppIcon, type AppIconProps } from './AppIcon';
-export { showAlert, type AlertOptions } from './alert';
+export { askToConfirm, showAlert, type AlertOptions } from './alert';
 export { useLanguage, useStoredRecord, useStrings, useTheme } from './appearance';
 export { RecordSourceProvider, useRecordSelector, type RecordSource } from './recordSelector';
 export { fontsLoaded, useFontsLoaded, watchFonts } from './fontState';

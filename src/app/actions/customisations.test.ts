@@ -1,14 +1,16 @@
 // Names and gang icons: the lists they build, and the save against the
-// simulator's REST server over a real record store (stored, published, sent
-// only with a connection; a failed write sends nothing).
+// simulator's REST server over a real record store (stored and published with
+// its place in the outbox, sent when the server answers, kept through a fetch
+// meanwhile; a failed write sends nothing).
 import { createApi, identityFromRecord } from '../../cloud/api';
-import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
 import { startSim, type Sim } from '../../../sim';
 import { RECORD_KEY } from '../record/schema';
 import { createRecordStore } from '../record/store';
+import { fetchPlaces } from './fetchPlaces';
+import { createOutbox } from './outbox';
 import { saveModuleName, saveSwitchIcon, withModuleName, withSwitchIcon, type CustomisationDeps } from './customisations';
 
 const A = 'AA:BB:CC:DD:00:01';
@@ -40,9 +42,13 @@ describe('saving against the simulator', () => {
   beforeEach(async () => {
     sim = await startSim({ restPort: 0, relayPort: 0, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
   });
-  afterEach(() => sim.stop());
+  const afterEachStop: (() => void)[] = [];
+  afterEach(async () => {
+    for (const stop of afterEachStop.splice(0)) stop();
+    await sim.stop();
+  });
 
-  async function setup(connected = true) {
+  async function setup() {
     const record = {
       userPhoneNumber: '09120000000',
       userDevicesInfo: JSON.stringify([{ id: 'demo-phone', name: 'Simulator//demo' }]),
@@ -52,33 +58,53 @@ describe('saving against the simulator', () => {
     const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
     const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
     await store.reload();
+    // The server is out of reach until `reach` is called: its port answers nothing.
+    let port = 1;
     const api = createApi({
       http,
       identity: identityFromRecord(store.getRecord),
-      config: serverConfigOf({ ...defaultSettings, serverPort: Number(new URL(sim.restUrl).port) }),
+      config: { get SERVER_URL() { return 'http://127.0.0.1'; }, get SERVER_PORT() { return ':' + String(port); } },
       timeoutMs: 2000,
     });
+    port = Number(new URL(sim.restUrl).port);
     const log: string[] = [];
-    const deps: CustomisationDeps = { api, store, log: (line) => void log.push(line), isConnected: async () => connected };
+    const outbox = createOutbox({ api, store, log: (line) => void log.push(line), retryMs: 60_000 });
+    afterEachStop.push(() => outbox.stop());
+    const deps: CustomisationDeps = { outbox, store, log: (line) => void log.push(line) };
     const stored = () => JSON.parse(storage.data.get(RECORD_KEY)!) as Record<string, unknown>;
-    return { deps, store, storage, log, stored };
+    const cutOff = () => (port = 1);
+    const reach = () => (port = Number(new URL(sim.restUrl).port));
+    return { deps, store, storage, log, stored, outbox, api, cutOff, reach };
   }
 
   it('a name is stored, published and sent as the whole list', async () => {
     const h = await setup();
-    expect(await saveModuleName(h.deps, A, undefined, 'Lamp')).toEqual({ kind: 'saved', sent: true });
+    const saved = await saveModuleName(h.deps, A, undefined, 'Lamp');
+    expect(saved.kind).toBe('saved');
+    if (saved.kind === 'saved') await saved.sent;
     const list = [{ MAC: B, Name: 'Kept' }, { MAC: A, Name: 'Lamp' }];
     expect(h.stored().customModulesNames).toEqual(list);
     expect(h.store.getRecord()).toMatchObject({ customModulesNames: list });
     expect(sim.store.user('09120000000')!.customModulesNames).toEqual(list);
   });
 
-  it('an icon without a connection stays in the record only', async () => {
-    const h = await setup(false);
+  it('an icon made while the server is out of reach stays queued through a fetch and goes when it answers', async () => {
+    const h = await setup();
     const before = sim.store.user('09120000000')!.customSwitchesIcons;
-    expect(await saveSwitchIcon(h.deps, A, 2, 'wall-sconce')).toEqual({ kind: 'saved', sent: false });
-    expect(h.stored().customSwitchesIcons).toEqual([{ MAC: A, Switches: [{ num: 2, icon: 'wall-sconce' }] }]);
+    h.cutOff();
+    const saved = await saveSwitchIcon(h.deps, A, 2, 'wall-sconce');
+    if (saved.kind === 'saved') await saved.sent;
+    const icons = [{ MAC: A, Switches: [{ num: 2, icon: 'wall-sconce' }] }];
+    expect(h.stored().customSwitchesIcons).toEqual(icons);
     expect(sim.store.user('09120000000')!.customSwitchesIcons).toEqual(before);
+    expect(h.outbox.unsent()).toBe(1);
+    h.reach();
+    // A fetch answered before the icon reached the server does not bring the old list back.
+    await fetchPlaces({ api: h.api, store: h.store, log: () => undefined });
+    expect(h.store.getRecord()).toMatchObject({ customSwitchesIcons: icons });
+    await h.outbox.drain();
+    expect(sim.store.user('09120000000')!.customSwitchesIcons).toEqual(icons);
+    expect(h.outbox.unsent()).toBe(0);
   });
 
   it('a failed write publishes and sends nothing', async () => {

@@ -1,23 +1,21 @@
 // The names and gang icons a user gives modules: the new list built from the
-// record as it is when the write runs, stored by merge-write, then sent with
-// "/users/updateUserInfo" when the phone has a connection. A change made
-// offline stays in the record only; the next fetch of places replaces it.
-import type { Api, UserInfoField } from '../../cloud/api';
-import { describe } from '../../lib/describe';
+// record as it is when the write runs, stored by merge-write together with its
+// place in the outbox, which sends it with "/users/updateUserInfo" as soon as
+// the server answers. A change made offline is kept and sent later, and no
+// fetch of places undoes it meanwhile.
 import type { CustomModuleName, CustomSwitchIcons, StoredRecord } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import type { ActionDeps } from './deps';
+import { queueList, type Outbox } from './outbox';
 
-/** The action's dependencies, and the platform's network-state answer: is there a connection at all. */
 export interface CustomisationDeps extends Pick<ActionDeps, 'log'> {
-  api: Pick<Api, 'updateUserInfo'>;
   store: Pick<RecordStore, 'mergeWrite'>;
-  isConnected(): Promise<boolean>;
+  outbox: Pick<Outbox, 'drain'>;
 }
 
 export type SaveOutcome =
-  /** Stored and published; `sent` says whether the server took it too. */
-  | { kind: 'saved'; sent: boolean }
+  /** Stored and published; `sent` settles once the outbox has offered it to the server. */
+  | { kind: 'saved'; sent: Promise<void> }
   /** The write failed: nothing was published or sent. */
   | { kind: 'notSaved' };
 
@@ -66,33 +64,22 @@ export function withSwitchIcon(icons: readonly CustomSwitchIcons[] | undefined, 
 async function saveAndSend<K extends 'customModulesNames' | 'customSwitchesIcons'>(
   deps: CustomisationDeps,
   key: K,
-  field: UserInfoField,
   build: (current: StoredRecord[K]) => NonNullable<StoredRecord[K]>,
 ): Promise<SaveOutcome> {
-  const outcome = await deps.store.mergeWrite((current) => ({ [key]: build(current[key]) }));
+  const outcome = await deps.store.mergeWrite((current) => ({ ...queueList(current, key), [key]: build(current[key]) }));
   if (!outcome.ok) {
     deps.log(`err: ${key} not stored (${outcome.reason})`);
     return { kind: 'notSaved' };
   }
-  const list = outcome.record[key] ?? [];
-  let connected = false;
-  try {
-    connected = await deps.isConnected();
-  } catch (error) {
-    deps.log(`err: network state: ${describe(error)}`);
-  }
-  if (!connected) return { kind: 'saved', sent: false };
-  const sent = await deps.api.updateUserInfo(field, list);
-  if (!sent.ok) deps.log(`err: /users/updateUserInfo: ${sent.failure.kind}`);
-  return { kind: 'saved', sent: sent.ok };
+  return { kind: 'saved', sent: deps.outbox.drain() };
 }
 
 /** Stores `name` (also when empty) for the module, or for its HC channel at `index`. */
 export function saveModuleName(deps: CustomisationDeps, mac: string, index: number | undefined, name: string): Promise<SaveOutcome> {
-  return saveAndSend(deps, 'customModulesNames', 'newCustomModulesName', (names) => withModuleName(names, mac, index, name));
+  return saveAndSend(deps, 'customModulesNames', (names) => withModuleName(names, mac, index, name));
 }
 
 /** Stores `icon` for gang `num` of the module. */
 export function saveSwitchIcon(deps: CustomisationDeps, mac: string, num: number, icon: string): Promise<SaveOutcome> {
-  return saveAndSend(deps, 'customSwitchesIcons', 'newCustomSwitchesIcons', (icons) => withSwitchIcon(icons, mac, num, icon));
+  return saveAndSend(deps, 'customSwitchesIcons', (icons) => withSwitchIcon(icons, mac, num, icon));
 }

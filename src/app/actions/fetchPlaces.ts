@@ -3,6 +3,7 @@
 import { describe } from '../../lib/describe';
 import type { PlaceRecord } from '../../cloud/records';
 import { mergeFetchedRooms } from '../record/merges';
+import { fetchSnapshot } from '../record/outbox';
 import type { ActionDeps } from './deps';
 import { ownNumber } from '../record/schema';
 
@@ -14,6 +15,8 @@ export type FetchPlacesOutcome =
 
 export async function fetchPlaces(deps: ActionDeps): Promise<FetchPlacesOutcome> {
   const forPhone = ownNumber(deps.store.getRecord()) ?? '';
+  // What the outbox held as the request left: the answer may predate those changes.
+  const since = fetchSnapshot(deps.store.getRecord());
   let result: Awaited<ReturnType<ActionDeps['api']['fetchRooms']>>;
   try {
     result = await deps.api.fetchRooms();
@@ -27,7 +30,7 @@ export async function fetchPlaces(deps: ActionDeps): Promise<FetchPlacesOutcome>
   }
   const { userRooms, userInfo, skipped } = result.data;
   for (const line of skipped) deps.log(`fetchRooms: ${line}, skipped`);
-  const outcome = await deps.store.reloadWrite((stored) => mergeFetchedRooms(stored, { userRooms, userInfo }), {
+  const outcome = await deps.store.reloadWrite((stored) => mergeFetchedRooms(stored, { userRooms, userInfo }, since), {
     publish: true,
     forPhone,
   });

@@ -10,6 +10,8 @@ import { storeRelayToken } from './token';
 export * from './customisations';
 export * from './deps';
 export * from './fetchPlaces';
+export * from './outbox';
+export * from './outboxTriggers';
 export * from './placeModules';
 export * from './places';
 export * from './preferences';

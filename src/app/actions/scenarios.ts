@@ -1,20 +1,19 @@
-// The scenario and timer operations' view of the app: the API client, the
-// record store's merge-write, the network state, the places for owners and a
-// UUID source. The operations themselves live in src/scenarios.
+// The scenario and timer operations' view of the app, in one place: the record
+// store's merge-write, the outbox that carries every change to the server, the
+// places for owners and a UUID source. The operations themselves live in
+// src/scenarios.
 import { placesOf } from '../record/schema';
-import type { NetworkState } from '../../platform/network/types';
-import { scenarioApiOf, type ScenarioDeps } from '../../scenarios/actions';
+import type { ScenarioDeps } from '../../scenarios/actions';
 import type { ActionDeps } from './deps';
+import { outboxFor } from './outbox';
 
 export interface ScenarioActionDeps extends ActionDeps {
-  network: Pick<NetworkState, 'isConnected'>;
   randomUUID(): string;
 }
 
 export function scenarioDepsOf(deps: ScenarioActionDeps): ScenarioDeps {
   const { store } = deps;
   return {
-    api: scenarioApiOf(deps.api),
     record: {
       getRecord: store.getRecord,
       mergeWrite: async (change) => {
@@ -22,7 +21,7 @@ export function scenarioDepsOf(deps: ScenarioActionDeps): ScenarioDeps {
         return outcome.ok ? { ok: true, record: outcome.record } : { ok: false, reason: outcome.reason };
       },
     },
-    network: deps.network,
+    outbox: outboxFor(deps),
     getPlaces: () => placesOf(store.getRecord()),
     randomUUID: () => deps.randomUUID(),
     log: deps.log,

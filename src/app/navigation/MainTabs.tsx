@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { useRecordStore } from '../CredentialsContext';
 import { RelayProvider } from '../relay/RelayProvider';
 import { useServices } from '../services';
-import { useUnsentScenarioSync } from '../../screens/scenarios';
+import { useOutboxSync } from '../outboxSync';
 import { useStrings } from '../../ui';
 import { MainTabBar } from './MainTabBar';
 import { RootStack } from './RootStack';
@@ -31,11 +31,11 @@ export function MainTabs() {
 function TabsInsideRelay() {
   const strings = useStrings();
   const store = useRecordStore();
-  const { network, api, log } = useServices();
-  useUnsentScenarioSync();
+  const { api, log } = useServices();
+  useOutboxSync();
 
   useEffect(() => {
-    void ensureScenarioList({ store, network, api, log });
+    void ensureScenarioList({ store, api, log });
     // First showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
-import { createNodeNetwork } from '../../platform/network/node';
 import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
 import { RECORD_KEY } from '../record/schema';
@@ -40,13 +39,13 @@ beforeEach(() => {
   answer = 200;
 });
 
-async function setup(record: object, connected = true) {
+async function setup(record: object) {
   const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
   const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
   await store.reload();
   const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
   const log = jest.fn();
-  const run = () => ensureScenarioList({ store, network: createNodeNetwork({ connected }), api, log });
+  const run = () => ensureScenarioList({ store, api, log });
   const stored = () => JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;
   return { store, storage, run, log, stored };
 }
@@ -57,7 +56,7 @@ describe('scenario list on the first showing of the main tabs', () => {
   it('stores and publishes the empty list, then tells the server', async () => {
     const { store, run, stored } = await setup(signedIn);
     await run();
-    expect(stored()).toEqual({ ...signedIn, senarios: [] });
+    expect(stored()).toMatchObject({ ...signedIn, senarios: [], outbox: { queue: [] } });
     expect(store.getRecord()).toMatchObject({ senarios: [] });
     expect(bodies).toEqual([
       { url: '/users/updateUserInfo', body: { userPhoneNumber: '09120000000', data: { newSenario: [] } } },
@@ -65,17 +64,16 @@ describe('scenario list on the first showing of the main tabs', () => {
   });
 
   it.each([
-    ['the record already has scenarios', { ...signedIn, senarios: [{ name: 'Night' }] }, true],
-    ['there is no connection', signedIn, false],
-    ['the stored scenarios are in a form this app cannot read', { ...signedIn, senarios: 'oops' }, true],
-  ])('sends nothing when %s', async (_case, record, connected) => {
-    const { run, stored } = await setup(record, connected);
+    ['the record already has scenarios', { ...signedIn, senarios: [{ name: 'Night' }] }],
+    ['the stored scenarios are in a form this app cannot read', { ...signedIn, senarios: 'oops' }],
+  ])('sends nothing when %s', async (_case, record) => {
+    const { run, stored } = await setup(record);
     await run();
     expect(bodies).toEqual([]);
-    if (connected) expect(stored()).toEqual(record);
+    expect(stored()).toEqual(record);
   });
 
-  it('sends nothing when the store write fails, and a refused request is only logged', async () => {
+  it('sends nothing when the store write fails, and a request with no usable answer stays queued', async () => {
     const failing = await setup(signedIn);
     failing.storage.failNext('setItem');
     await failing.run();
@@ -85,7 +83,7 @@ describe('scenario list on the first showing of the main tabs', () => {
     answer = 500;
     const refused = await setup(signedIn);
     await refused.run();
-    expect(refused.stored()).toMatchObject({ senarios: [] });
-    expect(refused.log).toHaveBeenCalledWith('err: /users/updateUserInfo: status');
+    expect(refused.stored()).toMatchObject({ senarios: [], outbox: { queue: [{ kind: 'list', list: 'senarios' }] } });
+    expect(refused.log).toHaveBeenCalledWith('err: /users/updateUserInfo newSenario: http status 500');
   });
 });

@@ -1,5 +1,6 @@
 // How server replies are folded into the record. Pure: the store module writes
 // the results.
+import { heldLists, landedLate, outboxChanges, outboxOf, withLimboChecked, withListQueued, type FetchSnapshot } from './outbox';
 import {
   fieldsOf,
   hasRecord,
@@ -38,7 +39,10 @@ function isRoomsValue(value: unknown): boolean {
  */
 export function mergeVerificationResult(current: InMemoryRecord, data: unknown): Merge {
   if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
-  return normalised({ ...storedForm(fieldsOf(current)), ...data });
+  const fromServer: Record<string, unknown> = { ...data };
+  // A list changed here and not yet confirmed by the server stays as it is.
+  for (const kind of heldLists(current)) delete fromServer[kind];
+  return normalised({ ...storedForm(fieldsOf(current)), ...fromServer });
 }
 
 const USER_INFO_FIELDS = ['customModulesNames', 'customSwitchesIcons', 'senarios'] as const;
@@ -46,23 +50,35 @@ const USER_INFO_FIELDS = ['customModulesNames', 'customSwitchesIcons', 'senarios
 /**
  * "/users/fetchRooms" over the stored record: `userRooms` always; names, icons
  * and scenarios only when the reply's `userInfo` carries a `customModulesNames`
- * list (an empty one counts), except scenarios marked `senariosUnsent`, which
- * wait for their own send. A reply that lacks `data`, `userInfo` or
- * `userRooms` changes nothing: writing it would drop the places and so sign the
- * user out.
+ * list (an empty one counts), and each of the three only when the phone holds
+ * no newer change of it: none queued when the request left (`since`) or now,
+ * none made since. A reply that lacks `data`, `userInfo` or `userRooms` changes
+ * nothing: writing it would drop the places and so sign the user out.
  */
-export function mergeFetchedRooms(stored: StoredRecord, data: unknown): Merge {
+export function mergeFetchedRooms(stored: StoredRecord, data: unknown, since?: FetchSnapshot): Merge {
   if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
   const { userInfo, userRooms } = data;
   if (!hasRecord(userInfo)) return { ok: false, reason: 'no-userInfo' };
   if (!isRoomsValue(userRooms)) return { ok: false, reason: 'no-userRooms' };
   const next: Record<string, unknown> = { ...storedForm(stored), userRooms };
   if (Array.isArray(userInfo.customModulesNames)) {
+    const held = heldLists(stored, since);
+    let outbox = outboxOf(stored);
     // A field the server left out keeps the local copy: the record never loses a field.
     for (const key of USER_INFO_FIELDS) {
-      // Scenarios changed on the phone and not yet sent stay until they are.
-      if (key === 'senarios' && stored.senariosUnsent === true) continue;
-      if (Array.isArray(userInfo[key])) next[key] = userInfo[key];
+      if (held.has(key) || !Array.isArray(userInfo[key])) continue;
+      const late = since !== undefined && landedLate(outbox, key, userInfo[key], stored[key] ?? []);
+      if (since && outbox.limbo?.[key]) {
+        outbox = withLimboChecked(outbox, key, since.at);
+        Object.assign(next, outboxChanges(stored, outbox));
+      }
+      if (late) {
+        // Ours, landed after a newer list: the phone's list goes again.
+        outbox = withListQueued(outbox, key);
+        Object.assign(next, outboxChanges(stored, outbox));
+        continue;
+      }
+      next[key] = userInfo[key];
     }
   }
   return normalised(next);

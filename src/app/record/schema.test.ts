@@ -1,4 +1,5 @@
 import { mergeFetchedRooms, mergeVerificationResult, replacePlaceModules } from './merges';
+import { fetchSnapshot, LIST_KINDS, outboxChanges, outboxOf, withListQueued, withoutEntry, type ListKind } from './outbox';
 import {
   hasUnreadValue,
   isSignedIn,
@@ -176,6 +177,39 @@ describe('merge of fetched rooms', () => {
     if (!marked.ok) throw new Error('unreadable');
     const merged = mergeFetchedRooms(marked.record, { userRooms: rooms, userInfo: server });
     expect(merged).toMatchObject({ ok: true, record: { userRooms: rooms, ...expected } });
+  });
+});
+
+describe('server answers over changes the server has not confirmed', () => {
+  const rooms = [{ id: 2, name: 'New', modules: [] }];
+  const server = { customModulesNames: [{ MAC: 'S', Name: 'server' }], customSwitchesIcons: [{ MAC: 'S', Switches: [] }], senarios: [{ name: 'server' }] };
+  const phone = { customModulesNames: [{ MAC: 'P', Name: 'phone' }], customSwitchesIcons: [{ MAC: 'P', Switches: [] }], senarios: [{ name: 'phone' }] };
+  const base: StoredRecord = { userPhoneNumber: '0912', userRooms: [], ...phone };
+  const queueing = (record: StoredRecord, list: ListKind) => ({ ...record, ...outboxChanges(record, withListQueued(outboxOf(record), list)) });
+  const sent = (record: StoredRecord, list: ListKind) => {
+    const state = outboxOf(record);
+    const entry = state.queue.find((e) => e.kind === 'list' && e.list === list)!;
+    return { ...record, ...outboxChanges(record, withoutEntry(state, entry.seq)) };
+  };
+  const untouched = base;
+  const namesQueued = queueing(base, 'customModulesNames');
+  const iconsQueued = queueing(base, 'customSwitchesIcons');
+
+  it.each<[string, StoredRecord, StoredRecord, ListKind[]]>([
+    ['nothing queued, nothing changed: all three from the server', untouched, untouched, []],
+    ['names queued now: kept; icons and scenarios from the server', untouched, namesQueued, ['customModulesNames']],
+    ['icons queued as the request left and sent since: kept, the answer may predate them', iconsQueued, sent(iconsQueued, 'customSwitchesIcons'), ['customSwitchesIcons']],
+    ['scenarios changed and sent after the request left: kept', untouched, sent(queueing(base, 'senarios'), 'senarios'), ['senarios']],
+  ])('a fetch: %s', (_name, atRequest, atAnswer, kept) => {
+    const merged = mergeFetchedRooms(atAnswer, { userRooms: rooms, userInfo: server }, fetchSnapshot(atRequest));
+    if (!merged.ok) throw new Error(merged.reason);
+    for (const key of LIST_KINDS) expect([key, merged.record[key]]).toEqual([key, kept.includes(key) ? phone[key] : server[key]]);
+  });
+
+  it('a sign-in answer keeps a list that is queued on the phone and takes the others', () => {
+    const merged = mergeVerificationResult(queueing(base, 'senarios'), { userRooms: rooms, ...server });
+    if (!merged.ok) throw new Error(merged.reason);
+    expect(merged.record).toMatchObject({ senarios: phone.senarios, customModulesNames: server.customModulesNames });
   });
 });
 

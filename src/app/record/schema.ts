@@ -84,6 +84,8 @@ export const StoredRecordSchema = plainLooseObject({
   senariosUnsent: field(v.boolean()),
   /** Ids of timers of deleted scenarios that the server has not deleted yet. */
   timersToDelete: field(listOf(v.string())),
+  /** The changes the server has not confirmed yet; read and written by outbox.ts. */
+  outbox: field(plainLooseObject({})),
 });
 export type StoredRecord = v.InferOutput<typeof StoredRecordSchema>;
 

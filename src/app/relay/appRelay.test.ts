@@ -178,7 +178,7 @@ describe('app relay wiring', () => {
     expect(roomHeard).toHaveLength(1);
     expect(roomHeard[0]).toBe(placesHeard[0]);
     expect(Object.isFrozen(placesHeard[0])).toBe(true);
-    expect(list.get(MAC).newState).toBe('1');
+    expect(list.get(MAC).newState).toEqual({ type: 'P', STA: '1' });
     link.dispose();
     app.release();
   });

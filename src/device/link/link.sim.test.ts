@@ -3,6 +3,7 @@
 // addresses the app knows; the node TCP port maps them onto the devices'
 // loopback listeners and refuses anything else.
 import { applyReply, moduleTableOf, modulesIn, type ModuleRecord } from '../index';
+import { knownOf } from '../../test/knownState';
 import { createModuleList } from '../../test/moduleList';
 import { EnglishStrings } from '../../i18n';
 import { createNodeNetwork } from '../../platform/network/node';
@@ -119,7 +120,7 @@ describe('room modules over the home network', () => {
     await until(() => r.get(a.mac).newState !== undefined && r.get(b.mac).newState !== undefined);
     await drain();
     expect(dialled.sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
-    expect(r.get(a.mac).newState).toBe('1000');
+    expect(r.get(a.mac).newState).toMatchObject({ STA: '1000' });
     expect(r.get(c.mac).newState).toBeUndefined();
     expect(c.received).toEqual([]);
     expect(b.received).toEqual([{ CTY: 'mgs', DID: '09129999999', DIR: OWN }]);
@@ -131,16 +132,16 @@ describe('room modules over the home network', () => {
 
   it('a command is answered over TCP and applied 500 ms later', async () => {
     const a = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'S2', localIp: '192.168.1.57', initial: { STA: '101' } });
-    const r = room([moduleOf(a, { newState: '101' })]);
+    const r = room([moduleOf(a, { newState: knownOf(a.type, '101') })]);
     expect(r.link.sendModuleCommand(r.get(a.mac), { positions: [2] })).toEqual({ ok: true });
     expect(r.get(a.mac).isWaitingForRes).toBe(true);
     await until(() => connections.length === 1 && connections[0]!.closed);
     expect(a.state).toEqual({ STA: '100' });
-    expect(r.get(a.mac)).toMatchObject({ newState: '101', isWaitingForRes: true });
+    expect(r.get(a.mac)).toMatchObject({ newState: { STA: '101' }, isWaitingForRes: true });
     jest.advanceTimersByTime(499);
-    expect(r.get(a.mac).newState).toBe('101');
+    expect(r.get(a.mac).newState).toMatchObject({ STA: '101' });
     jest.advanceTimersByTime(1);
-    expect(r.get(a.mac)).toMatchObject({ newState: '100', isWaitingForRes: false });
+    expect(r.get(a.mac)).toMatchObject({ newState: { STA: '100' }, isWaitingForRes: false });
     // The reply cancelled the watchdog.
     jest.advanceTimersByTime(6000);
     await drain();
@@ -151,7 +152,7 @@ describe('room modules over the home network', () => {
     const a = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '0000' } });
     const b = await fleet.add({ mac: 'AA:BB:CC:DD:00:02', type: 'P', localIp: '192.168.1.58' });
     a.faults.noAnswer = true;
-    const r = room([moduleOf(a, { newState: '0000' }), moduleOf(b)]);
+    const r = room([moduleOf(a, { newState: knownOf(a.type, '0000') }), moduleOf(b)]);
     r.link.sendModuleCommand(r.get(a.mac), { positions: [0] });
     await until(() => a.received.length === 1);
     jest.advanceTimersByTime(1999);
@@ -166,7 +167,7 @@ describe('room modules over the home network', () => {
     await until(() => r.get(b.mac).newState !== undefined);
     // The re-query is the room query: every module of the subnet.
     expect(dialled.slice(1).sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
-    expect(r.get(a.mac)).toMatchObject({ newState: '0000', isWaitingForRes: true });
+    expect(r.get(a.mac)).toMatchObject({ newState: { STA: '0000' }, isWaitingForRes: true });
     jest.advanceTimersByTime(5000);
     expect(connections.every((x) => x.closed)).toBe(true);
   });
@@ -175,7 +176,7 @@ describe('room modules over the home network', () => {
     const a = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '0000' } });
     const r = room([moduleOf(a)]);
     r.link.queryRoomModuleStates();
-    await until(() => r.get(a.mac).newState === '0000');
+    await until(() => JSON.stringify(r.get(a.mac).newState) === JSON.stringify(knownOf('P', '0000')));
     jest.advanceTimersByTime(1000);
     a.faults.noAnswer = true;
     r.link.sendModuleCommand(r.get(a.mac), { positions: [0] });
@@ -218,13 +219,13 @@ describe('access-point road', () => {
     await until(() => r.get(d.mac).newState !== undefined);
     expect(world.joinedSsid()).toBe('Velko_EEFF');
     expect(dialled).toEqual(['192.168.200.1:9998']);
-    expect(r.get(d.mac).newState).toBe('1000');
+    expect(r.get(d.mac).newState).toMatchObject({ STA: '1000' });
 
     // On its access point now, a command goes there too.
     r.link.sendModuleCommand(r.get(d.mac), { positions: [0] });
     await until(() => connections.length === 2 && connections[1]!.closed);
     jest.advanceTimersByTime(500);
-    expect(r.get(d.mac)).toMatchObject({ newState: '0000', isWaitingForRes: false });
+    expect(r.get(d.mac)).toMatchObject({ newState: { STA: '0000' }, isWaitingForRes: false });
     expect(dialled).toEqual(['192.168.200.1:9998', '192.168.200.1:9998']);
     jest.advanceTimersByTime(5000);
     expect(connections.every((x) => x.closed)).toBe(true);
@@ -257,7 +258,7 @@ describe('places over the home network', () => {
     await link.queryAllModuleStates([{ MACs: [a.mac] }, { MACs: [b.mac] }, { MACs: [c.mac] }], true);
     await until(() => modules()[0]!.newState !== undefined && b.received.length === 1);
     // The places form: the climate object, keys in their order.
-    expect(Object.keys(modules()[0]!.newState as object)).toEqual(['STM', 'RTM', 'FAN', 'MOD', 'PWR']);
+    expect(Object.keys(modules()[0]!.newState as object)).toEqual(['type', 'STM', 'RTM', 'FAN', 'MOD', 'PWR']);
     expect(dialled.sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
     jest.advanceTimersByTime(9999);
     expect(updating).toEqual([true, false]);

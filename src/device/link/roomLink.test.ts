@@ -6,9 +6,9 @@ import { createRoomLink, type RoomLinkOptions } from './roomLink';
 
 const OWN = '09120000000';
 const mods = (): ModuleRecord[] => [
-  { MAC: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', newState: '0000' },
-  { MAC: 'AA:BB:CC:DD:00:02', type: 'S2', localIp: '192.168.1.58', newState: '101' },
-  { MAC: 'AA:BB:CC:DD:00:03', type: 'S1', localIp: '192.168.2.57', orgDID: '09129999999', newState: '01' },
+  { MAC: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', newState: { type: 'P', STA: '0000' } },
+  { MAC: 'AA:BB:CC:DD:00:02', type: 'S2', localIp: '192.168.1.58', newState: { type: 'S2', STA: '101' } },
+  { MAC: 'AA:BB:CC:DD:00:03', type: 'S1', localIp: '192.168.2.57', orgDID: '09129999999', newState: { type: 'S1', STA: '01' } },
 ];
 
 /** Drives the link with the relay and the clock only: any TCP connection here is a fault. */
@@ -223,7 +223,7 @@ describe('module commands', () => {
 
   it.each([
     ['no known state', { MAC: 'AA:BB:CC:DD:00:09', type: 'P' }, { positions: [0] }, 'noKnownState'],
-    ['a climate change on a switch', { MAC: 'AA:BB:CC:DD:00:09', type: 'P', newState: '0' }, { PWR: '1' }, 'stateMismatch'],
+    ['a climate change on a switch', { MAC: 'AA:BB:CC:DD:00:09', type: 'P', newState: { type: 'P', STA: '0' } }, { PWR: '1' }, 'stateMismatch'],
   ])('with %s nothing is sent and the module is not left waiting', async (_name, module, change, reason) => {
     const h = harness();
     expect(h.link.sendModuleCommand(module as ModuleRecord, change)).toEqual({ ok: false, reason });

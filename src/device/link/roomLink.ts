@@ -7,10 +7,11 @@
 // tracker. The screen keeps the module list; the link reports replies, waits,
 // give-ups and `updating` through callbacks.
 import { settings as appSettings } from '../../cloud/config';
-import { buildModuleCommand, type CommandFailure, type ModuleChange } from '../commandRules';
+import type { CommandFailure, ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
 import type { ModuleRecord } from '../modules';
-import { decodeRoomState, type StateReply } from '../replies';
+import type { StateReply } from '../replies';
+import { buildModuleCommand, decodeState } from '../types';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
 import { CommandTracker } from './commandTracker';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
@@ -93,7 +94,9 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   /** Applies the reply that arrived at `arrivedAt` unless a later one was applied first. */
   function settle(reply: StateReply, arrivedAt: number): void {
     if (disposed) return;
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, decodeRoomState(reply) !== null);
+    const type = moduleOf(reply.MAC)?.type;
+    const usable = type !== undefined && decodeState(type, reply, 'room') !== null;
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, usable);
     if (apply) o.onStateReply(reply, endsWait);
     else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
   }

@@ -1,37 +1,39 @@
+import { knownOf } from '../../test/knownState';
 import { chipOf } from './chips';
 
 const climate = (PWR: string) => ({ STM: '25', RTM: '23', FAN: '21', MOD: '1', PWR });
 
 describe('state chips', () => {
   it.each([
-    // type, known state, icon, lit
-    ['P', undefined, 'update', false],
-    ['P', '0000', 'power-plug-outline', false],
-    ['P', '1000', 'power-plug-outline', true],
-    ['P', '0001', 'power-plug-outline', true],
-    ['P', '', 'power-plug-outline', false],
-    ['S1', undefined, 'update', false],
-    ['S1', '0', 'bulb1', false],
-    ['S1', '010', 'bulb1', true],
-    ['S2', '101', 'bulb1', true],
-    ['S3', '000', 'bulb1', false],
-    ['S4', '0010', 'bulb1', true],
-    ['C1', undefined, 'weather-windy', false],
-    ['C1', '000', 'weather-windy', false],
-    ['C1', '001', 'weather-windy', true],
-    ['A1', undefined, 'update', false],
-    ['A1', climate('1'), 'fan', true],
-    ['A1', climate('0'), 'fan', false],
-    ['A2', climate('1'), 'fan', true],
-    ['A2', climate(''), 'fan', false],
-    // A reply of the other form still counts as a known state, never as lit.
-    ['P', climate('1'), 'power-plug-outline', false],
-    ['A1', '1', 'fan', false],
-  ] as const)('%s with %j: %s, lit %s', (type, newState, icon, on) => {
-    expect(chipOf({ type, newState })).toEqual({ icon, on });
+    // type, known state, icon, state word
+    ['P', undefined, 'update', 'unknown'],
+    ['P', '0000', 'power-plug-outline', 'off'],
+    ['P', '1000', 'power-plug-outline', 'on'],
+    ['P', '0001', 'power-plug-outline', 'on'],
+    ['P', '', 'power-plug-outline', 'off'],
+    ['S1', undefined, 'update', 'unknown'],
+    ['S1', '0', 'bulb1', 'off'],
+    ['S1', '010', 'bulb1', 'on'],
+    ['S2', '101', 'bulb1', 'on'],
+    ['S3', '000', 'bulb1', 'off'],
+    ['S4', '0010', 'bulb1', 'on'],
+    ['C1', undefined, 'weather-windy', 'unknown'],
+    ['C1', '000', 'weather-windy', 'off'],
+    ['C1', '001', 'weather-windy', 'on'],
+    ['A1', undefined, 'update', 'unknown'],
+    ['A1', climate('1'), 'fan', 'on'],
+    ['A1', climate('0'), 'fan', 'off'],
+    ['A2', climate('1'), 'fan', 'on'],
+    ['A2', climate(''), 'fan', 'off'],
+  ] as const)('%s with %j: %s, %s', (type, raw, icon, state) => {
+    expect(chipOf({ type, newState: knownOf(type, raw) })).toEqual({ icon, state });
+  });
+
+  it('reads no state decoded for another type', () => {
+    expect(chipOf({ type: 'P', newState: knownOf('A1', climate('1')) })).toEqual({ icon: 'update', state: 'unknown' });
   });
 
   it.each(['HC', 'X9', '', undefined, 42])('type %j gets no chip', (type) => {
-    expect(chipOf({ type, newState: '1' })).toBeNull();
+    expect(chipOf({ type, newState: knownOf(String(type), '1') })).toBeNull();
   });
 });

@@ -8,5 +8,5 @@ export {
   type CardView,
   type ChipView,
 } from './placesController';
-export { chipOf, type ChipLook, type ChipIcon } from './chips';
+export { chipOf, type ChipLook, type ChipIcon, type ChipState } from './chips';
 export { APP_VERSION } from './PlacesMenu';

@@ -6,7 +6,7 @@ import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
 import { ConnectivityMonitor } from '../../cloud/connectivity';
 import { createNodeAppState } from '../../platform/appState/node';
 import { createFakeRelay } from '../../test/fakeRelay';
-import { createPlacesController, type PlacesLinkHooks } from './placesController';
+import { createPlacesController, SIGN_OUT_FLUSH_MS, type PlacesLinkHooks } from './placesController';
 
 const LAMP = 'A4:CF:12:00:00:01';
 const PLUG = 'A4:CF:12:00:00:02';
@@ -17,13 +17,13 @@ const places = [
 ];
 const record = { userPhoneNumber: '09120000000', userRooms: places, token: '' };
 
-function setup(o: { fetched?: FetchPlacesOutcome; signOut?: SignOutOutcome } = {}) {
+function setup(o: { fetched?: FetchPlacesOutcome; signOut?: SignOutOutcome; unsentLeft?: number; leave?: boolean } = {}) {
   let reachable = true;
   const monitor = new ConnectivityMonitor(async () => reachable, 'http://127.0.0.1:9/');
   const connectivity = connectivityOf(monitor);
   const relay = createFakeRelay(0);
   const links: { hooks: PlacesLinkHooks; queries: unknown[][]; cancelled: number; disposed: boolean }[] = [];
-  const calls = { fetch: 0, signOut: 0, failedAlerts: 0, opened: [] as string[] };
+  const calls = { fetch: 0, signOut: 0, failedAlerts: 0, opened: [] as string[], flushedFor: [] as number[], asked: [] as number[] };
   const log: string[] = [];
   const c = createPlacesController({
     getRecord: () => record,
@@ -46,6 +46,8 @@ function setup(o: { fetched?: FetchPlacesOutcome; signOut?: SignOutOutcome } = {
     appState: createNodeAppState(),
     openPlace: (place) => void calls.opened.push(place.name),
     signOutFailed: () => void calls.failedAlerts++,
+    unsent: { flush: async (ms) => (calls.flushedFor.push(ms), o.unsentLeft ?? 0) },
+    confirmLoseChanges: async (count) => (calls.asked.push(count), o.leave ?? false),
     log: (line) => void log.push(line),
   });
   const link = () => links[links.length - 1]!;
@@ -88,7 +90,7 @@ describe('places controller with a fake link', () => {
     // After stop the relay no longer reaches it.
     h.c.stop();
     h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
-    expect(h.c.getModule(PLUG)?.newState).toBe('1');
+    expect(h.c.getModule(PLUG)?.newState).toMatchObject({ STA: '1' });
   });
 
   it('a known state turns stale when a refresh begins and fresh again when that refresh answers; focus clears both', () => {
@@ -161,6 +163,18 @@ describe('places controller with a fake link', () => {
     const h = setup({ signOut: { kind } });
     await h.c.signOut();
     expect(h.calls.failedAlerts).toBe(alerts);
+  });
+
+  it.each([
+    ['everything sent in time: signs out without asking', 0, false, [], 1],
+    ['changes left, the user stays signed in', 3, false, [3], 0],
+    ['changes left, the user signs out all the same', 3, true, [3], 1],
+  ])('sign-out with unsent changes, %s', async (_case, unsentLeft, leave, asked, signOuts) => {
+    const h = setup({ unsentLeft, leave });
+    await h.c.signOut();
+    expect(h.calls.flushedFor).toEqual([SIGN_OUT_FLUSH_MS]);
+    expect(h.calls.asked).toEqual(asked);
+    expect(h.calls.signOut).toBe(signOuts);
   });
 
   it('opening a place cancels the pacing; a restart makes a fresh link', () => {

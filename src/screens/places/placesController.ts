@@ -105,10 +105,17 @@ export interface PlacesControllerOptions {
   openPlace(place: PlaceRecord): void;
   /** A "/signout" that got no usable answer: the error alert. */
   signOutFailed(): void;
+  /** The changes the server has not confirmed: sent for at most `ms`, resolving with how many are left. */
+  unsent?: { flush(ms: number): Promise<number> };
+  /** Asks whether to sign out all the same and lose `count` changes; true to go ahead. */
+  confirmLoseChanges?(count: number): Promise<boolean>;
   log(line: string): void;
 }
 
 type Listener = () => void;
+
+/** How long a sign-out tries to send the changes the server has not confirmed. */
+export const SIGN_OUT_FLUSH_MS = 4000;
 
 /** The view of a card with no chips (or none known yet). */
 export const EMPTY_CARD: CardView = Object.freeze({ chips: Object.freeze([]) as readonly ChipView[] });
@@ -338,6 +345,9 @@ export class PlacesController {
   async signOut(): Promise<void> {
     let outcome: SignOutOutcome;
     try {
+      // The record goes with the sign-out, and the queue of unsent changes with it.
+      const left = this.o.unsent ? await this.o.unsent.flush(SIGN_OUT_FLUSH_MS) : 0;
+      if (left > 0 && this.o.confirmLoseChanges && !(await this.o.confirmLoseChanges(left))) return;
       outcome = await this.o.actions.signOut();
     } catch (error) {
       this.o.log(`err: signout ${describe(error)}`);
@@ -435,7 +445,7 @@ export class PlacesController {
       if (!entry) continue;
       const look = chipOf(entry);
       const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
-      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.on, stale });
+      if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.state === 'on', stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
   }

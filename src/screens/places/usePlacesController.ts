@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { bindActions, saveWifiNetworks } from '../../app/actions';
+import { bindActions, outboxFor, saveWifiNetworks } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
@@ -13,7 +13,7 @@ import { useRelay } from '../../app/relay/RelayProvider';
 import { useServices } from '../../app/services';
 import { createPlacesPairing } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
-import { showAlert } from '../../ui';
+import { askToConfirm, showAlert } from '../../ui';
 import { Latest } from '../../lib/latest';
 import { createPlacesController, type PlacesController } from './placesController';
 
@@ -60,6 +60,9 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       appState: services.appState,
       openPlace: (place) => latest.get().navigation.navigate('Room Modules', { itemData: { item: place } }),
       signOutFailed: () => showAlert(strings(), 'anErrorOccurredPleaseCheckInternetConnection', { title: 'error' }),
+      unsent: outboxFor({ api: services.api, store, log: services.log }),
+      confirmLoseChanges: (count) =>
+        askToConfirm(strings(), strings().unsentChangesWillBeLost.replace('{n}', String(count)), 'logOutAnyway', 'stayLoggedIn'),
       log: services.log,
     });
   });

@@ -3,6 +3,7 @@
 // home network and over a device's own access point, and a device that stops
 // answering, through the watchdog's re-query to the not-confirmed mark.
 import type { PlaceRecord } from '../../app/record';
+import type { KnownState } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { createDeviceNetworkJoin } from '../../device/pairing';
 import { EnglishStrings } from '../../i18n';
@@ -39,6 +40,7 @@ afterEach(async () => {
 });
 
 const staOf = (d: VirtualDevice) => ('STA' in d.state ? d.state.STA : undefined);
+const cardSta = (card: { state: KnownState | undefined }) => (card.state && 'STA' in card.state ? card.state.STA : undefined);
 const tick = () => new Promise((r) => setImmediate(r));
 async function until(cond: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 500 && !cond(); i++) await tick();
@@ -105,7 +107,7 @@ describe('over the home network', () => {
     const s2 = await fleet.add({ mac: 'AA:BB:CC:DD:00:02', type: 'S2', localIp: '192.168.1.58', initial: { STA: '000' } });
     const r = room([plug, s2]);
     r.c.focused();
-    await until(() => r.card(plug.mac).state === '0' && r.card(s2.mac).state === '000', 'both cards loaded');
+    await until(() => cardSta(r.card(plug.mac)) === '0' && cardSta(r.card(s2.mac)) === '000', 'both cards loaded');
 
     r.c.actions.onCommand(r.card(s2.mac).module, { positions: [2] });
     expect(r.card(s2.mac).waiting).toBe(true);
@@ -113,16 +115,16 @@ describe('over the home network', () => {
     await until(() => dialled.length === 3, 'the command connection');
     await tick();
     jest.advanceTimersByTime(499);
-    expect(r.card(s2.mac)).toMatchObject({ waiting: true, state: '000' });
+    expect(r.card(s2.mac)).toMatchObject({ waiting: true, state: { STA: '000' } });
     jest.advanceTimersByTime(1);
-    expect(r.card(s2.mac)).toMatchObject({ waiting: false, notConfirmed: false, state: '001' });
+    expect(r.card(s2.mac)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '001' } });
   });
 
   it('a silent device: re-queried at 5 s, not confirmed at 10 s, and a retry once it answers again', async () => {
     const plug = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '0' } });
     const r = room([plug]);
     r.c.focused();
-    await until(() => r.card(plug.mac).state === '0', 'loaded');
+    await until(() => cardSta(r.card(plug.mac)) === '0', 'loaded');
     jest.advanceTimersByTime(6000);
 
     plug.faults.noAnswer = true;
@@ -138,7 +140,7 @@ describe('over the home network', () => {
     expect(r.card(plug.mac).waiting).toBe(true);
     jest.advanceTimersByTime(1);
     // The device did switch; the app could not hear it, so it shows what it knew, marked.
-    expect(r.card(plug.mac)).toMatchObject({ waiting: false, notConfirmed: true, state: '0' });
+    expect(r.card(plug.mac)).toMatchObject({ waiting: false, notConfirmed: true, state: { STA: '0' } });
 
     plug.faults.noAnswer = false;
     r.c.actions.onRetry(r.card(plug.mac).module);
@@ -146,7 +148,7 @@ describe('over the home network', () => {
     await tick();
     jest.advanceTimersByTime(500);
     await until(() => r.card(plug.mac).notConfirmed === false && !r.card(plug.mac).waiting, 'the retry answered');
-    expect(r.card(plug.mac).state).toBe(staOf(plug));
+    expect(cardSta(r.card(plug.mac))).toBe(staOf(plug));
   });
 });
 
@@ -157,15 +159,15 @@ describe('a stale reply', () => {
     // An old state through the relay, then the room query over the home network.
     r.relay.frame({ CTY: 'mgsRes', MAC: plug.mac, STA: '0' });
     r.c.focused();
-    await until(() => r.card(plug.mac).state === '1', 'the home-network answer');
+    await until(() => cardSta(r.card(plug.mac)) === '1', 'the home-network answer');
     jest.advanceTimersByTime(500);
-    expect(r.card(plug.mac).state).toBe('1');
+    expect(r.card(plug.mac).state).toMatchObject({ STA: '1' });
     // A relayed reply that arrived after it is the newest word: it is shown, on time.
     r.relay.frame({ CTY: 'mgsRes', MAC: plug.mac, STA: '0' });
     jest.advanceTimersByTime(499);
-    expect(r.card(plug.mac).state).toBe('1');
+    expect(r.card(plug.mac).state).toMatchObject({ STA: '1' });
     jest.advanceTimersByTime(1);
-    expect(r.card(plug.mac).state).toBe('0');
+    expect(r.card(plug.mac).state).toMatchObject({ STA: '0' });
   });
 });
 
@@ -175,7 +177,7 @@ describe('over the device’s own access point', () => {
     const scan = world.scan();
     const r = room([plug], scan.ok ? scan.value : []);
     r.c.focused();
-    await until(() => r.card(plug.mac).state === '1', 'loaded over the access point');
+    await until(() => cardSta(r.card(plug.mac)) === '1', 'loaded over the access point');
     expect(world.joinedSsid()).toBe('Velko_EEFF');
     expect(dialled).toEqual(['192.168.200.1:9998']);
 
@@ -184,7 +186,7 @@ describe('over the device’s own access point', () => {
     await until(() => dialled.length === 2, 'the command connection');
     await tick();
     jest.advanceTimersByTime(500);
-    expect(r.card(plug.mac)).toMatchObject({ waiting: false, state: '0' });
+    expect(r.card(plug.mac)).toMatchObject({ waiting: false, state: { STA: '0' } });
     expect(dialled).toEqual(['192.168.200.1:9998', '192.168.200.1:9998']);
   });
 });

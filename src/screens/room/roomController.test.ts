@@ -66,7 +66,7 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
   const foreground: (() => void)[] = [];
   const menu = createRoomMenu(async () => undefined);
   let link: FakeLink | null = null;
-  const saveOutcome: SaveOutcome = { kind: 'saved', sent: true };
+  const saveOutcome: SaveOutcome = { kind: 'saved', sent: Promise.resolve() };
   const controller = createRoomController({
     place: o.place ?? living,
     places,
@@ -119,7 +119,7 @@ describe('focus and refresh', () => {
     const t = setup();
     t.controller.focused();
     t.controller.apply(reply(PLUG, '1'));
-    expect(t.card(PLUG).state).toBe('1');
+    expect(t.card(PLUG).state).toMatchObject({ STA: '1' });
     t.controller.focused();
     expect(t.card(PLUG)).toMatchObject({ state: undefined, waiting: false, notConfirmed: false });
   });
@@ -162,7 +162,7 @@ describe('relay replies', () => {
     jest.advanceTimersByTime(499);
     expect(t.card(S2).state).toBeUndefined();
     jest.advanceTimersByTime(1);
-    expect(t.card(S2).state).toBe('101');
+    expect(t.card(S2).state).toMatchObject({ STA: '101' });
     expect(heard).toEqual([S2]);
   });
 
@@ -186,7 +186,7 @@ describe('relay replies', () => {
     t.frame(reply(PLUG, '1'));
     t.state.focusedIndex = 1;
     jest.advanceTimersByTime(500);
-    expect(t.card(PLUG).state).toBe('1');
+    expect(t.card(PLUG).state).toMatchObject({ STA: '1' });
   });
 });
 
@@ -197,9 +197,9 @@ describe('commands', () => {
     t.controller.apply(reply(S2, '100'));
     t.controller.actions.onCommand(t.card(S2).module, { positions: [2] });
     expect(t.link().commands).toEqual([{ mac: S2, change: { positions: [2] } }]);
-    expect(t.card(S2)).toMatchObject({ waiting: true, state: '100' });
+    expect(t.card(S2)).toMatchObject({ waiting: true, state: { STA: '100' } });
     t.link().hooks.onStateReply(reply(S2, '101'), true);
-    expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: '101' });
+    expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '101' } });
   });
 
   it('unanswered by the command and by the watchdog’s re-query: waiting until 10 s, then the last state marked not confirmed', () => {
@@ -219,7 +219,7 @@ describe('commands', () => {
     jest.advanceTimersByTime(4999);
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     jest.advanceTimersByTime(1);
-    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: '0' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: { STA: '0' } });
 
     // Retry sends the same command again and waits afresh.
     t.controller.actions.onRetry(t.card(PLUG).module);
@@ -227,7 +227,7 @@ describe('commands', () => {
     expect(t.card(PLUG)).toMatchObject({ waiting: true, notConfirmed: false });
     t.frame(reply(PLUG, '1'));
     jest.advanceTimersByTime(500);
-    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: '1' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '1' } });
     jest.advanceTimersByTime(10000);
     expect(t.card(PLUG).notConfirmed).toBe(false);
   });
@@ -244,7 +244,7 @@ describe('commands', () => {
     expect(t.card(PLUG).notConfirmed).toBe(true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: undefined });
     t.controller.apply(reply(PLUG, '1'));
-    expect(t.card(PLUG)).toMatchObject({ notConfirmed: false, state: '1' });
+    expect(t.card(PLUG)).toMatchObject({ notConfirmed: false, state: { STA: '1' } });
   });
 
   it('an answer without a usable state still ends the wait', () => {
@@ -268,13 +268,13 @@ describe('a stale reply', () => {
     jest.advanceTimersByTime(100);
     t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
     jest.advanceTimersByTime(400);
-    expect(t.card(PLUG)).toMatchObject({ waiting: true, state: '0' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: true, state: { STA: '0' } });
     // The command's own answer ends it.
     t.frame(reply(PLUG, '1'));
     jest.advanceTimersByTime(499);
     expect(t.card(PLUG).waiting).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(t.card(PLUG)).toMatchObject({ waiting: false, state: '1' });
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, state: { STA: '1' } });
   });
 
   it('a second press in that window sends nothing; once the answer is in, the next press builds from it', () => {
@@ -295,7 +295,7 @@ describe('a stale reply', () => {
     press();
     expect(sentCommands(t)).toEqual(['100']);
     jest.advanceTimersByTime(150);
-    expect(t.card(S2)).toMatchObject({ waiting: false, state: '100' });
+    expect(t.card(S2)).toMatchObject({ waiting: false, state: { STA: '100' } });
     press();
     expect(sentCommands(t)).toEqual(['100', '000']);
   });

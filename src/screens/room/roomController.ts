@@ -16,6 +16,7 @@ import type { CustomModuleName, PlaceRecord } from '../../app/record';
 import {
   applyReply,
   channelLayout,
+  descriptorOf,
   markWaiting,
   moduleTableOf,
   modulesIn,
@@ -314,7 +315,7 @@ export class RoomController {
     const strings = this.o.strings();
     if (target === 'module') return customNameOf(names, module.MAC) ?? moduleDisplayName(names, module, strings);
     const channel = channelLayout(module.state?.STS).find((c) => (c.kind === 'light' ? c.index : c.open) === target);
-    const kind: TitleKind = channel?.kind === 'curtain' ? 'P' : 'R';
+    const kind: TitleKind = channel?.kind ?? 'light';
     return moduleDisplayName(names, module, strings, kind, target);
   }
 
@@ -348,7 +349,7 @@ export class RoomController {
     for (const mac of [...this.cardViews.keys()]) if (!this.table.get(mac)) this.cardViews.delete(mac);
     for (const mac of macs) this.refreshCard(mac);
     const now = this.view.getState();
-    const hasHc = fresh.some((m) => m.type === 'HC');
+    const hasHc = fresh.some((m) => descriptorOf(m.type)?.hidesAddDevice === true);
     if (!sameList(now.macs, macs) || now.hasHc !== hasHc) this.view.setState({ macs: sameList(now.macs, macs) ? now.macs : macs, hasHc });
   }
 

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
-import { saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions';
+import { outboxFor, saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
@@ -43,7 +43,7 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
     const opacity = new Animated.Value(0);
     const menu = createRoomMenu(animatedFade(opacity));
     const strings = () => stringsFor(store.getRecord());
-    const deps: CustomisationDeps = { api: services.api, store, log: services.log, isConnected: () => services.network.isConnected() };
+    const deps: CustomisationDeps = { store, log: services.log, outbox: outboxFor({ api: services.api, store, log: services.log }) };
     let controller: RoomController | null = null;
     const join = createDeviceNetworkJoin({
       ports: { wifi: services.wifi, permissions: services.permissions, systemSettings: services.systemSettings },

@@ -1,3 +1,2 @@
-// The scenarios tab and the app-wide sending of scenario changes made offline.
+// The scenarios tab.
 export { ScenariosScreen } from './ScenariosScreen';
-export { useUnsentScenarioSync } from './wiring';

@@ -1,11 +1,9 @@
 // The scenarios screen's one tie to the app: the record store, the API client,
-// the network state, the connectivity flag and the device link's context from
-// the app's one factory, handed to the plain scenarios code. Nothing else in
-// this folder reaches into src/app.
-import { useEffect, useMemo, useState } from 'react';
+// the outbox and the device link's context from the app's one factory, handed
+// to the plain scenarios code. Nothing else in this folder reaches into src/app.
+import { useMemo, useState } from 'react';
 
 import { scenarioDepsOf } from '../../app/actions';
-import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import { fieldsOf, placesOf } from '../../app/record';
@@ -17,8 +15,6 @@ import {
   createScenariosController,
   runScenario,
   scenariosOf,
-  sendUnsentScenarios,
-  watchUnsentScenarios,
   type ActionRun,
   type ComposablePlace,
   type Scenario,
@@ -32,7 +28,6 @@ function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {
     api: services.api,
     store,
     log: services.log,
-    network: services.network,
     randomUUID: () => services.deviceInfo.randomUUID(),
   });
 }
@@ -69,25 +64,4 @@ export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]
     return runs;
   });
   return run;
-}
-
-/**
- * For the signed-in world's life: sends the scenario changes the server has
- * not heard of when the connectivity flag rises and after each fetch of places.
- */
-export function useUnsentScenarioSync(): void {
-  const store = useRecordStore();
-  const services = useServices();
-  useEffect(() => {
-    const connectivity = connectivityOf(services.connectivity);
-    const deps = scenarioDeps(store, services);
-    return watchUnsentScenarios({
-      isOnline: () => connectivity.get_internet_connection_state(),
-      subscribeOnline: (listener) => connectivity.subscribe(listener),
-      subscribeRecord: (listener) => store.subscribe(listener),
-      getPlaces: () => fieldsOf(store.getRecord()).userRooms,
-      send: () => sendUnsentScenarios(deps),
-      log: services.log,
-    });
-  }, [store, services]);
 }

@@ -4,21 +4,22 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AirConditionerState, HcState, ThermostatType } from '../../../device';
 import { AppIcon, BoldText, useStrings, useTheme } from '../../../ui';
 import { AcModePicker, FanStepper, PowerButton, SetPointStepper, useAcModeOptions } from '../../../ui/controls';
 import { CardFrame, CardRow, CardTitle, ConnectingText, cardTestId } from './CardParts';
 import { cardStateOf, climateView, fanChange, moduleDisplayName, powerChange, setPointChange, type TitleKind } from './cardRules';
-import type { ModuleCardProps } from './types';
+import type { CardPropsFor } from './types';
 import { useCustomNames } from './useCustomisations';
 
 /** Fixed label of the room temperature, the same in every language. */
 export const ROOM_TEMPERATURE_LABEL = 'دما اتاق:';
 
-interface ClimateBodyProps extends ModuleCardProps {
+type ClimateBodyProps = CardPropsFor<AirConditionerState | HcState> & {
   /** The HC thermostat asks its title as kind "T", position -1. */
   titleKind?: TitleKind;
   titlePosition?: number;
-}
+};
 
 export function ClimateBody({ module, state, waiting, notConfirmed, actions, titleKind, titlePosition }: ClimateBodyProps) {
   const theme = useTheme();
@@ -89,8 +90,8 @@ export function ClimateBody({ module, state, waiting, notConfirmed, actions, tit
                 testID={`${id}.fan`}
                 fanLabel={view.fanLabel}
                 turning={view.fanTurning}
-                onPlus={() => send(fanChange(module.type, fanOf(state), 1))}
-                onMinus={() => send(fanChange(module.type, fanOf(state), -1))}
+                onPlus={() => send(fanChange(module.type as ThermostatType, fanOf(state), 1))}
+                onMinus={() => send(fanChange(module.type as ThermostatType, fanOf(state), -1))}
               />
             ) : null}
           </View>
@@ -106,12 +107,12 @@ export function ClimateBody({ module, state, waiting, notConfirmed, actions, tit
   );
 }
 
-function fanOf(state: ModuleCardProps['state']): string {
-  const fan = typeof state === 'object' && state !== null ? (state as { FAN?: unknown }).FAN : undefined;
+function fanOf(state: ClimateBodyProps['state']): string {
+  const fan: unknown = state?.FAN;
   return typeof fan === 'string' || typeof fan === 'number' ? String(fan) : '';
 }
 
-export function ClimateCard(props: ModuleCardProps) {
+export function ClimateCard(props: CardPropsFor<AirConditionerState>) {
   return <ClimateBody {...props} />;
 }
 

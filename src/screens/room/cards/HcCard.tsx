@@ -4,20 +4,20 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ModuleRecord } from '../../../device';
+import { descriptorOf, type HcState, type ModuleRecord } from '../../../device';
 import { useStrings, useTheme } from '../../../ui';
 import { GangTile } from '../../../ui/controls';
 import { CardFrame, CardTitle, ModuleMenu, NameField, cardTestId } from './CardParts';
 import { cardStateOf, channelOn, hcBlocks, moduleDisplayName, type CardState } from './cardRules';
 import { ClimateBody } from './ClimateCard';
-import type { ModuleCardProps } from './types';
+import type { CardPropsFor } from './types';
 import { useCustomNames } from './useCustomisations';
 
-interface ChannelCardProps extends ModuleCardProps {
-  kind: 'R' | 'P';
+type ChannelCardProps = CardPropsFor<HcState> & {
+  kind: 'light' | 'curtain';
   /** The channel position; for a curtain the first of its pair. */
   position: number;
-}
+};
 
 function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, actions, kind, position }: ChannelCardProps) {
   const theme = useTheme();
@@ -37,7 +37,7 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
       testID={base}
       opacity={menuOpacity}
       renaming={renaming}
-      withColour
+      withColour={descriptorOf(module.type)?.led === true}
       onEdit={() => actions.onStartRenaming(module, position)}
       onSave={() => actions.onSaveName(module, position)}
       onColour={() => actions.onLed(module)}
@@ -48,7 +48,7 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
   const openMenu = () => actions.onOpenMenu(module, position);
 
   let content: React.ReactNode;
-  if (kind === 'R') {
+  if (kind === 'light') {
     content = (
       <View style={[styles.row, inMenu || renaming ? styles.apart : styles.centred]}>
         {nameView ?? <CardTitle title={title} testID={`${base}.channel.${position}.title`} onMenu={openMenu} />}
@@ -86,7 +86,7 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
     );
   }
 
-  const wide = kind === 'P' || inMenu || renaming;
+  const wide = kind === 'curtain' || inMenu || renaming;
   return (
     <CardFrame
       testID={`${base}.channel.${position}`}
@@ -94,7 +94,7 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
       state={look}
       size="switch"
       background={lit ? theme.channelOn : undefined}
-      switchOn={kind === 'R' && !inMenu && !renaming ? lit : undefined}
+      switchOn={kind === 'light' && !inMenu && !renaming ? lit : undefined}
       onPress={loaded ? () => send(position) : undefined}
       onLongPress={openMenu}
       onRetry={() => actions.onRetry(module)}
@@ -105,24 +105,24 @@ function ChannelCard({ module, state, waiting, notConfirmed, menu, menuOpacity, 
   );
 }
 
-export function HcCard(props: ModuleCardProps) {
+export function HcCard(props: CardPropsFor<HcState>) {
   const { lights, curtains } = hcBlocks(props.module as ModuleRecord);
   return (
     <View testID={`${cardTestId(props.module.MAC)}.group`}>
       <View style={styles.thermostat}>
-        <ClimateBody {...props} titleKind="T" titlePosition={-1} />
+        <ClimateBody {...props} titleKind="thermostat" titlePosition={-1} />
       </View>
       {lights.length > 0 ? (
         <View style={[styles.block, styles.blockGap]}>
           {lights.map((c) => (
-            <ChannelCard key={c.index} {...props} kind="R" position={c.index} />
+            <ChannelCard key={c.index} {...props} kind="light" position={c.index} />
           ))}
         </View>
       ) : null}
       {curtains.length > 0 ? (
         <View style={styles.block}>
           {curtains.map((c) => (
-            <ChannelCard key={c.open} {...props} kind="P" position={c.open} />
+            <ChannelCard key={c.open} {...props} kind="curtain" position={c.open} />
           ))}
         </View>
       ) : null}

@@ -4,14 +4,14 @@
 import React, { memo, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { isModuleType, type ModuleType } from '../../../device';
+import { isModuleType, type ModuleType, type StateOf } from '../../../device';
 import { cardTestId } from './CardParts';
 import { ClimateCard } from './ClimateCard';
 import { HcCard } from './HcCard';
 import { CoolerCard, PlugCard, SwitchCard } from './SwitchCards';
-import type { ModuleCardProps } from './types';
+import type { CardPropsFor, ModuleCardProps } from './types';
 
-export const cardRegistry: { readonly [T in ModuleType]: ComponentType<ModuleCardProps> } = {
+export const cardRegistry: { readonly [T in ModuleType]: ComponentType<CardPropsFor<StateOf<T>>> } = {
   P: PlugCard,
   S1: SwitchCard,
   S2: SwitchCard,
@@ -26,6 +26,8 @@ export const cardRegistry: { readonly [T in ModuleType]: ComponentType<ModuleCar
 export const ModuleCard = memo(function ModuleCard(props: ModuleCardProps) {
   const type = props.module.type;
   if (!isModuleType(type)) return <View testID={`${cardTestId(props.module.MAC)}.empty`} />;
-  const Card = cardRegistry[type];
-  return <Card {...props} />;
+  const Card = cardRegistry[type] as ComponentType<ModuleCardProps>;
+  // A state decoded for another type is no state of this card's.
+  const state = props.state?.type === type ? props.state : undefined;
+  return <Card {...props} state={state} />;
 });

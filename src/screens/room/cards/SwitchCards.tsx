@@ -4,16 +4,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { descriptorOf, type CoolerState, type PlugState, type SwitchState, type SwitchType } from '../../../device';
 import { useStrings } from '../../../ui';
 import { GangTile, ToggleSwitch } from '../../../ui/controls';
 import { CardFrame, CardRow, CardTitle, ConnectingText, IconChooser, ModuleMenu, NameField, cardTestId } from './CardParts';
 import { cardStateOf, coolerView, gangOrder, moduleDisplayName, outputOn, switchIconName, type CardState } from './cardRules';
-import type { ModuleCardProps } from './types';
+import type { CardPropsFor, ModuleCardProps } from './types';
 import { useCustomIcons, useCustomNames } from './useCustomisations';
 
 interface FamilyCardProps extends ModuleCardProps {
-  /** The cooler's menu has no colour button. */
-  withColour: boolean;
   /** What the title slot holds once loaded instead of the title (the cooler's power button). */
   loadedTitle?: React.ReactNode;
   /** The type's controls, drawn while loaded. */
@@ -21,13 +20,15 @@ interface FamilyCardProps extends ModuleCardProps {
 }
 
 /** The frame, title slot, menu and control slot every switch-family card shares. */
-function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, actions, withColour, loadedTitle, controls }: FamilyCardProps) {
+function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, actions, loadedTitle, controls }: FamilyCardProps) {
   const strings = useStrings();
   const names = useCustomNames();
   const id = cardTestId(module.MAC);
   const look: CardState = cardStateOf(state, { waiting, notConfirmed });
   const loaded = look === 'loaded' || look === 'notConfirmed';
   const title = moduleDisplayName(names, module, strings);
+  // The colour button is there for a module with an LED (the cooler has none).
+  const withColour = descriptorOf(module.type)?.led === true;
   const openMenu = () => actions.onOpenMenu(module, 'module');
   const renaming = menu.rename === 'module';
   const inMenu = menu.menu === 'module';
@@ -67,15 +68,14 @@ function FamilyCard({ module, state, waiting, notConfirmed, menu, menuOpacity, a
   );
 }
 
-export function PlugCard(props: ModuleCardProps) {
+export function PlugCard(props: CardPropsFor<PlugState>) {
   const { module, state, actions } = props;
   const strings = useStrings();
   const title = moduleDisplayName(useCustomNames(), module, strings);
-  const on = outputOn(state, 0);
+  const on = outputOn(state?.STA, 0);
   return (
     <FamilyCard
       {...props}
-      withColour
       controls={
         <ToggleSwitch
           testID={`${cardTestId(module.MAC)}.toggle`}
@@ -88,12 +88,12 @@ export function PlugCard(props: ModuleCardProps) {
   );
 }
 
-export function SwitchCard(props: ModuleCardProps) {
+export function SwitchCard(props: CardPropsFor<SwitchState>) {
   const { module, state, menu, actions } = props;
   const strings = useStrings();
   const icons = useCustomIcons();
   const id = cardTestId(module.MAC);
-  const type = module.type as 'S1' | 'S2' | 'S3' | 'S4';
+  const type = module.type as SwitchType;
   const controls =
     menu.iconChooser !== null ? (
       <IconChooser
@@ -109,7 +109,7 @@ export function SwitchCard(props: ModuleCardProps) {
             key={position}
             testID={`${id}.gang.${position}`}
             icon={switchIconName(icons, module.MAC, position)}
-            on={outputOn(state, position)}
+            on={outputOn(state?.STA, position)}
             toggle
             label={`${strings.gang} ${position}`}
             onPress={() => actions.onCommand(module, { positions: [position] })}
@@ -118,10 +118,10 @@ export function SwitchCard(props: ModuleCardProps) {
         ))}
       </View>
     );
-  return <FamilyCard {...props} withColour controls={controls} />;
+  return <FamilyCard {...props} controls={controls} />;
 }
 
-export function CoolerCard(props: ModuleCardProps) {
+export function CoolerCard(props: CardPropsFor<CoolerState>) {
   const { module, state, actions } = props;
   const strings = useStrings();
   const id = cardTestId(module.MAC);
@@ -139,7 +139,7 @@ export function CoolerCard(props: ModuleCardProps) {
       <GangTile testID={`${id}.pump`} icon="water" on={view.pump} toggle label={strings.waterPump} onPress={() => send([0])} />
     </View>
   );
-  return <FamilyCard {...props} withColour={false} loadedTitle={power} controls={controls} />;
+  return <FamilyCard {...props} loadedTitle={power} controls={controls} />;
 }
 
 const styles = StyleSheet.create({

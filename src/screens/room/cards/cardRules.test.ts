@@ -1,5 +1,6 @@
 // The rules behind what a card shows, against tables of states.
-import { toggledState } from '../../../device';
+import { toggledState, type CoolerState } from '../../../device';
+import { knownOf } from '../../../test/knownState';
 import { ArabicStrings, EnglishStrings } from '../../../i18n';
 import {
   cardStateOf,
@@ -31,7 +32,7 @@ describe('card state', () => {
     // Without any known state there is nothing to show as unconfirmed.
     [undefined, false, true, 'notLoaded'],
   ] as const)('state %p, waiting %p, not confirmed %p → %s', (state, waiting, notConfirmed, expected) => {
-    expect(cardStateOf(state, { waiting, notConfirmed })).toBe(expected);
+    expect(cardStateOf(knownOf('S1', state), { waiting, notConfirmed })).toBe(expected);
   });
 });
 
@@ -46,9 +47,11 @@ describe('title', () => {
     ['S3', undefined, undefined, 'Switch'],
     ['C1', undefined, undefined, 'Cooler'],
     ['A2', undefined, undefined, 'A/C'],
-    ['HC', 'T', -1, 'A/C'],
-    ['HC', 'R', 0, 'light'],
-    ['HC', 'P', 4, 'curtain'],
+    ['HC', 'thermostat', -1, 'A/C'],
+    ['HC', 'light', 0, 'light'],
+    ['HC', 'curtain', 4, 'curtain'],
+    // Only a type with channels names them.
+    ['A1', 'light', 0, 'A/C'],
     ['X9', undefined, undefined, ''],
   ] as const)('default of %s (kind %s, position %s) is %p', (type, kind, position, expected) => {
     expect(moduleDisplayName(undefined, { MAC, type }, EnglishStrings, kind, position)).toBe(expected);
@@ -56,8 +59,8 @@ describe('title', () => {
 
   it('takes the first entry of the MAC without a position, the one with that Index with one', () => {
     expect(moduleDisplayName(names, { MAC, type: 'S1' }, EnglishStrings)).toBe('Hall');
-    expect(moduleDisplayName(names, { MAC, type: 'HC' }, EnglishStrings, 'R', 2)).toBe('Hall');
-    expect(moduleDisplayName(names, { MAC, type: 'HC' }, EnglishStrings, 'R', 3)).toBe('light');
+    expect(moduleDisplayName(names, { MAC, type: 'HC' }, EnglishStrings, 'light', 2)).toBe('Hall');
+    expect(moduleDisplayName(names, { MAC, type: 'HC' }, EnglishStrings, 'light', 3)).toBe('light');
     expect(moduleDisplayName([{ MAC, Name: '' }], { MAC, type: 'P' }, EnglishStrings)).toBe('');
   });
 
@@ -102,11 +105,12 @@ describe('cooler', () => {
     ['010', { pump: false, fan: 'speed1', powerOn: true, showSpeeds: true, power: [1], speed1: [1] }],
     ['011', { pump: false, fan: 'speed2', powerOn: true, showSpeeds: true, power: [2, 1], speed1: [2], speed2: [2] }],
   ])('%s', (state, expected) => {
-    expect(coolerView(state)).toMatchObject(expected);
+    expect(coolerView(knownOf('C1', state) as CoolerState)).toMatchObject(expected);
   });
 
   // A device that answers each flip as asked: the next state is the flip of the known one.
-  const press = (state: string, button: 'power' | 'speed1' | 'speed2') => toggledState(state, coolerView(state)[button]);
+  const cooler = (state: string) => coolerView(knownOf('C1', state) as CoolerState);
+  const press = (state: string, button: 'power' | 'speed1' | 'speed2') => toggledState(state, cooler(state)[button]);
 
   it.each([
     ['000', 'power', 'speed1'],
@@ -117,7 +121,7 @@ describe('cooler', () => {
     ['011', 'speed2', 'speed1'],
     ['011', 'power', 'off'],
   ] as const)('from %s, %s gives %s', (state, button, fan) => {
-    expect(coolerView(press(state, button)).fan).toBe(fan);
+    expect(cooler(press(state, button)).fan).toBe(fan);
   });
 
   it('leaves the pump alone while the fan runs through its states', () => {
@@ -126,7 +130,7 @@ describe('cooler', () => {
       state = press(state, button);
       expect(state[0]).toBe('1');
     }
-    expect(coolerView(state).fan).toBe('off');
+    expect(cooler(state).fan).toBe('off');
   });
 });
 
@@ -175,7 +179,7 @@ describe('climate', () => {
   it('reads PWR and MOD as numbers and leaves other modes unselected', () => {
     expect(climateView(climate({ PWR: 1, MOD: 0 }))).toMatchObject({ power: 1, mode: 0 });
     expect(climateView(climate({ MOD: '2' }))).toMatchObject({ mode: null });
-    expect(climateView('0101')).toBeNull();
+    expect(climateView(undefined)).toBeNull();
   });
 });
 
@@ -184,7 +188,8 @@ describe('HC layout', () => {
     ['R,P1,P1,R', [0, 3], [1]],
     ['R,R,P1,P1', [0, 1], [2]],
     ['R,P1,P1,P', [0], [1]],
-    ['P1,P1,P1', [], [0]],
+    ['P1,P1,P1', [], [0, 1]],
+    ['P1,P1x,R', [2], [0]],
     ['R,P1,P2,R', [0, 3], []],
     ['', [], []],
   ])('%p gives lights %p and curtains at %p', (layout, lights, curtains) => {

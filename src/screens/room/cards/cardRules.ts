@@ -3,16 +3,22 @@
 // states and the climate card's stepper values. The cards only draw these.
 import type { CustomModuleName, CustomSwitchIcons } from '../../../app/record';
 import {
-  SWITCH_POSITIONS,
-  defaultNameKey,
+  MODULE_DESCRIPTORS,
   channelLayout,
-  isClimateState,
-  isFullState,
+  channelNameKey,
+  defaultNameKey,
+  outputOn,
+  type ChannelNameKey,
   type ClimateChange,
+  type ClimateState,
+  type CoolerState,
   type DefaultNameKey,
   type HcChannel,
+  type HcState,
   type KnownState,
   type ModuleRecord,
+  type SwitchType,
+  type ThermostatType,
 } from '../../../device';
 import type { StringTable } from '../../../i18n';
 import type { IconName } from '../../../ui';
@@ -35,15 +41,12 @@ export function cardStateOf(state: KnownState | undefined, flags: CardFlags): Ca
   return flags.notConfirmed ? 'notConfirmed' : 'loaded';
 }
 
-/** The kind of title an HC module asks for: its thermostat, a light channel or a curtain. */
-export type TitleKind = 'T' | 'R' | 'P';
+/** The part of a module a title names: the module (or an HC's thermostat), a light channel or a curtain. */
+export type TitleKind = 'thermostat' | HcChannel['kind'];
 
-type NameKey = DefaultNameKey | 'lights' | 'curtain';
-
-function defaultTitleKey(type: string, kind?: TitleKind): NameKey | undefined {
-  if (type === 'HC' && kind === 'R') return 'lights';
-  if (type === 'HC' && kind === 'P') return 'curtain';
-  return defaultNameKey(type);
+function defaultTitleKey(type: string, kind?: TitleKind): DefaultNameKey | ChannelNameKey | undefined {
+  const channel = kind === 'light' || kind === 'curtain' ? channelNameKey(type, kind) : undefined;
+  return channel ?? defaultNameKey(type);
 }
 
 /**
@@ -74,15 +77,11 @@ export function switchIconName(icons: readonly CustomSwitchIcons[] | undefined, 
 }
 
 /** An output is on for any character but "0"; a missing position is off. */
-export function outputOn(state: KnownState | undefined, position: number): boolean {
-  if (typeof state !== 'string') return false;
-  const c = state.charAt(position);
-  return c !== '' && c !== '0';
-}
+export { outputOn };
 
 /** The gangs of a switch card, left to right: the type's positions, highest first. */
-export function gangOrder(type: 'S1' | 'S2' | 'S3' | 'S4'): number[] {
-  return [...SWITCH_POSITIONS[type]].reverse();
+export function gangOrder(type: SwitchType): readonly number[] {
+  return MODULE_DESCRIPTORS[type].gangOrder;
 }
 
 /** The cooler's fan: off, speed 1 (position 1 on) or speed 2 (position 2 on). */
@@ -108,8 +107,8 @@ function isZero(state: string, position: number): boolean {
 }
 
 /** Everything the cooler card draws and sends, from its state text. */
-export function coolerView(state: KnownState | undefined): CoolerView {
-  const s = typeof state === 'string' ? state : '';
+export function coolerView(state: CoolerState | undefined): CoolerView {
+  const s = state?.STA ?? '';
   const p1Zero = isZero(s, 1);
   const p2Zero = isZero(s, 2);
   const speed1On = outputOn(s, 1);
@@ -148,11 +147,11 @@ export function setPointChange(stm: string, delta: 1 | -1): ClimateChange | null
 }
 
 /** The fan value a stepper passes on; out of automatic it jumps to the type's own values. */
-export function fanChange(type: string, fan: string, delta: 1 | -1): ClimateChange | null {
+export function fanChange(type: ThermostatType, fan: string, delta: 1 | -1): ClimateChange | null {
   const speed = fan.charAt(0);
   if (speed === '0') {
-    const sevenSpeed = type === 'A2';
-    return { FAN: delta === 1 ? (sevenSpeed ? '5' : '1') : sevenSpeed ? '4' : '3' };
+    const { plus, minus } = MODULE_DESCRIPTORS[type].fromAutomatic;
+    return { FAN: delta === 1 ? plus : minus };
   }
   const n = Number(speed);
   if (speed === '' || !Number.isInteger(n)) return null;
@@ -174,9 +173,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** What a loaded climate card shows, or null when the state is not a climate object. */
-export function climateView(state: KnownState | undefined): ClimateView | null {
-  if (!isClimateState(state)) return null;
+/** What a loaded climate card shows, or null before the first state. */
+export function climateView(state: ClimateState | undefined): ClimateView | null {
+  if (state === undefined) return null;
   const fan = textOf(state.FAN);
   const speed = fan.charAt(0);
   return {
@@ -199,6 +198,6 @@ export function hcBlocks(module: Pick<ModuleRecord, 'state'>): { lights: Extract
 }
 
 /** A channel card is lit when the module's channel state has "1" at its (first) position. */
-export function channelOn(state: KnownState | undefined, position: number): boolean {
-  return isFullState(state) && state.STS.charAt(position) === '1';
+export function channelOn(state: HcState | undefined, position: number): boolean {
+  return state?.STS?.charAt(position) === '1';
 }

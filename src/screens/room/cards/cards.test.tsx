@@ -5,7 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { KnownState, ModuleRecord } from '../../../device';
+import type { ModuleRecord } from '../../../device';
+import { knownOf } from '../../../test/knownState';
 import { renderWithApp, type Harness } from '../../../test/appHarness';
 import { darkTheme, lightTheme, palette } from '../../../ui/themes';
 import { createRoomMenu, ModuleCard, NO_MENU, useCardMenu, type CardActions, type CardMenu, type RoomMenu } from './index';
@@ -31,7 +32,8 @@ function makeActions(): jest.Mocked<CardActions> {
 
 interface CardCase {
   type: string;
-  state?: KnownState;
+  /** The switch state text, or the climate fields. */
+  state?: string | object;
   waiting?: boolean;
   notConfirmed?: boolean;
   menu?: CardMenu;
@@ -46,7 +48,7 @@ async function renderCard(c: CardCase) {
   const harness = await renderWithApp(
     <ModuleCard
       module={module}
-      state={c.state}
+      state={knownOf(c.type, c.state)}
       waiting={c.waiting ?? false}
       notConfirmed={c.notConfirmed ?? false}
       menu={c.menu ?? NO_MENU}
@@ -105,6 +107,17 @@ describe('card looks', () => {
     await renderCard({ type: 'Z7', state: '1' });
     expect(screen.getByTestId(`${id}.empty`)).toBeTruthy();
     expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it('a state decoded for another type is no state of this card: it shows "Connecting..."', async () => {
+    const actions = makeActions();
+    await renderWithApp(
+      <ModuleCard module={{ MAC, type: 'A1' }} state={knownOf('S1', '0100')} waiting={false} notConfirmed={false} menu={NO_MENU} menuOpacity={1} actions={actions} />,
+      { record: { language: 'English', theme: 'light', userRooms: [] } },
+    );
+    await act(async () => {});
+    expect(screen.getByText(/Connecting\.\.\./)).toBeTruthy();
+    expect(screen.queryByTestId(`${id}.power`)).toBeNull();
   });
 
   it('a command that went unanswered shows the last state, marked, with its controls and a retry', async () => {
@@ -328,7 +341,7 @@ describe('menu', () => {
 
 function RoomCard({ module, menu, actions }: { module: ModuleRecord; menu: RoomMenu; actions: CardActions }) {
   const part = useCardMenu(menu, module.MAC);
-  return <ModuleCard module={module} state="0000" waiting={false} notConfirmed={false} menu={part} menuOpacity={1} actions={actions} />;
+  return <ModuleCard module={module} state={knownOf(module.type, '0000')} waiting={false} notConfirmed={false} menu={part} menuOpacity={1} actions={actions} />;
 }
 
 /** The cards of a room wired to a room menu whose fades take their real times, and to the stored record for icons. */

@@ -40,3 +40,6 @@ export interface ModuleCardProps {
   /** Stable across renders, so a reply redraws only its own card. */
   actions: CardActions;
 }
+
+/** The props of the card of a type whose known state is `S`. */
+export type CardPropsFor<S extends KnownState> = Omit<ModuleCardProps, 'state'> & { state: S | undefined };

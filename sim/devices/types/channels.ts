@@ -25,8 +25,9 @@ export const MAX_CHANNELS = 32;
 /**
  * Reads a layout. "R" is a light. "P" and one group character starts a curtain
  * when the next entry also begins with "P" and has the same group character;
- * the two channels are then one curtain. Every other entry, a "P" half left
- * without partner included, is a channel with no control.
+ * the two channels are then one curtain. Each entry is read so, the second
+ * half of a pair too: in "P1,P1,P1" the middle channel pairs with both. Every
+ * other entry, a last "P" half included, is a channel with no control.
  */
 export function readChannelLayout(text: unknown): ChannelLayout {
   if (typeof text !== 'string' || text === '') return { count: 0, lights: [], curtains: [] };
@@ -40,7 +41,6 @@ export function readChannelLayout(text: unknown): ChannelLayout {
       lights.push(i);
     } else if (entry.length === 2 && entry[0] === 'P' && next !== undefined && next[0] === 'P' && next[1] === entry[1]) {
       curtains.push({ group: entry[1]!, first: i, second: i + 1 });
-      i += 1;
     }
   }
   return { count: entries.length, lights, curtains };

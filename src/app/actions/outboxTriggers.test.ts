@@ -1,23 +1,22 @@
-// When unsent scenarios are sent: the flag rising, a fetch of places, once at
-// start; never two sends at once, and a trigger during a send is not lost.
-import type { SendResult } from './actions';
-import { watchUnsentScenarios } from './sync';
+// When the outbox drains: the flag rising, a fetch of places, once at start;
+// never two sends at once, and a trigger during a send is not lost.
+import { watchOutboxTriggers } from './outboxTriggers';
 
 function harness() {
   let online = false;
   let places: unknown = [];
   const onlineListeners = new Set<() => void>();
   const recordListeners = new Set<() => void>();
-  const pending: ((r: SendResult) => void)[] = [];
+  const pending: ((r: unknown) => void)[] = [];
   let sends = 0;
-  const stop = watchUnsentScenarios({
+  const stop = watchOutboxTriggers({
     isOnline: () => online,
     subscribeOnline: (l) => (onlineListeners.add(l), () => onlineListeners.delete(l)),
     subscribeRecord: (l) => (recordListeners.add(l), () => recordListeners.delete(l)),
     getPlaces: () => places,
     send: () => {
       sends++;
-      return new Promise<SendResult>((resolve) => pending.push(resolve));
+      return new Promise<unknown>((resolve) => pending.push(resolve));
     },
     log: () => undefined,
   });

@@ -1,10 +1,9 @@
-// When the scenarios the server has not heard of are sent: when the
+// When the outbox is drained besides after each change: at start, when the
 // connectivity flag rises, and after each fetch of places (the moment the
 // server is known to answer). One send at a time; a trigger during a send runs
 // one more afterwards, so a change made meanwhile is not left waiting.
-import type { SendResult } from './actions';
 
-export interface UnsentWatchDeps {
+export interface OutboxTriggerDeps {
   isOnline(): boolean;
   /** Hears every change of the connectivity flag; returns the removal. */
   subscribeOnline(listener: () => void): () => void;
@@ -12,12 +11,12 @@ export interface UnsentWatchDeps {
   subscribeRecord(listener: () => void): () => void;
   /** The record's places as they are now; a new value means the places were fetched again. */
   getPlaces(): unknown;
-  send(): Promise<SendResult>;
+  send(): Promise<unknown>;
   log(line: string): void;
 }
 
 /** Starts watching; returns the stop. */
-export function watchUnsentScenarios(deps: UnsentWatchDeps): () => void {
+export function watchOutboxTriggers(deps: OutboxTriggerDeps): () => void {
   let running = false;
   let again = false;
   let stopped = false;
@@ -35,7 +34,7 @@ export function watchUnsentScenarios(deps: UnsentWatchDeps): () => void {
         try {
           await deps.send();
         } catch (error) {
-          deps.log('err: sending unsent scenarios: ' + String(error));
+          deps.log('err: outbox: ' + String(error));
         }
       } while (again && !stopped);
     } finally {

@@ -1,0 +1,4 @@
+// The plug: one output at position 0 of a four-digit state text; an LED.
+import { switchKind } from './forms';
+
+export const plug = switchKind('P', [0], 4, true);

@@ -1,0 +1,230 @@
+// The changes the server has not confirmed yet, kept in the record itself
+// (field `outbox`) so that a change and its place in the queue are always
+// written by the same record write: a crash or a restart keeps both or neither.
+// Pure: the sender lives in src/app/actions/outbox.ts.
+//
+// A list (scenarios, custom names, gang icons) is sent whole, so the queue
+// holds one entry per list: a change while it waits or is in flight only gives
+// it a newer change number, and the newest list goes next. Timer additions and
+// deletions are entries of their own, in the order they were made.
+import * as v from 'valibot';
+
+import type { TimerSenario } from '../../cloud/api';
+import { hasRecord, type RecordChanges, type StoredRecord } from './schema';
+
+export const LIST_KINDS = ['senarios', 'customModulesNames', 'customSwitchesIcons'] as const;
+export type ListKind = (typeof LIST_KINDS)[number];
+
+export type OutboxEntry =
+  /** `refused`: the server turned this list down for good; kept on the phone, not sent again until it changes. */
+  | { kind: 'list'; list: ListKind; seq: number; refused?: boolean }
+  /** `scenario`: whose card gets the timer once the server took it. */
+  | { kind: 'addTimer'; seq: number; scenario: string; timer: TimerSenario }
+  /**
+   * `lateUntil`: the timer's addition got no answer and may still land until
+   * then, so "not found" before it means "not yet": tried again at that time.
+   */
+  | { kind: 'deleteTimer'; seq: number; id: string; lateUntil?: number; notBefore?: number };
+
+/** A list sent without an answer: the request may still reach the server after a newer one. */
+export interface LimboList {
+  hash: string;
+  /** Until when it may still land, ms since the epoch. */
+  until: number;
+}
+
+export interface OutboxState {
+  /** The last change number handed out. */
+  seq: number;
+  /** Per list, the number of its newest change, sent or not: a fetch that left before it must not undo it. */
+  changed: Partial<Record<ListKind, number>>;
+  queue: OutboxEntry[];
+  /** Per list, what was sent without an answer lately; see `withLimbo`. */
+  limbo?: Partial<Record<ListKind, LimboList[]>>;
+}
+
+/** How long a request that got no answer may still land on the server, held somewhere on the way. */
+export const LATE_WINDOW_MS = 2 * 60_000;
+const LIMBO_KEPT = 8;
+
+const listKind = v.picklist(LIST_KINDS);
+const seq = v.pipe(v.number(), v.integer(), v.minValue(0));
+const entrySchema = v.variant('kind', [
+  v.object({ kind: v.literal('list'), list: listKind, seq, refused: v.optional(v.boolean()) }),
+  v.object({
+    kind: v.literal('addTimer'),
+    seq,
+    scenario: v.string(),
+    timer: v.object({
+      id: v.string(),
+      hour: v.string(),
+      minute: v.string(),
+      props: v.object({ everyDay: v.boolean() }),
+      senario: v.array(v.unknown()),
+    }),
+  }),
+  v.object({
+    kind: v.literal('deleteTimer'),
+    seq,
+    id: v.string(),
+    lateUntil: v.optional(v.pipe(v.number(), v.finite())),
+    notBefore: v.optional(v.pipe(v.number(), v.finite())),
+  }),
+]);
+
+export const OUTBOX_FIELD = 'outbox' satisfies keyof StoredRecord;
+/** Older records: scenarios changed and not sent. */
+const LEGACY_UNSENT = 'senariosUnsent' satisfies keyof StoredRecord;
+/** Older records: timers of deleted scenarios not yet deleted on the server. */
+const LEGACY_TIMERS = 'timersToDelete' satisfies keyof StoredRecord;
+
+/** The queue as the record holds it; an unreadable entry is left out, older records' marks read in. */
+export function outboxOf(record: unknown): OutboxState {
+  const fields = hasRecord(record) ? record : {};
+  const raw = hasRecord(fields[OUTBOX_FIELD]) ? (fields[OUTBOX_FIELD] as Record<string, unknown>) : {};
+  const queue: OutboxEntry[] = Array.isArray(raw.queue)
+    ? raw.queue.flatMap((e) => {
+        const parsed = v.safeParse(entrySchema, e);
+        return parsed.success ? [parsed.output as OutboxEntry] : [];
+      })
+    : [];
+  const changed: Partial<Record<ListKind, number>> = {};
+  if (hasRecord(raw.changed)) {
+    for (const kind of LIST_KINDS) {
+      const n = (raw.changed as Record<string, unknown>)[kind];
+      if (typeof n === 'number' && Number.isFinite(n)) changed[kind] = n;
+    }
+  }
+  const limbo: Partial<Record<ListKind, LimboList[]>> = {};
+  if (hasRecord(raw.limbo)) {
+    for (const kind of LIST_KINDS) {
+      const list = (raw.limbo as Record<string, unknown>)[kind];
+      if (!Array.isArray(list)) continue;
+      const read = list.filter(
+        (x): x is LimboList => hasRecord(x) && typeof x.hash === 'string' && typeof x.until === 'number' && Number.isFinite(x.until),
+      );
+      if (read.length > 0) limbo[kind] = read;
+    }
+  }
+  let last = typeof raw.seq === 'number' && Number.isFinite(raw.seq) ? raw.seq : 0;
+  for (const e of queue) last = Math.max(last, e.seq);
+  if (fields[LEGACY_UNSENT] === true && !queue.some((e) => e.kind === 'list' && e.list === 'senarios')) {
+    queue.push({ kind: 'list', list: 'senarios', seq: ++last });
+  }
+  const legacy = fields[LEGACY_TIMERS];
+  if (Array.isArray(legacy)) {
+    for (const id of legacy) {
+      if (typeof id === 'string' && !queue.some((e) => e.kind === 'deleteTimer' && e.id === id)) {
+        queue.push({ kind: 'deleteTimer', seq: ++last, id });
+      }
+    }
+  }
+  return { seq: last, changed, queue, ...(Object.keys(limbo).length > 0 ? { limbo } : {}) };
+}
+
+/** A short fingerprint of a list as sent (FNV-1a over its JSON text). */
+export function listHash(list: unknown): string {
+  const text = JSON.stringify(list) ?? '';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${text.length.toString(36)}-${h.toString(36)}`;
+}
+
+/** A list of that fingerprint went without an answer and may land until `until`; what expired is forgotten. */
+export function withLimbo(state: OutboxState, kind: ListKind, hash: string, until: number, now: number): OutboxState {
+  const kept = (state.limbo?.[kind] ?? []).filter((x) => x.until > now && x.hash !== hash);
+  return { ...state, limbo: { ...state.limbo, [kind]: [...kept, { hash, until }].slice(-LIMBO_KEPT) } };
+}
+
+/**
+ * True when `serverList` is one this phone sent without an answer and not what
+ * the phone holds: that request landed after a newer one, and the phone's list
+ * must go again rather than give way.
+ */
+export function landedLate(state: OutboxState, kind: ListKind, serverList: unknown, phoneList: unknown): boolean {
+  const hash = listHash(serverList);
+  if (hash === listHash(phoneList)) return false;
+  return (state.limbo?.[kind] ?? []).some((x) => x.hash === hash);
+}
+
+/** A fetch that left at `at` has looked: what could land only before then cannot land any more. */
+export function withLimboChecked(state: OutboxState, kind: ListKind, at: number): OutboxState {
+  const list = state.limbo?.[kind];
+  if (!list) return state;
+  return { ...state, limbo: { ...state.limbo, [kind]: list.filter((x) => x.until >= at) } };
+}
+
+/** The record fields that store `state`; the older marks are emptied, as they are now read into it. */
+export function outboxChanges(record: unknown, state: OutboxState): RecordChanges {
+  const fields = hasRecord(record) ? record : {};
+  const changes: RecordChanges = { [OUTBOX_FIELD]: state as unknown as Record<string, unknown> };
+  if (fields[LEGACY_UNSENT] === true) changes[LEGACY_UNSENT] = false;
+  if (Array.isArray(fields[LEGACY_TIMERS]) && (fields[LEGACY_TIMERS] as unknown[]).length > 0) changes[LEGACY_TIMERS] = [];
+  return changes;
+}
+
+/** `list` changed: its entry waits with the new change number (a refusal is forgotten: the list is new). */
+export function withListQueued(state: OutboxState, list: ListKind): OutboxState {
+  const n = state.seq + 1;
+  const at = state.queue.findIndex((e) => e.kind === 'list' && e.list === list);
+  const entry: OutboxEntry = { kind: 'list', list, seq: n };
+  const queue = at < 0 ? [...state.queue, entry] : state.queue.map((e, i) => (i === at ? entry : e));
+  return { ...state, seq: n, changed: { ...state.changed, [list]: n }, queue };
+}
+
+export function withTimerAddQueued(state: OutboxState, scenario: string, timer: TimerSenario): OutboxState {
+  const n = state.seq + 1;
+  return { ...state, seq: n, queue: [...state.queue, { kind: 'addTimer', seq: n, scenario, timer }] };
+}
+
+/** A deletion of `id`, unless one already waits; `lateUntil` when its addition may still land. */
+export function withTimerDeleteQueued(state: OutboxState, id: string, lateUntil?: number): OutboxState {
+  if (state.queue.some((e) => e.kind === 'deleteTimer' && e.id === id)) return state;
+  const n = state.seq + 1;
+  const entry: OutboxEntry = { kind: 'deleteTimer', seq: n, id, ...(lateUntil !== undefined ? { lateUntil } : {}) };
+  return { ...state, seq: n, queue: [...state.queue, entry] };
+}
+
+export function withoutEntry(state: OutboxState, entrySeq: number): OutboxState {
+  return { ...state, queue: state.queue.filter((e) => e.seq !== entrySeq) };
+}
+
+/** Changes the server has not confirmed, refused ones left out (they will not be sent). */
+export function unsentCount(record: unknown): number {
+  return outboxOf(record).queue.filter((e) => !(e.kind === 'list' && e.refused)).length;
+}
+
+/** What a fetch notes when its request leaves. */
+export interface FetchSnapshot {
+  changed: Partial<Record<ListKind, number>>;
+  queued: ListKind[];
+  /** When it left, ms since the epoch. */
+  at: number;
+}
+
+export function fetchSnapshot(record: unknown, at: number = Date.now()): FetchSnapshot {
+  const state = outboxOf(record);
+  return { changed: state.changed, queued: queuedLists(state), at };
+}
+
+function queuedLists(state: OutboxState): ListKind[] {
+  return LIST_KINDS.filter((kind) => state.queue.some((e) => e.kind === 'list' && e.list === kind));
+}
+
+/**
+ * The lists a server answer must not overwrite: one queued (waiting, in
+ * flight or refused) when the request left or now, or changed since it left.
+ * Without a snapshot (a sign-in answer) only what is queued now counts.
+ */
+export function heldLists(record: unknown, since?: FetchSnapshot): Set<ListKind> {
+  const now = outboxOf(record);
+  const held = new Set<ListKind>(queuedLists(now));
+  if (since) {
+    for (const kind of since.queued) held.add(kind);
+    for (const kind of LIST_KINDS) if ((now.changed[kind] ?? 0) !== (since.changed[kind] ?? 0)) held.add(kind);
+  }
+  return held;
+}
