@@ -100,27 +100,3 @@ export function timerTimeText(timer: Pick<ScenarioTimer, 'hour' | 'minute'>): st
 export function timerRepeatKey(timer: Pick<ScenarioTimer, 'everyDay'>): 'everyDay' | 'once' {
   return timer.everyDay ? 'everyDay' : 'once';
 }
-
-/**
- * The stored list with one entry (found by exact name) replaced by `change`
- * of it; every other entry is written back exactly as it was read.
- */
-export function withScenarioChanged(
-  list: readonly StoredScenario[],
-  name: string,
-  change: (s: Scenario) => Scenario,
-): StoredScenario[] {
-  let done = false;
-  return list.map((entry) => {
-    if (done) return entry;
-    const s = scenarioOf(entry);
-    if (!s || s.name !== name) return entry;
-    done = true;
-    return change(s);
-  });
-}
-
-/** Same list contents, compared as the server would receive them. */
-export function sameScenarioList(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}

@@ -24,11 +24,6 @@ import { showAlert } from '../../../ui';
 export {
   roomNameProblem,
   targetCodeProblem,
-  type AddOutcome,
-  type CodeOutcome,
-  type DoneOutcome,
-  type Notice,
-  type ShareOutcome,
 } from '../../../app/actions';
 
 export interface PlaceActions {
