@@ -2,8 +2,10 @@
 // - Metro inlines the EXPO_PUBLIC_* settings into the transformed files and its
 //   transform cache does not key on them, so a build with other settings would
 //   reuse the last build's values. Each set of settings gets its own cache.
-// - The dropdown library imports `debounce` from lodash's root module, which
-//   would bring all of lodash; it gets that one method instead.
+// - The dropdown library's lodash imports (`debounce` from the root module,
+//   which would bring all of lodash, and four single-method modules that still
+//   bring about 150 files) resolve to small versions of those functions
+//   (metro/lodash/); a lodash import it gains fails the build until one is added.
 // - The top tabs' bar takes only `Text` from the navigation library's elements,
 //   whose index would bring every header part, Animated and the colour
 //   packages; it gets the one module that defines it.
@@ -11,6 +13,7 @@
 //   (metro/valibotSubset.js): without tree shaking its whole build would load.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
+const { existsSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -35,8 +38,11 @@ const elementsText = join(dirname(require.resolve('@react-navigation/elements/pa
 const valibot = valibotSubset(join(__dirname, 'src'), join(__dirname, 'node_modules/.cache/valibot'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'lodash' && insideDropdown.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: join(__dirname, 'metro/lodashDebounce.js') };
+  const lodash = /^lodash(?:\/(\w+)(?:\.js)?)?$/.exec(moduleName);
+  if (lodash && insideDropdown.test(context.originModulePath)) {
+    const filePath = join(__dirname, 'metro/lodash', `${lodash[1] ?? 'index'}.js`);
+    if (!existsSync(filePath)) throw new Error(`${moduleName} (from ${context.originModulePath}) has no shim in metro/lodash/`);
+    return { type: 'sourceFile', filePath };
   }
   if (moduleName === '@react-navigation/elements' && insideTopTabs.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: elementsText };

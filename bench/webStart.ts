@@ -4,22 +4,25 @@
 // packages). Each round runs in a fresh Chromium, every load in a fresh
 // profile, targets in rotated order; prints min/median/max and the ratios of
 // the medians to the skeletons, then Lighthouse (mobile) on the app's first page.
+// `--reference DIR` adds another checkout of the app (say, the commit before a
+// change) as a fourth target in the same rounds, with its own Lighthouse runs.
 //
-//   npx tsx bench/webStart.ts [--rounds N] [--lighthouse-runs N]
+//   npx tsx bench/webStart.ts [--rounds N] [--lighthouse-runs N] [--reference DIR]
 //
 // Binds the simulator on 5950/5951 (BENCH_REST_PORT/BENCH_RELAY_PORT) and the
 // static servers on free loopback ports. Not part of npm test.
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startSim } from '../sim';
 import { DEMO_PHONE } from '../sim/demo';
-import { chromiumPath, signIn } from '../e2e/support';
+import { chromiumPath } from '../e2e/support';
 import { startSettings } from '../scripts/buildSettings.mjs';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { buildWeb } from '../scripts/webBuild';
+import { launch, median, runMain, signedInStorage } from './browser';
 
 const root = join(__dirname, '..');
 const out = join(__dirname, 'out');
@@ -27,12 +30,12 @@ const restPort = process.env.BENCH_REST_PORT ?? '5950';
 const relayPort = process.env.BENCH_RELAY_PORT ?? '5951';
 
 const { values: flags } = parseArgs({
-  options: { rounds: { type: 'string', default: '5' }, 'lighthouse-runs': { type: 'string', default: '3' } },
+  options: { rounds: { type: 'string', default: '5' }, 'lighthouse-runs': { type: 'string', default: '3' }, reference: { type: 'string' } },
 });
 const rounds = Math.max(5, Number(flags.rounds));
 const lighthouseRuns = Math.max(1, Number(flags['lighthouse-runs']));
 
-type TargetName = 'app' | 'bare' | 'navigation';
+type TargetName = 'app' | 'bare' | 'navigation' | 'reference';
 interface Target {
   name: TargetName;
   project: string;
@@ -52,7 +55,12 @@ const targets: Target[] = [
     dist: join(out, 'navigation'),
   },
 ];
+if (flags.reference) targets.push({ name: 'reference', project: flags.reference, firstText: targets[0]!.firstText, dist: join(out, 'reference') });
+/** The app's builds: measured signed in too. */
+const isApp = (t: Target) => t.name === 'app' || t.name === 'reference';
 const placesSelector = '[data-testid^="places.card."]';
+// The icon fonts' family names (src/ui/iconFonts.ts).
+const iconFamilies = ['anticon', 'ionicons', 'material-community', 'material'];
 
 // 10 Mbit/s each way, 40 ms added to every round trip.
 const throttle = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
@@ -60,6 +68,8 @@ const throttle = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, up
 interface Load {
   fcp: number;
   painted: number;
+  /** When the selector's element was there with every icon font the page asked for loaded (NaN if it never was). */
+  iconsPainted: number;
   bytes: number;
   files: number;
   twice: number;
@@ -120,6 +130,15 @@ async function measure(
         if (el && el.textContent && el.textContent.trim()) window.__painted = t;
         else requestAnimationFrame(check);
       });
+      // Icons draw once their font is in (font-display: block): the first frame with the element there, some icon
+      // font loaded and none still on its way. A font no glyph asked for stays unloaded and does not count.
+      const iconFamilies = ${JSON.stringify(iconFamilies)};
+      requestAnimationFrame(function icons(t) {
+        const faces = [...document.fonts].filter((f) => iconFamilies.includes(f.family.replace(/["']/g, '')));
+        const asked = faces.filter((f) => f.status !== 'unloaded');
+        if (document.querySelector(${JSON.stringify(selector)}) && asked.length > 0 && asked.every((f) => f.status === 'loaded')) window.__icons = t;
+        else requestAnimationFrame(icons);
+      });
     `);
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
@@ -130,37 +149,18 @@ async function measure(
     while (Date.now() < quietBy && (inFlight.size > 0 || Date.now() - lastActivity < 1000)) {
       await new Promise((r) => setTimeout(r, 100));
     }
-    const { fcp, painted } = await page.evaluate(() => ({
+    const { fcp, painted, iconsPainted } = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       painted: (window as unknown as { __painted: number }).__painted,
+      iconsPainted: (window as unknown as { __icons?: number }).__icons ?? NaN,
     }));
-    return { fcp, painted, bytes, files: fetched.size, twice: [...fetched.values()].filter((n) => n > 1).length };
+    return { fcp, painted, iconsPainted, bytes, files: fetched.size, twice: [...fetched.values()].filter((n) => n > 1).length };
   } finally {
     await context.close();
   }
 }
 
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
 
-/** Signs the demo user in once and returns the page's stored record, to start signed-in loads from. */
-async function signedInStorage(url: string, sim: Awaited<ReturnType<typeof startSim>>): Promise<Record<string, string>> {
-  const browser = await launch();
-  try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    await signIn(page, sim, DEMO_PHONE);
-    await page.locator(placesSelector).first().waitFor({ timeout: 30000 });
-    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  } finally {
-    await browser.close();
-  }
-}
 
 async function lighthouse(url: string): Promise<{ performance: number; accessibility: number; lcp: number; fcp: number; bytes: number }[]> {
   const { default: run } = await import('lighthouse');
@@ -189,11 +189,6 @@ async function lighthouse(url: string): Promise<{ performance: number; accessibi
   return results;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 function row(label: string, metric: string, unit: (n: number) => string, skeletons = true): string {
   const cells = targets.map((t) => {
@@ -202,11 +197,12 @@ function row(label: string, metric: string, unit: (n: number) => string, skeleto
     return `${unit(Math.min(...xs))} / ${unit(median(xs))} / ${unit(Math.max(...xs))}`;
   });
   const app = samples.get(`${metric}|app`);
-  const ratio = (name: TargetName) => {
+  const ratio = (name: TargetName, always = false) => {
     const other = samples.get(`${metric}|${name}`);
-    return skeletons && app?.length && other?.length ? `${(median(app) / median(other)).toFixed(2)}×` : '—';
+    return (skeletons || always) && app?.length && other?.length ? `${(median(app) / median(other)).toFixed(2)}×` : '—';
   };
-  return [label.padEnd(34), ...cells.map((c) => c.padEnd(30)), ratio('bare').padEnd(9), ratio('navigation')].join(' ');
+  const ratios = [ratio('bare').padEnd(9), ratio('navigation').padEnd(9), ...(flags.reference ? [ratio('reference', true)] : [])];
+  return [label.padEnd(34), ...cells.map((c) => c.padEnd(30)), ...ratios].join(' ');
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -217,7 +213,7 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   console.log('Building the app and the two skeletons…');
   const appSettings = startSettings({ SIM_REST_PORT: restPort, SIM_RELAY_PORT: relayPort });
-  for (const t of targets) await buildWeb(t.dist, t.name === 'app' ? appSettings : {}, { projectRoot: t.project, quiet: true });
+  for (const t of targets) await buildWeb(t.dist, isApp(t) ? appSettings : {}, { projectRoot: t.project, quiet: true });
   for (const t of targets) {
     const js = jsSizes(t.dist);
     sample('jsRaw', t.name, js.raw);
@@ -228,7 +224,7 @@ async function main(): Promise<void> {
   try {
     for (const t of targets) t.server = await serveStatic(t.dist);
     const app = targets.find((t) => t.name === 'app')!;
-    const storage = await signedInStorage(app.server!.url, sim);
+    const storage = await signedInStorage(app.server!.url, sim, DEMO_PHONE);
 
     for (let r = 0; r < rounds; r++) {
       const order = targets.map((_, i) => targets[(i + r) % targets.length]!);
@@ -243,8 +239,12 @@ async function main(): Promise<void> {
             sample(`fcp.${tag}`, t.name, first.fcp);
             sample(`text.${tag}`, t.name, first.painted);
             // A skeleton's first load is its whole load; the app's is measured signed in.
-            const full = t.name === 'app' ? await measure(browser, url, placesSelector, { throttled, storage }) : first;
-            if (t.name === 'app') sample(`places.${tag}`, t.name, full.painted);
+            const full = isApp(t) ? await measure(browser, url, placesSelector, { throttled, storage }) : first;
+            if (isApp(t)) {
+              sample(`places.${tag}`, t.name, full.painted);
+              sample(`icons.${tag}`, t.name, full.iconsPainted);
+              sample(`iconsByNames.${tag}`, t.name, full.iconsPainted / full.painted);
+            }
             sample(`bytes.${tag}`, t.name, full.bytes);
             sample(`twice.${tag}`, t.name, full.twice);
           }
@@ -256,7 +256,13 @@ async function main(): Promise<void> {
 
     console.log(`\n${rounds} rounds; min / median / max; ratios are app median / skeleton median.\n`);
     console.log(
-      ['metric'.padEnd(34), 'app'.padEnd(30), 'bare skeleton'.padEnd(30), 'navigation skeleton'.padEnd(30), '÷bare'.padEnd(9), '÷nav'].join(' '),
+      [
+        'metric'.padEnd(34),
+        ...targets.map((t) => ({ app: 'app', bare: 'bare skeleton', navigation: 'navigation skeleton', reference: 'reference' })[t.name].padEnd(30)),
+        '÷bare'.padEnd(9),
+        '÷nav'.padEnd(9),
+        ...(flags.reference ? ['÷ref'] : []),
+      ].join(' '),
     );
     console.log(row('JS raw', 'jsRaw', kb));
     console.log(row('JS gzip', 'jsGzip', kb));
@@ -268,28 +274,27 @@ async function main(): Promise<void> {
       console.log(row('first contentful paint', `fcp.${tag}`, ms));
       console.log(row('sign-up text painted', `text.${tag}`, ms));
       console.log(row('signed-in places painted', `places.${tag}`, ms, false));
+      console.log(row('signed-in icons painted', `icons.${tag}`, ms, false));
+      console.log(row('icons painted ÷ places painted', `iconsByNames.${tag}`, (n) => `${n.toFixed(2)}×`, false));
       console.log(row('bytes, signed-in first load', `bytes.${tag}`, kb));
       console.log(row('files fetched more than once', `twice.${tag}`, count, false));
     }
 
-    const lh = await lighthouse(app.server!.url);
-    const pick = (k: keyof (typeof lh)[number]) => lh.map((x) => x[k]);
-    console.log(`\nLighthouse ${JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version} (mobile, simulated throttling), app first page, ${lh.length} runs (median; all):`);
-    console.log(`  performance   ${median(pick('performance'))}  (${pick('performance').join(', ')})`);
-    console.log(`  accessibility ${median(pick('accessibility'))}  (${pick('accessibility').join(', ')})`);
-    console.log(`  LCP           ${ms(median(pick('lcp')))}  (${pick('lcp').map(ms).join(', ')})`);
-    console.log(`  FCP           ${ms(median(pick('fcp')))}`);
-    console.log(`  transferred   ${kb(median(pick('bytes')))}`);
+    for (const t of targets.filter(isApp)) {
+      const lh = await lighthouse(t.server!.url);
+      const pick = (k: keyof (typeof lh)[number]) => lh.map((x) => x[k]);
+      const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version;
+      console.log(`\nLighthouse ${version} (mobile, simulated throttling), ${t.name} first page, ${lh.length} runs (median; all):`);
+      console.log(`  performance   ${median(pick('performance'))}  (${pick('performance').join(', ')})`);
+      console.log(`  accessibility ${median(pick('accessibility'))}  (${pick('accessibility').join(', ')})`);
+      console.log(`  LCP           ${ms(median(pick('lcp')))}  (${pick('lcp').map(ms).join(', ')})`);
+      console.log(`  FCP           ${ms(median(pick('fcp')))}`);
+      console.log(`  transferred   ${kb(median(pick('bytes')))}`);
+    }
   } finally {
     await Promise.allSettled(targets.map((t) => t.server?.close()));
     await sim.stop();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -1,5 +1,6 @@
-// The web build's cut-down text fonts hold every character the app's own texts
-// draw, and are what the subsetting script makes from the installed package.
+// The web build's cut-down fonts: the text fonts hold every character the
+// app's own texts draw, the icon fonts every glyph src/ui/icons.ts names, and
+// both are what the subsetting script makes from the installed packages.
 // Run by scripts/test.mjs (node:test).
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { test } from 'node:test';
 
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
 import { policy } from '../src/screens/account/policy';
-import { subsetFile, subsetOf, TEXT_RANGES, WEIGHTS } from './subsetFonts';
+import { ICON_FAMILIES, iconSubsetFile, iconSubsetOf, subsetFile, subsetOf, TEXT_RANGES, WEIGHTS } from './subsetFonts';
 
 const inRanges = (c: number) => c === 0x0a || TEXT_RANGES.some(([from, to]) => c >= from && c <= to);
 
@@ -23,5 +24,12 @@ test('the kept fonts are the subsets of the installed package', async () => {
   for (const weight of WEIGHTS) {
     const made = await subsetOf(weight);
     assert.ok(made.equals(readFileSync(subsetFile(weight))), `${weight}: run npx tsx scripts/subsetFonts.ts`);
+  }
+});
+
+test('the kept icon fonts are the installed families cut to the glyphs the app names', async () => {
+  for (const family of ICON_FAMILIES) {
+    const made = await iconSubsetOf(family);
+    assert.ok(made.equals(readFileSync(iconSubsetFile(family))), `${family}: run npx tsx scripts/subsetFonts.ts`);
   }
 });

@@ -1,15 +1,20 @@
-// Makes the web build's text fonts: Vazirmatn Regular and Bold cut down to the
-// characters the app's three languages draw (Latin and Latin-1, the Arabic
-// block with Persian and Arabic digits, joiners and common punctuation).
-// Layout rules stay, so Persian and Arabic still join. A character outside
-// the set (a name typed in another script) draws in the system font. The
-// results are kept in the repository; run this after changing the set.
+// Makes the web build's fonts. The text fonts: Vazirmatn Regular and Bold cut
+// down to the characters the app's three languages draw (Latin and Latin-1,
+// the Arabic block with Persian and Arabic digits, joiners and common
+// punctuation). Layout rules stay, so Persian and Arabic still join. A
+// character outside the set (a name typed in another script) draws in the
+// system font. The icon fonts: each family cut to the glyphs src/ui/icons.ts
+// names. The results are kept in the repository; run this after changing the
+// set or the icons.
 //
 //   npx tsx scripts/subsetFonts.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
+
+import { glyphMapOf, type IconFamily } from '../src/ui/icons';
+import { ICON_FONT_NAMES } from '../src/ui/iconFontNames';
 
 const root = join(__dirname, '..');
 const source = (weight: string) => join(root, 'node_modules/vazirmatn/fonts/webfonts', `Vazirmatn-${weight}.woff2`);
@@ -39,12 +44,29 @@ export function subsetOf(weight: (typeof WEIGHTS)[number]): Promise<Buffer> {
 
 export const subsetFile = (weight: (typeof WEIGHTS)[number]) => join(subsetDir, `Vazirmatn-${weight}.woff2`);
 
+export const ICON_FAMILIES = Object.keys(ICON_FONT_NAMES) as IconFamily[];
+const iconSource = (family: IconFamily) =>
+  join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', `${family}.ttf`);
+export const iconSubsetFile = (family: IconFamily) => join(root, 'src/ui/fonts', `${family}.woff2`);
+
+/** The code points of the glyphs the app names in one family. */
+export function iconCodePoints(family: IconFamily): number[] {
+  return [...new Set(Object.values(glyphMapOf(family)))].sort((a, b) => a - b);
+}
+
+/** One icon family cut to the app's glyphs, as WOFF2. */
+export function iconSubsetOf(family: IconFamily): Promise<Buffer> {
+  return subsetFont(readFileSync(iconSource(family)), String.fromCodePoint(...iconCodePoints(family)), { targetFormat: 'woff2' });
+}
+
 if (require.main === module) {
   void (async () => {
-    for (const weight of WEIGHTS) {
-      const out = await subsetOf(weight);
-      writeFileSync(subsetFile(weight), out);
-      console.log(`${subsetFile(weight)}: ${readFileSync(source(weight)).length} → ${out.length} bytes`);
+    const made: [string, string, Buffer][] = [];
+    for (const weight of WEIGHTS) made.push([source(weight), subsetFile(weight), await subsetOf(weight)]);
+    for (const family of ICON_FAMILIES) made.push([iconSource(family), iconSubsetFile(family), await iconSubsetOf(family)]);
+    for (const [from, to, out] of made) {
+      writeFileSync(to, out);
+      console.log(`${to}: ${readFileSync(from).length} → ${out.length} bytes`);
     }
   })();
 }

@@ -70,11 +70,16 @@ export function hintEagerCompile(dir: string): void {
   }
 }
 
-/** Adds a preload link to the page for each WOFF2 font of the build (the text fonts). */
+/**
+ * Adds a preload link to the page for each text font of the build (WOFF2). Not the icon fonts: the first screen draws
+ * no icon, and on HTTP/1.1 four more requests beside the bundle held the sign-up text back on a slow link; the font
+ * loader asks for them as the app starts.
+ */
 export function preloadFonts(dir: string): string[] {
   const assets = join(dir, 'assets');
+  const iconFonts = join(assets, 'src/ui/fonts');
   const fonts = (existsSync(assets) ? filesUnder(assets) : [])
-    .filter((f) => f.endsWith('.woff2'))
+    .filter((f) => f.endsWith('.woff2') && !f.startsWith(iconFonts + sep))
     .map((f) => '/' + relative(dir, f).split(sep).join('/'))
     .sort();
   const page = join(dir, 'index.html');

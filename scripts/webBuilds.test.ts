@@ -54,9 +54,15 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.equal(hasLibraryHeader(bundle), false, "the entry bundle carries the navigation library's header parts");
   assert.equal(hasLibraryHeader(bundleOf(out, 'mainWorld')), false, "the signed-in chunk carries the navigation library's header parts");
   const page = readFileSync(join(out, 'index.html'), 'utf8');
-  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)];
-  assert.equal(preloads.length, 2);
-  for (const [, href] of preloads) assert.ok(existsSync(join(out, href!)), `${href} is in the build`);
+  // The text fonts are preloaded; the icon fonts are in the build cut to the app's glyphs, and no whole font is.
+  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]!);
+  const fontName = (file: string) => /([\w-]+)\.[0-9a-f]+\.woff2$/.exec(file)?.[1];
+  assert.deepEqual(preloads.map(fontName).sort(), ['Vazirmatn-Bold', 'Vazirmatn-Regular']);
+  for (const href of preloads) assert.ok(existsSync(join(out, href)), `${href} is in the build`);
+  const assets = readdirSync(join(out, 'assets'), { recursive: true, encoding: 'utf8' });
+  assert.deepEqual(assets.filter((f) => /\.(ttf|otf)$/.test(f)), [], 'whole fonts in the build');
+  const iconFonts = assets.filter((f) => f.startsWith(join('src', 'ui', 'fonts')) && f.endsWith('.woff2')).map(fontName).sort();
+  assert.deepEqual(iconFonts, ['AntDesign', 'Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
 });
 
 test('the compile hint goes on once, and a source map beside a bundle still points at the same code', () => {

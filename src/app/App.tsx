@@ -55,8 +55,12 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         })
       : Promise.resolve(true);
     // A failed or unreadable store leaves no record, which shows the login world.
-    // Signed in, the first screen is the places screen: its code loads with the fonts, not after them.
-    const record = store.reload().then(() => (isSignedIn(store.getRecord()) ? loadMainWorld().catch(() => {}) : undefined));
+    // Signed in, the first screen is the places screen: its code and its icons load with the fonts, not after them.
+    const record = store.reload().then(() => {
+      if (!isSignedIn(store.getRecord())) return undefined;
+      platform.fonts?.loadIcons?.();
+      return loadMainWorld().catch(() => {});
+    });
     Promise.all([record, fonts])
       .catch((error: unknown) => log('err: start-up: ' + String(error)))
       .finally(() => {

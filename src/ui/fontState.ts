@@ -23,6 +23,7 @@ export function watchFonts(loader: FontLoader): FontLoader {
       if (ok) fonts.setState({ loaded: true });
       return ok;
     },
+    loadIcons: () => loader.loadIcons?.(),
   };
 }
 

@@ -1,18 +1,14 @@
-// The icon families' fonts, apart from the icon sets: the web's font loader
-// registers them at start-up without bringing the icon component (and the icon
-// library's loader) to the first screen, which draws no icon.
-import type { IconFamily } from './icons';
+// The icon families' fonts on Android: the packages' whole TTF files (the app
+// installs them once; their size costs no start-up time there). Apart from the
+// icon sets, so the web's font loader can register them without bringing the
+// icon component to the first screen.
+import { byFontName, iconFontsOf } from './iconFontNames';
 
-/** Each family's font: the family name @expo/vector-icons registers (so either registration serves) and the asset. */
-export const ICON_FONTS: Record<IconFamily, { family: string; asset: number }> = {
-  AntDesign: { family: 'anticon', asset: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf') },
-  Ionicons: { family: 'ionicons', asset: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') },
-  MaterialCommunityIcons: {
-    family: 'material-community',
-    asset: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  },
-  MaterialIcons: { family: 'material', asset: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') },
-};
+export const ICON_FONTS = iconFontsOf({
+  AntDesign: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
+  Ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  MaterialCommunityIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  MaterialIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+});
 
-/** Font family name to font asset, for loading them up front. */
-export const iconFonts: Record<string, number> = Object.fromEntries(Object.values(ICON_FONTS).map((f) => [f.family, f.asset]));
+export const iconFonts = byFontName(ICON_FONTS);

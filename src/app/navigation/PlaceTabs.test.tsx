@@ -62,6 +62,8 @@ describe('place tabs', () => {
     expect(screen.getByTestId('room.screen.3')).toBeTruthy();
     expect(screen.queryByTestId('room.screen.1', { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByTestId('placeTabs.loading', { includeHiddenElements: true })).toHaveLength(2);
+    // Out of view, a tab not yet built draws no text: a home of many places lays out only the one in view.
+    expect(screen.queryByText('درحال بارگذاری...', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('placeTabs.tab.0')));
     expect(await screen.findByTestId('room.screen.1')).toBeTruthy();

@@ -2,6 +2,8 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useRecordStore } from '../CredentialsContext';
 import { placesOf, type PlaceRecord } from '../record/schema';
@@ -16,11 +18,17 @@ const Tabs = createMaterialTopTabNavigator<PlaceTabParams>();
 // Same in every language.
 const LOADING_TEXT = 'درحال بارگذاری...';
 
-function LoadingTab() {
+/** The name of the tab in view. */
+type ShownTab = StoreApi<{ name: string }>;
+
+// Every tab's page is laid out side by side; one not yet built draws its text
+// only while it is the tab in view, so a home of many places lays out one.
+function LoadingTab({ name, shown }: { name: string; shown: ShownTab }) {
   const theme = useTheme();
+  const inView = useStore(shown, (s) => s.name === name);
   return (
     <View style={[styles.centre, { backgroundColor: theme.screenBackground }]} testID="placeTabs.loading">
-      <BoldText style={[styles.label, { color: theme.accent }]}>{LOADING_TEXT}</BoldText>
+      {inView ? <BoldText style={[styles.label, { color: theme.accent }]}>{LOADING_TEXT}</BoldText> : null}
     </View>
   );
 }
@@ -36,6 +44,7 @@ export function PlaceTabs(props: PlaceTabsProps) {
   const { log } = useServices();
   const { width } = useWindowDimensions();
   const [places, setPlaces] = useState<PlaceRecord[] | null>(null);
+  const [shown] = useState<ShownTab>(() => createStore(() => ({ name: '' })));
 
   useEffect(() => {
     let live = true;
@@ -63,16 +72,17 @@ export function PlaceTabs(props: PlaceTabsProps) {
 
   const names = placeTabNames(places);
   const opened = (props.route.params as { itemData?: { item?: PlaceRecord } } | undefined)?.itemData?.item;
+  const initial = initialPlaceTab(places, opened);
+  if (!shown.getState().name) shown.setState({ name: initial });
 
   return (
     <Tabs.Navigator
-      initialRouteName={initialPlaceTab(places, opened)}
+      initialRouteName={initial}
       backBehavior="none"
       // Known at once, so the pages are laid side by side from the first frame.
       initialLayout={{ width }}
       screenOptions={{
         lazy: true,
-        lazyPlaceholder: () => <LoadingTab />,
         swipeEnabled: true,
         animationEnabled: false,
         tabBarScrollEnabled: true,
@@ -88,7 +98,12 @@ export function PlaceTabs(props: PlaceTabsProps) {
       {places.map((place, index) => {
         const name = names[index] ?? place.name;
         return (
-          <Tabs.Screen key={name} name={name} options={{ tabBarButtonTestID: `placeTabs.tab.${index}` }}>
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{ tabBarButtonTestID: `placeTabs.tab.${index}`, lazyPlaceholder: () => <LoadingTab name={name} shown={shown} /> }}
+            listeners={{ focus: () => shown.setState({ name }) }}
+          >
             {(navProps) => <RoomModulesScreen roomData={place} rootStackProps={props} navProps={navProps} rooms={places} />}
           </Tabs.Screen>
         );

@@ -12,8 +12,19 @@ import type { TcpClient } from '../../platform/tcp/types';
 import type { ModuleRecord } from '../index';
 import { createPlacesLink, queryEntriesOf } from './placesLink';
 import { createRoomLink } from './roomLink';
+import type { Timers } from '../../lib/timers';
 
 const CYCLES = 20;
+// The links and the relay connection pace, wait, reconnect and time out on a
+// clock five times as fast as the real one: the same queries, in the same order
+// against the relay's closes and reopenings, in a fifth of the time.
+const SPEED = 5;
+const fastTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms / SPEED),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
+  clearInterval: (handle) => clearInterval(handle),
+};
 // Longer than either pacing interval, as the app's 5000 ms is: a close is
 // always seen by the pacer before the socket opens again.
 const RECONNECT_MS = 250;
@@ -53,6 +64,7 @@ it(
       registration: () => JSON.stringify({ CTY: 'mc', DID: DEMO_PHONE }),
       createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
       reconnectIntervalMs: RECONNECT_MS,
+      timers: fastTimers,
       log,
     });
     let confirmations = 0;
@@ -69,7 +81,7 @@ it(
     });
 
     const online = () => relay.getSnapshot().readyState === 1;
-    const base = { ports, isOnline: online, sendRelay: relay.send, getOwnNumber: () => DEMO_PHONE, log };
+    const base = { ports, timers: fastTimers, isOnline: online, sendRelay: relay.send, getOwnNumber: () => DEMO_PHONE, log };
     const places = createPlacesLink({
       ...base,
       getModules: () => placeModules,

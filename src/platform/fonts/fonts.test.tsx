@@ -35,7 +35,7 @@ describe('web font loader', () => {
     return { register: jest.fn(), load: jest.fn(load) };
   }
 
-  it('registers the text and icon families in one go, once however often it is asked, and waits for the text ones', () => {
+  it('registers the text and icon families in one go, once however often it is asked; the icons load when asked for', async () => {
     const faces = fakeFaces();
     const loader = createWebFontLoader(faces);
     void loader.load();
@@ -48,6 +48,11 @@ describe('web font loader', () => {
       ...['anticon', 'ionicons', 'material-community', 'material'].map((family) => [family, 'block']),
     ]);
     expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold']);
+    loader.loadIcons?.();
+    loader.loadIcons?.();
+    await jest.advanceTimersByTimeAsync(FONT_WAIT_MS);
+    expect(faces.register).toHaveBeenCalledTimes(1);
+    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold', 'anticon', 'ionicons', 'material-community', 'material']);
   });
 
   it('holds the first screen back only up to the limit while the fonts are slow', async () => {
@@ -59,9 +64,17 @@ describe('web font loader', () => {
     expect(done).toHaveBeenCalledWith(true);
   });
 
-  it('reports fonts that arrive in time, and a failed load as false', async () => {
+  it('reports text fonts that arrive in time, and a failed text font as false', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(createWebFontLoader(fakeFaces(() => Promise.resolve())).load()).resolves.toBe(true);
+    // The result is the text fonts' alone: an icon font that fails or never comes holds nothing back.
+    const iconsAwry = createWebFontLoader(
+      fakeFaces((family) =>
+        family === 'material' ? Promise.reject(new Error('network')) : family.startsWith('Mikhak') ? Promise.resolve() : new Promise(() => {}),
+      ),
+    );
+    iconsAwry.loadIcons?.();
+    await expect(iconsAwry.load()).resolves.toBe(true);
     const failing = fakeFaces((family) => (family === 'Mikhak-Bold' ? Promise.reject(new Error('network')) : Promise.resolve()));
     await expect(createWebFontLoader(failing).load()).resolves.toBe(false);
   });

@@ -1,12 +1,14 @@
-// The web's fonts: the Mikhak families in WOFF2 (the build preloads them from
-// the page) and the icon families' fonts. All their @font-face rules go into
-// expo-font's style sheet at once, with no load forced: expo-font rebuilds that
-// sheet for every family it loads itself, which makes the browser fetch the
-// fonts still in flight again, and forcing the icon fonts would fetch all of
-// them on the sign-up screen, which draws none. With a rule in place each icon
-// set draws at once, and the browser fetches an icon font when a glyph needs it.
-// The first screen waits for the text fonts only up to a short limit: after
-// it, text draws with the system font and swaps to Mikhak when it arrives.
+// The web's fonts: the Mikhak families (the build preloads them from the page)
+// and the icon families cut to the app's glyphs, all in WOFF2. All their
+// @font-face rules go into expo-font's style sheet at once, never through
+// expo-font's own loading: it rebuilds that sheet for every family it loads,
+// which makes the browser fetch the fonts still in flight again. With a rule in
+// place each icon set draws at once. A start signed in asks for the icon fonts
+// (a few kilobytes) with the signed-in world's code, so the icons are in by the
+// time the first chips draw rather than a round trip after; the sign-up screen,
+// which draws none, never fetches them. The first screen waits for the text
+// fonts only, and only up to a short limit: after it, text draws with the
+// system font and swaps to Mikhak when it arrives.
 import { Asset } from 'expo-asset';
 
 import { iconFonts } from '../../ui/iconFonts';
@@ -65,7 +67,16 @@ export const documentFontFaces: FontFaces = {
 
 export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs = FONT_WAIT_MS): FontLoader {
   let pending: Promise<boolean> | null = null;
+  let iconsAsked = false;
   return {
+    loadIcons() {
+      if (iconsAsked) return;
+      iconsAsked = true;
+      // The rules are in once load() has run; it runs first at start-up.
+      void this.load().then(() => {
+        for (const family of Object.keys(iconFonts)) faces.load(family).catch((err: unknown) => console.log('err: icon font ', err));
+      });
+    },
     load() {
       pending ??= new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(true), waitMs);

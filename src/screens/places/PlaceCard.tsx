@@ -2,17 +2,19 @@
 // view in the controller, so a state reply redraws only the cards it changed.
 import React, { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import type { PlaceRecord } from '../../app/record';
 import { defaultNameKey } from '../../device';
 import type { StringTable } from '../../i18n';
 import { AppIcon, BoldText } from '../../ui';
 import { palette, type ThemeSet } from '../../ui/themes';
-import { EMPTY_CARD, type ChipView, type PlacesController, type PlacesView } from './placesController';
+import { type ChipView, type PlacesController } from './placesController';
+import { useWhileShown, type ShownGate } from './shownGate';
 
 export interface PlaceCardProps {
   controller: PlacesController;
+  /** Shut while the places screen does not show: the card then draws nothing new. */
+  gate: ShownGate;
   cardKey: string;
   place: PlaceRecord;
   selected: boolean;
@@ -55,6 +57,7 @@ const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; car
 
 export const PlaceCard = memo(function PlaceCard({
   controller,
+  gate,
   cardKey,
   place,
   selected,
@@ -64,9 +67,10 @@ export const PlaceCard = memo(function PlaceCard({
   onPress,
   onLongPress,
 }: PlaceCardProps) {
-  const view = useStore(
-    controller.view,
-    useCallback((s: PlacesView) => s.cardViews.get(cardKey) ?? EMPTY_CARD, [cardKey]),
+  const view = useWhileShown(
+    gate,
+    useCallback((listener: () => void) => controller.subscribeCard(cardKey, listener), [controller, cardKey]),
+    useCallback(() => controller.getCard(cardKey), [controller, cardKey]),
   );
   const id = String(place.id);
   return (

@@ -46,12 +46,23 @@ const macOf = (place: number, module: number) => (rooms[place]!.modules[module] 
 
 type Options = Record<string, unknown>;
 
-/** The stack navigation handle: its options drive the header drawn above the screen. */
+/** The stack navigation handle: its options drive the header drawn above the screen; `show(false)` covers the screen. */
 function fakeStack() {
   let options: Options = {};
   const listeners = new Set<() => void>();
+  let focused = true;
+  const events = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   return {
     navigate: jest.fn(),
+    isFocused: () => focused,
+    addListener(event: 'focus' | 'blur', l: () => void) {
+      events[event].add(l);
+      return () => void events[event].delete(l);
+    },
+    show(next: boolean) {
+      focused = next;
+      events[next ? 'focus' : 'blur'].forEach((l) => l());
+    },
     setOptions(next: Options) {
       options = { ...options, ...next };
       for (const l of listeners) l();
@@ -172,6 +183,24 @@ describe('places screen', () => {
       act(() => s.relay.frame(message));
     }
     expect(mockIconRenders).toEqual(settled);
+    s.view.unmount();
+  });
+
+  it('draws nothing while a screen covers it, and each card that changed meanwhile once when it shows again', async () => {
+    const s = await show();
+    await waitFor(() => expect(screen.getByTestId('places.list')).toBeTruthy());
+    const acChip = `places.card.${rooms[1]!.id}.chip.${macOf(1, 2)}`;
+    act(() => s.stack.show(false));
+    const covered = new Map(mockIconRenders);
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '24', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
+    act(() => s.relay.frame(reply(macOf(1, 2), { STM: '25', RTM: '22', FAN: '21', MOD: '1', PWR: '1' })));
+    expect(mockIconRenders).toEqual(covered);
+    expect(flat(acChip).backgroundColor).toBe(palette.chipOff);
+
+    act(() => s.stack.show(true));
+    const drawn = rooms.map((p) => [...mockIconRenders].some(([id, n]) => id.startsWith(`places.card.${p.id}.`) && n !== (covered.get(id) ?? 0)));
+    expect(drawn).toEqual([false, true, false, false]);
+    expect(flat(acChip).backgroundColor).toBe(palette.chipOn);
     s.view.unmount();
   });
 

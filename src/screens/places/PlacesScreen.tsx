@@ -1,6 +1,6 @@
 // "Home": the user's places as cards with a state chip per module, the header
 // with the add-place button and the menu, and the places dialogs.
-import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -16,6 +16,7 @@ import type { PlacesController } from './placesController';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { PlacesHeaderTitle } from './PlacesHeader';
 import { PlacesMenu } from './PlacesMenu';
+import { createShownGate, type ShownGate } from './shownGate';
 import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection, type Selection } from './dialogs';
 import { usePlacesController, type PlacesScreenProps } from './usePlacesController';
 
@@ -23,6 +24,7 @@ const phoneOf = (record: InMemoryRecord): unknown => fieldsOf(record).userPhoneN
 
 interface PlacesListProps {
   controller: PlacesController;
+  gate: ShownGate;
   selected: ReadonlySet<string>;
   direction: 'row' | 'row-reverse';
   theme: ThemeSet;
@@ -32,8 +34,9 @@ interface PlacesListProps {
 }
 
 // Drawn again only when the places, the selection or the look change; a state
-// reply reaches its cards directly.
-const PlacesList = memo(function PlacesList({ controller, selected, direction, theme, strings, onPress, onLongPress }: PlacesListProps) {
+// reply reaches its cards directly. Cards two screens past the view are not
+// drawn: a home of many places keeps a small tree (every navigation walks it).
+const PlacesList = memo(function PlacesList({ controller, gate, selected, direction, theme, strings, onPress, onLongPress }: PlacesListProps) {
   const cards = useStore(controller.view, (s) => s.cards);
   const extra = useMemo(() => ({ selected, direction, theme, strings }), [selected, direction, theme, strings]);
   return (
@@ -43,9 +46,11 @@ const PlacesList = memo(function PlacesList({ controller, selected, direction, t
       extraData={extra}
       keyExtractor={(card) => card.key}
       showsVerticalScrollIndicator={false}
+      windowSize={5}
       renderItem={({ item }) => (
         <PlaceCard
           controller={controller}
+          gate={gate}
           cardKey={item.key}
           place={item.place}
           selected={selected.has(String(item.place.id))}
@@ -77,6 +82,14 @@ export function PlacesScreen(props: PlacesScreenProps) {
 
   const [latestSelection] = useState(() => new Latest(selection));
   useLayoutEffect(() => latestSelection.set(selection));
+
+  // The cards draw only while this screen shows (its focus follows the stack and the main tabs).
+  const [gate] = useState(() => createShownGate());
+  useEffect(() => {
+    gate.set(navigation.isFocused());
+    const offs = [navigation.addListener('focus', () => gate.set(true)), navigation.addListener('blur', () => gate.set(false))];
+    return () => offs.forEach((off) => off());
+  }, [navigation, gate]);
 
   const toggleMenu = useCallback(() => {
     setMenuOpen((open) => !open);
@@ -120,6 +133,7 @@ export function PlacesScreen(props: PlacesScreenProps) {
       <SelectionBar selection={selection} onShare={() => setShareOpen(true)} onRefetch={() => void controller.fetchPlaces()} />
       <PlacesList
         controller={controller}
+        gate={gate}
         selected={selected}
         direction={readingRow(language)}
         theme={theme}

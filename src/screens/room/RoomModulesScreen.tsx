@@ -1,16 +1,16 @@
 // The room modules screen of one place tab: the header with its update and
 // add-device buttons, the list of module cards, the LED colour dialog and the
 // add-device dialog. The controller decides; this file draws its state.
-import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
 import { useOffline } from '../../app/connectivity/useOffline';
-import { BoldText, OfflineLine, useStrings, useTheme } from '../../ui';
+import { BoldText, OfflineLine, useStrings, useTheme, type ThemeSet } from '../../ui';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { AddDeviceDialog } from './addDevice';
-import { LedColourDialog, ModuleCard, useCardMenu, type RoomMenu } from './cards';
+import { LedColourDialog, listedCardHeight, ModuleCard, useCardMenu, type RoomMenu } from './cards';
 import type { RoomController } from './roomController';
 import { useRoomController } from './useRoomController';
 
@@ -67,9 +67,41 @@ interface RoomListProps {
   opacity: Animated.Value;
 }
 
-/** Drawn again only when the list of modules changes; a reply reaches its card directly. */
+const LIST_PADDING = 5;
+// The shortest card, margins included: how many cards a screen can hold.
+const SHORTEST_CARD = 110;
+
+/** Where each card lies in the list when every card's height is fixed (no HC group); null otherwise. */
+function cardLayouts(controller: RoomController, macs: readonly string[], theme: ThemeSet): { length: number; offset: number }[] | null {
+  const layouts = [];
+  let offset = LIST_PADDING;
+  for (const mac of macs) {
+    const length = listedCardHeight(controller.getCard(mac)?.module.type ?? '', theme);
+    if (length === null) return null;
+    layouts.push({ length, offset });
+    offset += length;
+  }
+  return layouts;
+}
+
+/**
+ * Drawn again only when the list of modules changes; a reply reaches its card directly. The cards' fixed heights
+ * spare the list from measuring each one; it starts with a screenful, then adds half a screen at a time (a task short
+ * enough for a frame while scrolling), up to two screens either side of the view.
+ */
 export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
   const macs = useStore(controller.view, (s) => s.macs);
+  const theme = useTheme();
+  const screenful = Math.ceil(useWindowDimensions().height / SHORTEST_CARD) + 1;
+  const layouts = useMemo(() => cardLayouts(controller, macs, theme), [controller, macs, theme]);
+  const getItemLayout = useMemo(
+    () => (layouts ? (_: unknown, index: number) => ({ ...layouts[index]!, index }) : undefined),
+    [layouts],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: string }) => <RoomCard controller={controller} mac={item} menu={menu} opacity={opacity} />,
+    [controller, menu, opacity],
+  );
   return (
     <FlatList
       testID="room.list"
@@ -77,7 +109,11 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
       keyExtractor={(mac) => mac}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.listContent}
-      renderItem={({ item }) => <RoomCard controller={controller} mac={item} menu={menu} opacity={opacity} />}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={screenful}
+      maxToRenderPerBatch={Math.ceil(screenful / 2)}
+      windowSize={5}
     />
   );
 });
@@ -172,7 +208,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  listContent: { paddingVertical: 5 },
+  listContent: { paddingVertical: LIST_PADDING },
   title: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   titleText: { fontSize: 25 },
 });

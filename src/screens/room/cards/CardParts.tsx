@@ -26,6 +26,9 @@ export function cardBackground(state: CardState, theme: ThemeSet): string {
   }
 }
 
+/** The space above and below each card. */
+export const CARD_MARGIN = 5;
+
 export function cardHeight(size: CardSize, theme: ThemeSet): number {
   if (size === 'switch') return 100;
   return theme.name === 'light' ? 225 : 250;
@@ -240,7 +243,7 @@ export function IconChooser({ testID, current, onChoose, onBack }: IconChooserPr
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 10, marginVertical: 5, paddingHorizontal: 10, justifyContent: 'center', overflow: 'hidden' },
+  card: { marginHorizontal: 10, marginVertical: CARD_MARGIN, paddingHorizontal: 10, justifyContent: 'center', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
   titleSlot: { flexShrink: 1, alignItems: 'flex-end' },

@@ -1,0 +1,2 @@
+// lodash/differenceWith for the drop-down library: see index.js.
+module.exports = require('./index').differenceWith;

@@ -1,0 +1,2 @@
+// lodash/findIndex for the drop-down library: see index.js.
+module.exports = require('./index').findIndex;

@@ -1,0 +1,2 @@
+// lodash/get for the drop-down library: see index.js.
+module.exports = require('./index').get;
