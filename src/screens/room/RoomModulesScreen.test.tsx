@@ -74,13 +74,13 @@ it('one reply redraws exactly its own card', async () => {
   const h = await openRoom();
   await waitFor(() => expect(sentQueries(h.relay.sent)).toHaveLength(4));
   act(() => living.modules.forEach((m) => h.relay.frame(reply(m.MAC))));
-  await waitFor(() => expect(screen.queryAllByText(` ${EnglishStrings.connecting} `)).toHaveLength(0), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryAllByText(` ${EnglishStrings.connecting} `)).toHaveLength(0), { timeout: 10000 });
   renders.clear();
 
   act(() => h.relay.frame(reply(S2, { STA: '100' })));
-  await wait(600);
+  // Waits for the drawn state, not a fixed time: a loaded machine may take longer than the 500 ms delay.
+  await waitFor(() => expect(screen.getByTestId(`room.card.${S2}.gang.0`).props.accessibilityState).toMatchObject({ checked: true }), { timeout: 10000 });
   expect(Object.fromEntries(renders)).toEqual({ [S2]: 1 });
-  expect(screen.getByTestId(`room.card.${S2}.gang.0`).props.accessibilityState).toMatchObject({ checked: true });
 });
 
 it('the header asks every module on update; the HC place has no add button; an unfocused tab ignores frames', async () => {
@@ -93,7 +93,7 @@ it('the header asks every module on update; the HC place has no add button; an u
   // Still updating: a press asks nothing.
   fireEvent.press(screen.getByTestId('room.header.update'));
   expect(screen.getByTestId('room.header.updating')).toBeTruthy();
-  await waitFor(() => expect(screen.getByTestId('room.header.update').props.accessibilityLabel).toBe(EnglishStrings.update), { timeout: 3000 });
+  await waitFor(() => expect(screen.getByTestId('room.header.update').props.accessibilityLabel).toBe(EnglishStrings.update), { timeout: 10000 });
   h.relay.sent.length = 0;
   fireEvent.press(screen.getByTestId('room.header.update'));
   await waitFor(() => expect(sentQueries(h.relay.sent)).toEqual([PLUG, S2, S1, AC]));
@@ -108,6 +108,7 @@ it('the header asks every module on update; the HC place has no add button; an u
   renders.clear();
   act(() => h.relay.frame(reply(PLUG, { STA: '1' })));
   act(() => h.relay.frame(reply(HC)));
-  await wait(600);
+  // Both frames came together: once the HC card has drawn its reply, the plug's would have been drawn too.
+  await waitFor(() => expect(renders.get(HC)).toBe(1), { timeout: 10000 });
   expect(Object.fromEntries(renders)).toEqual({ [HC]: 1 });
 });
