@@ -4,6 +4,7 @@ import { savePreferences } from '../../app/actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useServices } from '../../app/services';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
+import { useDocumentLanguage } from '../../ui/documentLanguage';
 
 export interface ScreenLanguage {
   language: Language;
@@ -37,6 +38,7 @@ export function useScreenLanguage(): ScreenLanguage {
   );
 
   const latest = useCallback(() => current.current, []);
+  useDocumentLanguage(language);
 
   return { language, strings: stringsForLanguage(language), pick, latest };
 }
