@@ -88,7 +88,7 @@ it('runs every timer at most once in its due minute over twenty kills, and drops
   // Past the minute of the last missed once-timer, a day later: it stays done.
   console.log(`timers kill: ${exactlyOnce} of ${KILLS * EVERY_DAY.length + 1} due runs exactly once, ${cutOff} kills cut runs off`);
   const last = await start(at(KILLS + 1, 7, 9, 59));
-  await new Promise((r) => setTimeout(r, 1500));
+  await until(() => last.output().includes(`once-timer missed-${KILLS} of ${PHONE} missed at`), 10000);
   await kill(last);
   expect(last.output()).toContain(`once-timer missed-${KILLS} of ${PHONE} missed at`);
   expect(runsIn(last.output())).not.toContain(`missed-${KILLS}`);

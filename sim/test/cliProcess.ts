@@ -30,7 +30,8 @@ export function startCli(dataDir: string, extra: string[] = []): Promise<CliProc
     const timer = setTimeout(() => {
       void stop('SIGKILL');
       reject(new Error(`simulator did not start: ${out}`));
-    }, 15_000);
+    // Generous: a loaded machine can take long to start tsx; a healthy start ends the wait at once.
+    }, 45_000);
     proc.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /REST server (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
