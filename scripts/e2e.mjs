@@ -3,7 +3,7 @@
 // export and its own simulator (or the files and test-runner options given:
 // node scripts/e2e.mjs e2e/ux.test.ts --test-name-pattern=…).
 //
-// The files run side by side in slots, as many as the cores allow (E2E_JOBS
+// The files run side by side in slots, up to four or half the cores (E2E_JOBS
 // to choose): each slot has its own pair of simulator ports, baked into its own
 // build like any setting, and takes the next file when its last one is done.
 // E2E_PORT_BASE (default 5200) gives slot n the ports base + 2n and base + 2n + 1,
@@ -11,7 +11,7 @@
 // E2E_REST_PORT and E2E_RELAY_PORT name one pair of ports and the files run one
 // at a time on them.
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -63,7 +63,9 @@ function slotPorts() {
     process.exit(2);
   }
   // Each slot runs a Chromium, a simulator and the test process: about two cores' worth.
-  const jobs = Math.max(1, Number(env.E2E_JOBS) || Math.floor(availableParallelism() / 2));
+  // At most four by default: every slot makes a whole web build first, and more builds at once starve the Jest
+  // run beside them (seen: simulators in Jest tests not starting within 45 s) without finishing sooner.
+  const jobs = Math.max(1, Number(env.E2E_JOBS) || Math.min(4, Math.floor(availableParallelism() / 2)));
   return Array.from({ length: Math.min(jobs, files.length) }, (_, n) => ({ rest: base + 2 * n, relay: base + 2 * n + 1 }));
 }
 
@@ -74,6 +76,9 @@ function portFree(port) {
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
+
+const canNice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
+const niced = (cmd, cmdArgs) => (canNice ? ['nice', ['-n', '10', cmd, ...cmdArgs]] : [cmd, cmdArgs]);
 
 /** Runs a command with its output kept, resolving with the exit code and the output. */
 function run(cmd, cmdArgs, env) {
@@ -114,7 +119,8 @@ const results = [];
 const built = await Promise.all(
   slots.map(async (slot) => {
     const buildStart = Date.now();
-    const build = await run('node', ['--import', 'tsx', 'scripts/webBuild.ts', slot.env.E2E_DIST], slot.env);
+    // Niced like the other builds of the test command, so the timed checks beside them keep the processor.
+    const build = await run(...niced('node', ['--import', 'tsx', 'scripts/webBuild.ts', slot.env.E2E_DIST]), slot.env);
     if (build.code === 0) return true;
     console.error(`\n--- build for ${slot.name} failed\n${build.output}`);
     results.push({ file: `(build, ${slot.name})`, code: build.code, time: seconds(buildStart) });
