@@ -253,6 +253,8 @@ appTest('the add-device dialog opens from the header and says the web build cann
     // Without a Wi-Fi manager step 2 has its own next.
     await page.getByTestId('room.add.step2').getByTestId('room.add.next').click();
     await page.getByTestId('room.add.step3').waitFor();
+    // The drop-down comes in a chunk of its own.
+    await page.getByTestId('room.add.network').waitFor();
     await page.getByTestId('room.add.password').fill('home-passphrase');
     await page.getByTestId('room.add.submit').click();
     await eventually(async () => alerts.includes(EnglishStrings.deviceConfigurationIsNotPossibleWithWebApplication), 'the web alert');
