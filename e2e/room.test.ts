@@ -128,6 +128,8 @@ appTest('the room screen on the demo home: every card type against its device', 
     await card(page, PLUG, '.menu.color').click();
     const wheel = page.getByTestId('room.led.on.wheel');
     await wheel.waitFor();
+    // Its code comes in a chunk of its own; a spinner stands in until then.
+    await page.getByTestId('room.led.on.wheel.loading').waitFor({ state: 'detached' });
     const box = (await wheel.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
