@@ -1,17 +1,55 @@
-// The maker's server and relay speak plain http:// and ws://, which Android
-// blocks by default; cleartext is allowed for that one host and no other.
-const serverHost = process.env.EXPO_PUBLIC_SERVER_HOST || '127.0.0.1';
+// One app config for every build. `APP_VARIANT` says which build it is
+// (eas.json sets it per profile): `development` (the default: the simulator
+// on loopback, debug builds loading their JavaScript from Metro), `preview`
+// (an installable release build for testers) or `production` (the store).
+// Both release variants must name the maker's server: a release that silently
+// talked to 127.0.0.1 would look like a phone without internet.
 
-module.exports = {
-  expo: {
+const variants = ['development', 'preview', 'production'];
+
+/** The version code a build was given, or undefined (EAS's remote version source, or the template's 1). */
+function versionCodeFrom(text) {
+  if (text === undefined || text === '') return undefined;
+  const code = Number(text);
+  // Google Play's ceiling for versionCode.
+  if (!/^\d+$/.test(text) || code < 1 || code > 2100000000) {
+    throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, not "${text}".`);
+  }
+  return code;
+}
+
+/** The Expo config for the settings in `env`; throws, with what to set, when a release lacks one. */
+function appConfig(env) {
+  const variant = env.APP_VARIANT || 'development';
+  if (!variants.includes(variant)) {
+    throw new Error(`APP_VARIANT must be one of ${variants.join(', ')}, not "${variant}".`);
+  }
+  const release = variant !== 'development';
+  const host = env.EXPO_PUBLIC_SERVER_HOST;
+  if (release && !host) {
+    throw new Error(
+      `A ${variant} build needs the maker's server: set EXPO_PUBLIC_SERVER_HOST (in the EAS environment "${variant}", or in the shell for a local build).`,
+    );
+  }
+  const versionCode = versionCodeFrom(env.ANDROID_VERSION_CODE);
+
+  return {
     name: 'Velko Home',
     slug: 'velko-home',
     version: '1.0.0',
     orientation: 'portrait',
     newArchEnabled: true,
+    icon: './assets/icon.png',
+    // The status bar and recent-apps tint on Android.
+    primaryColor: '#F26B08',
     android: {
       package: 'com.velko.home',
-      versionCode: 1,
+      ...(versionCode === undefined ? {} : { versionCode }),
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#F26B08',
+      },
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -32,6 +70,11 @@ module.exports = {
     web: {
       bundler: 'metro',
       output: 'single',
+      name: 'Velko Home',
+      shortName: 'Velko',
+      lang: 'fa',
+      themeColor: '#F26B08',
+      backgroundColor: '#1C0947',
     },
     // Expo probes for an Expo Router directory even in apps without the router
     // and announces src/app (our app root) as one; naming the router's default
@@ -45,7 +88,22 @@ module.exports = {
       'expo-font',
       'expo-secure-store',
       'expo-status-bar',
-      ['./plugins/withCleartextHost', { host: serverHost }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#F26B08',
+        },
+      ],
+      // The development default is the simulator on this machine's loopback.
+      ['./plugins/withCleartextHost', { host: host || '127.0.0.1', release }],
+      './plugins/withReleaseSigning',
+      './plugins/withoutUpdatesMetadata',
     ],
-  },
-};
+  };
+}
+
+module.exports = () => appConfig(process.env);
+module.exports.appConfig = appConfig;

@@ -1,5 +1,6 @@
 // Two projects: `*.test.ts` is plain logic, the simulator and real sockets, run
-// in Node; `*.test.tsx` renders components under the React Native preset.
+// in Node; `*.test.tsx` renders components under jest-expo's Android preset,
+// so the code paths of the platform the app ships on are the ones drawn.
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|vazirmatn))';
 
@@ -16,7 +17,7 @@ module.exports = {
     },
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       // The web build's WOFF2 fonts are assets like the preset's TTF files.
       transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],

@@ -6,7 +6,8 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../ui';
+import { useLanguage, useTheme } from '../ui';
+import { useDocumentLanguage } from '../ui/documentLanguage';
 import type { ThemeSet } from '../ui/themes';
 import { ConnectivityProvider } from './connectivity/ConnectivityProvider';
 import { useDocumentTitle } from './navigation/documentTitle';
@@ -26,6 +27,7 @@ export function MainWorld() {
   const theme = useTheme();
   const mainTitle = useDocumentTitle();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useDocumentLanguage(useLanguage());
   return (
     <View testID="world.main" role="main" style={styles.fill}>
       <ConnectivityProvider>

@@ -6,8 +6,9 @@ import { useRecordStore } from '../../app/CredentialsContext';
 import type { LoginStackParams } from '../../app/navigation/types';
 import { useServices } from '../../app/services';
 import type { Api } from '../../cloud/api';
-import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
+import { languageFrom, stringsForLanguage, type Language, type StringTable } from '../../i18n';
 import { showAlert } from '../../ui/alert';
+import { useDocumentLanguage } from '../../ui/documentLanguage';
 import { describeFailure, isTransportFailure } from '../../cloud/failures';
 
 type Navigation = Pick<NativeStackNavigationProp<LoginStackParams, 'Activation with SMS'>, 'popTo'>;
@@ -43,6 +44,8 @@ export function useActivation({ enteredPhoneNumber, language }: ActivationParams
   const [waiting, setWaiting] = useState(true);
   const [code, setCode] = useState('');
   const checking = useRef(false);
+  // The screen's address carries the language, so it may be anything: the rule reads it.
+  useDocumentLanguage(languageFrom(language));
 
   useEffect(() => {
     let live = true;

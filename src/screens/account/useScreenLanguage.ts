@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useServices } from '../../app/services';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
+import { useDocumentLanguage } from '../../ui/documentLanguage';
 
 export interface ScreenLanguage {
   language: Language;
@@ -38,6 +39,7 @@ export function useScreenLanguage(): ScreenLanguage {
   );
 
   const latest = useCallback(() => current.current, []);
+  useDocumentLanguage(language);
 
   return { language, strings: stringsForLanguage(language), pick, latest };
 }

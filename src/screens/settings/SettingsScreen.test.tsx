@@ -65,10 +65,11 @@ describe('settings screen', () => {
   ])('shows the offline switch for %s and stores each change', async (_case, offlineUsage, on) => {
     const { stored } = await open({ ...signedIn, offlineUsage });
     const toggle = screen.getByTestId('settings.offline.switch');
-    expect(toggle.props.value).toBe(on);
+    // Android's switch takes its state as `on`.
+    expect(toggle.props.on).toBe(on);
     await act(async () => fireEvent(toggle, 'valueChange', !on));
     expect(await stored()).toMatchObject({ offlineUsage: !on });
-    expect(screen.getByTestId('settings.offline.switch').props.value).toBe(!on);
+    expect(screen.getByTestId('settings.offline.switch').props.on).toBe(!on);
   });
 
   it('has no offline section where devices cannot be reached locally', async () => {
