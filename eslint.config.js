@@ -1,48 +1,132 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const colourLiteral =
   "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\)|(white|black|red|blue|green|yellow|gray|grey|orange|purple|pink|brown|silver|gold|navy|teal|cyan|magenta|lightgray|darkgray|lightblue|darkblue|transparent))$/]";
 
-// A log call must never carry a secret: no argument (or member of one) named like one.
+// No call named `log` (`log(…)`, `deps.log(…)`, `console.log(…)`) and no console
+// call carries a secret: no name in it (a variable or a field, template
+// literals included) looks like one.
 const secretName = '/(password|passphrase|secret|psl|pass)$/i';
-const secretInLog = [
-  `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
-  `CallExpression[callee.name='log'] Identifier[name=${secretName}]`,
-  `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretName}]`,
-  `CallExpression[callee.name='log'] MemberExpression[property.name=${secretName}]`,
-].map((selector) => ({ selector, message: 'Never pass a secret to a log call.' }));
+const logCalls = ["CallExpression[callee.object.name='console']", "CallExpression[callee.name='log']", "CallExpression[callee.property.name='log']"];
+const secretInLog = logCalls.map((call) => ({ selector: `${call} Identifier[name=${secretName}]`, message: 'Never pass a secret to a log call.' }));
 
-// Layers. Logic (src/lib, src/cloud, src/device, src/app/record, src/app/actions)
-// runs without React, React Native or Expo; only tests and src/test reach the
-// simulator; the simulator is an independent peer and reaches into the app for
-// its settings and the port contracts only (plus the shared contract/ table).
-// The app's schemas use valibot; zod, kept for the simulator, stays out of the
-// bundles.
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
-const LOGIC = ['src/lib/**', 'src/cloud/**', 'src/device/**', 'src/app/record/**', 'src/app/actions/**'];
-const noUiFramework = [
-  { regex: '^(react|react-dom|react-native|expo|zustand/react)(/|$)', message: 'Logic runs without React, React Native or Expo.' },
-  { regex: '^zustand$', message: "Logic creates its stores with 'zustand/vanilla'; hooks belong to components." },
-  { regex: '^(react-native|expo)-', message: 'Logic runs without React Native or Expo packages.' },
-  { regex: '^@(react-native[^/]*|react-navigation|expo[^/]*|testing-library)/', message: 'Logic runs without React Native or Expo packages.' },
-];
-const noSim = [{ regex: '(^|/)sim(/|$)', message: 'Only tests and src/test reach the simulator.' }];
-const noZod = [{ regex: '^zod(/|$)', message: "The app's schemas use valibot; zod would bring all of itself into the bundles." }];
-const appCode = [...noSim, ...noZod];
+// Screens read the record store; every write goes through an action in src/app/actions.
+const storeWriters = '/^(mergeWrite|reloadWrite|publish)$/';
+const storeWrite = [
+  `MemberExpression[property.name=${storeWriters}]`,
+  `ObjectPattern > Property[key.name=${storeWriters}]`,
+  "MemberExpression[object.name=/store$/i][property.name='remove']",
+].map((selector) => ({ selector, message: 'Screens write the record through an action in src/app/actions, never the store itself.' }));
+
+// Layers: who may import whom, one row per folder. A row covers the folder's
+// non-test files, less any sub-folder with a row of its own; they may import
+// their own folder and what the row lists (a folder or a file; every row but
+// the simulator's lists src/lib and the ports' contracts), nothing else of
+// src/, sim/ or contract/. `packages` says which packages may appear:
+// `logic` none of React, React Native or Expo; `ports` React Native and Expo
+// but not React; `views` any. Nothing in src/ but tests takes zod. Tests may
+// reach anything (they wire real parts against the simulator), but logic
+// tests stay free of the UI framework.
+const BASE = ['src/lib', 'src/platform/*/types'];
+const LOGIC = ['src/cloud', 'src/device', 'src/scenarios', 'src/i18n', 'src/app/record', 'src/app/actions'];
+// The app root composes everything: the ports' implementations too.
+const APP = [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform'];
+const SCREEN_AREAS = readdirSync(join(__dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => `src/screens/${entry.name}`);
 const textRule = {
   name: 'react-native',
   importNames: ['Text'],
   message: 'Use RegularText or BoldText from src/ui so fonts, direction and themes apply.',
 };
-const simPeer = (allowed) => [
-  {
-    regex: `(^|/)src/(?!${allowed.join('|')})`,
-    message: 'The simulator is an independent peer: it may import only src/cloud/config, src/platform/*/types and contract/.',
-  },
+const ownApiClient = {
+  group: ['**/cloud/api'],
+  importNames: ['createApi'],
+  message: 'Screens reach the server through the services and actions, never an API client of their own.',
+};
+const screenArea = (dir) => ({
+  dir,
+  // A screen area reaches no other area's files: what two areas share lives in src/ui.
+  may: [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform/deviceInfo/uuid'],
+  packages: 'views',
+  forbid: { paths: [textRule], patterns: [ownApiClient] },
+});
+const LAYERS = [
+  { dir: 'src/lib', may: BASE, packages: 'logic' },
+  // The web font port registers the icon families' fonts with the text fonts.
+  { dir: 'src/platform', may: [...BASE, 'src/ui/iconFonts'], packages: 'ports' },
+  { dir: 'src/cloud', may: BASE, packages: 'logic' },
+  // The sign-up placeholder text is a setting.
+  { dir: 'src/i18n', may: [...BASE, 'src/cloud/config'], packages: 'logic' },
+  // Failures and pairing questions name their texts by string key.
+  { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
+  // The scenario operations write the record and queue their changes in its outbox.
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record'], packages: 'logic' },
+  // The outbox keeps a timer request in the API's form.
+  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
+  { dir: 'src/app/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
+  { dir: 'src/app', may: APP, packages: 'views' },
+  // The navigators are where the screens are put together.
+  { dir: 'src/app/navigation', may: [...APP, 'src/screens'], packages: 'views' },
+  // The record selector hooks read the record's type; the LED colour picker speaks the LED message's colour form.
+  { dir: 'src/ui', may: [...BASE, 'src/i18n', 'src/app/record/schema', 'src/device/messages'], packages: 'views' },
+  ...['src/screens', ...SCREEN_AREAS].map(screenArea),
+  // The simulator, its tests included: an independent peer that shares only the settings, the port contracts and the contract table.
+  { dir: 'sim', may: ['src/cloud/config', 'src/platform/*/types', 'contract'], packages: 'logic', tests: true },
+  { dir: 'contract', may: [], packages: 'logic', tests: true },
 ];
-const SIM_ALLOWED = ['cloud/config$', 'platform/[^/]+/types$'];
+
+const noReact = [
+  { regex: '^(react|react-dom|zustand/react)(/|$)', message: 'React belongs to src/app, src/ui and src/screens.' },
+  { regex: '^zustand$', message: "Outside the views stores come from 'zustand/vanilla'; hooks belong to components." },
+  { regex: '^@(react-navigation|testing-library)/', message: 'React belongs to src/app, src/ui and src/screens.' },
+];
+const noNative = [
+  { regex: '^(react-native|expo)(-|/|$)', message: 'Logic runs without React Native or Expo.' },
+  { regex: '^@(react-native[^/]*|expo[^/]*)/', message: 'Logic runs without React Native or Expo.' },
+];
+const noZod = [{ regex: '^zod(/|$)', message: "The app's schemas use valibot; zod would bring all of itself into the bundles." }];
+const PACKAGES = { logic: [...noReact, ...noNative], ports: noReact, views: [] };
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+const LAYER_ROOTS = ['src', 'sim', 'contract'].map((dir) => join(__dirname, dir, '**'));
+// A folder, or a file named without its ending (so its platform variants
+// too: alert.ts, alert.web.ts), as a glob for the rule's exceptions, which
+// must all be globs.
+const everythingIn = (entry) => join(__dirname, entry) + '{,.*,/**}';
+const ownRows = (dir) => LAYERS.filter((row) => row.dir.startsWith(`${dir}/`)).map((row) => `${row.dir}/**`);
+
+const layerRules = LAYERS.map(({ dir, may, packages, forbid = {}, tests = false }) => ({
+  files: [`${dir}/**/*.{ts,tsx}`],
+  ignores: [...ownRows(dir), ...(tests ? [] : TEST_FILES)],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        basePath: __dirname,
+        zones: [
+          {
+            target: dir,
+            from: LAYER_ROOTS,
+            except: [...new Set([dir, ...may])].map(everythingIn),
+            message: `Besides itself, ${dir} may import only ${may.join(', ') || 'packages'}.`,
+          },
+        ],
+      },
+    ],
+    'no-restricted-imports': [
+      'error',
+      { paths: forbid.paths ?? [], patterns: [...PACKAGES[packages], ...(dir.startsWith('src/') ? noZod : []), ...(forbid.patterns ?? [])] },
+    ],
+  },
+}));
+
+const logicDirs = ['src/lib', ...LOGIC];
 
 module.exports = defineConfig([
   expoConfig,
@@ -62,42 +146,26 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  ...layerRules,
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: appCode }] },
-  },
-  {
-    files: LOGIC,
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...appCode, ...noUiFramework] }] },
-  },
-  {
-    files: LOGIC.map((dir) => `${dir.slice(0, -3)}/**/*.test.{ts,tsx}`),
-    rules: { 'no-restricted-imports': ['error', { patterns: noUiFramework }] },
-  },
-  {
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [textRule], patterns: appCode }] },
+    files: logicDirs.map((dir) => `${dir}/**/*.test.{ts,tsx}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: PACKAGES.logic }] },
   },
   {
     files: ['src/screens/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
   },
   {
-    // The simulator, its tests included: a peer that shares only settings and port contracts with the app.
-    files: ['sim/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: simPeer(SIM_ALLOWED) }] },
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...secretInLog, { selector: colourLiteral, message: 'Take colours from the theme set in src/ui/themes.' }],
+    },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...secretInLog,
-        { selector: colourLiteral, message: 'Take colours from the theme set in src/ui/themes.' },
-      ],
+      'no-restricted-syntax': ['error', ...secretInLog, ...storeWrite, { selector: colourLiteral, message: 'Take colours from the theme set in src/ui/themes.' }],
     },
   },
 ]);

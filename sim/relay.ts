@@ -11,7 +11,6 @@ import { CONFIRMATION, localStateQuery, parseRelayFrame } from './protocol';
 import { isLoopbackOrigin } from './rest';
 import type { SimStore } from './store';
 
-export { CONFIRMATION } from './protocol';
 
 /** What the relay needs of the devices: find one by MAC and hand it a message. */
 export interface DeviceDirectory {

@@ -11,8 +11,8 @@ import type { SimLog } from './log';
 import type { SmsOutbox } from './sms';
 import { actionSchema, MAX_JSON_DEPTH, withinDepth, type Result, type SimStore, type SimUser, type UserInfoField } from './store';
 
-export const SUCCESS = 'SUCCESS';
-export const FAILED = 'FAILED';
+const SUCCESS = 'SUCCESS';
+const FAILED = 'FAILED';
 export const NO_RECIEVE_CODE_HOLDER = 'User with provided recieve code did not found!';
 
 export interface Envelope {

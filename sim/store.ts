@@ -84,7 +84,7 @@ const MAX_DEVICES = 10;
 /** Deepest nesting of a value taken from outside; far deeper than any list the app sends. */
 export const MAX_JSON_DEPTH = 32;
 /** Largest a user's data may grow, in characters of its JSON text. */
-export const MAX_USER_CHARS = 4 * 1024 * 1024;
+const MAX_USER_CHARS = 4 * 1024 * 1024;
 
 /**
  * True when `value` nests at most `limit` arrays and objects deep. Walked with

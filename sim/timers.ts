@@ -52,11 +52,11 @@ export interface TimerRunner {
 const two = (n: number) => String(n).padStart(2, '0');
 const MINUTE = 60_000;
 /** How late a minute missed while the simulator was down may still run at start. */
-export const MISSED_GRACE_MS = 5 * MINUTE;
+const MISSED_GRACE_MS = 5 * MINUTE;
 const DAY_MINUTES = 24 * 60;
 
 /** Local date and minute, the key that keeps a timer from running twice in one minute. */
-export function minuteKey(ms: number): string {
+function minuteKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}`;
 }

@@ -20,7 +20,7 @@ export interface DeviceFaults {
   closeConnection: boolean;
 }
 
-export const noFaults = (): DeviceFaults => ({ noAnswer: false, lateMs: 0, malformed: false, closeConnection: false });
+const noFaults = (): DeviceFaults => ({ noAnswer: false, lateMs: 0, malformed: false, closeConnection: false });
 
 export interface AccessPoint {
   ssid: string;

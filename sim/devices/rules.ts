@@ -5,7 +5,7 @@
 import { stateReply as replyOf, type StateFields } from '../protocol';
 import { kindOf, type DeviceState, type DeviceType } from './types';
 
-export type { DeviceType, DeviceState, SwitchDeviceState, ClimateDeviceState, HcDeviceState } from './types';
+export type { DeviceType, DeviceState, HcDeviceState } from './types';
 
 export interface LedState {
   /** "r,g,b," of the on-state colour, null until one was set. */

@@ -8,7 +8,7 @@
 import { z } from 'zod';
 import type { WorldNetwork } from '../wifi/world';
 
-export const SETUP_KEYS = ['SSD', 'PAS', 'DID', 'RID', 'LSS', 'PSL', 'CON', 'SIP', 'SPO'] as const;
+const SETUP_KEYS = ['SSD', 'PAS', 'DID', 'RID', 'LSS', 'PSL', 'CON', 'SIP', 'SPO'] as const;
 export type SetupKey = (typeof SETUP_KEYS)[number];
 export type SetupStep = SetupKey | 'XVER' | 'XMAC';
 export type Dialect = 'newer' | 'older';

@@ -14,6 +14,5 @@ export {
   ledMessage,
   scenarioClimateCommand,
 } from './messages';
-export type { StateFields, DeviceMessage, Addressing, Command, ClimateFields, StoredAction } from './messages';
+export type { StateFields, Addressing, Command, StoredAction } from './messages';
 export { CONFIRMATION, registration, relayedStateQuery, parseRelayFrame } from './relay';
-export type { RelayFrame } from './relay';

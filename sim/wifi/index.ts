@@ -1,2 +1,2 @@
-export { accessPointPassphrase, accessPointSsid, createWifiWorld, wifiErrors } from './world';
-export type { AddNetwork, NetworkKind, WifiFaults, WifiWorld, WifiWorldOptions, WorldNetwork } from './world';
+export { accessPointPassphrase, accessPointSsid, createWifiWorld } from './world';
+export type { WifiWorld } from './world';

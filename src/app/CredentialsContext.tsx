@@ -1,6 +1,6 @@
-// The record store for the screens below it: `useRecordStore` for its writes,
-// `useRecordSelector` (from src/ui) for reading a slice of the record, and the
-// whole record through `CredentialsContext` for the few readers that want it.
+// The record store for the screens below it: `useRecordStore` for the actions
+// that write it, `useRecordSelector` (from src/ui) for reading a slice of the
+// record, and the whole record through `CredentialsContext`.
 import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { RecordSourceProvider } from '../ui/recordSelector';
@@ -14,13 +14,13 @@ export interface CredentialsValue {
 }
 
 /** Outside a provider: an empty record and a setter that does nothing. */
-export const CredentialsContext = createContext<CredentialsValue>({
+const CredentialsContext = createContext<CredentialsValue>({
   storedCredentials: {},
   setStoredCredentials: () => {},
 });
 
 /** The record store whose write patterns screens call. */
-export const RecordStoreContext = createContext<RecordStore | null>(null);
+const RecordStoreContext = createContext<RecordStore | null>(null);
 
 /** Offers `store`'s record through `CredentialsContext`, redrawn on every publish. */
 export function RecordProvider({ store, children }: { store: RecordStore; children?: ReactNode }) {
@@ -36,10 +36,6 @@ export function RecordProvider({ store, children }: { store: RecordStore; childr
       </RecordSourceProvider>
     </RecordStoreContext.Provider>
   );
-}
-
-export function useCredentials(): CredentialsValue {
-  return useContext(CredentialsContext);
 }
 
 export function useRecordStore(): RecordStore {

@@ -15,10 +15,9 @@ import {
   type RoomLink,
   type RoomLinkOptions,
 } from '../device/link';
-import { ownNumber } from './actions/deps';
 import { connectivityOf } from './connectivity/appConnectivity';
 import { useRecordStore } from './CredentialsContext';
-import { fieldsOf } from './record/schema';
+import { fieldsOf, ownNumber } from './record/schema';
 import type { RecordStore } from './record/store';
 import { useRelay, type RelayHandle } from './relay/RelayProvider';
 import { useServices, type AppServices } from './services';
@@ -42,7 +41,7 @@ export interface DeviceLinks {
   places(hooks: PlacesLinkHooksOf): PlacesLink;
 }
 
-export function createDeviceLinks(services: AppServices, store: RecordStore, relay: RelayHandle): DeviceLinks {
+function createDeviceLinks(services: AppServices, store: RecordStore, relay: RelayHandle): DeviceLinks {
   const connectivity = connectivityOf(services.connectivity);
   const context: LinkContext = {
     ports: { tcp: services.tcp, network: services.network, wifi: services.wifi },

@@ -23,8 +23,6 @@ import {
   type VerificationData,
 } from './replies';
 
-export type { FetchRoomsData, VerificationData, UserInfo, DeviceEntry } from './replies';
-export type { PlaceRecord, ServerId } from './records';
 
 export const apiPaths = {
   signup: '/signup',
@@ -47,7 +45,7 @@ export const apiPaths = {
 export type ApiPath = (typeof apiPaths)[keyof typeof apiPaths];
 
 /** The share reply that means no user holds the typed receive code. */
-export const UNKNOWN_RECEIVE_CODE_MESSAGE = 'User with provided recieve code did not found!';
+const UNKNOWN_RECEIVE_CODE_MESSAGE = 'User with provided recieve code did not found!';
 
 export type ApiFailure =
   /** No connection or no answer. */
@@ -101,13 +99,13 @@ function phoneOf(record: unknown): ApiResult<string> {
 }
 
 /** The first device entry of `userDevicesInfo`, validated. */
-export function firstDeviceEntry(devicesInfo: unknown): ApiResult<DeviceEntry> {
+function firstDeviceEntry(devicesInfo: unknown): ApiResult<DeviceEntry> {
   const entry = readFirstDeviceEntry(devicesInfo);
   return entry.ok ? entry : fail({ kind: 'noIdentity', reason: entry.reason });
 }
 
 /** Identity fields of a request, from the stored record (object, absent value or empty text). */
-export function identityOf(record: unknown): ApiResult<Identity> {
+function identityOf(record: unknown): ApiResult<Identity> {
   const phone = phoneOf(record);
   if (!phone.ok) return phone;
   const device = firstDeviceEntry((record as { userDevicesInfo?: unknown }).userDevicesInfo);

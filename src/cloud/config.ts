@@ -92,7 +92,7 @@ function text(value: string | undefined, fallback: string, valid?: RegExp): stri
 }
 
 /** Settings from an environment; invalid values fall back to the defaults. */
-export function settingsFromEnv(env: Env): Settings {
+function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
   return {
     serverHost: text(env.EXPO_PUBLIC_SERVER_HOST, d.serverHost, /^[A-Za-z0-9.-]+$/),

@@ -3,8 +3,8 @@
 // raises it.
 import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
 
-export const PROBE_JUDGED_AFTER_MS = 4000;
-export const PROBE_EVERY_MS = 5000;
+const PROBE_JUDGED_AFTER_MS = 4000;
+const PROBE_EVERY_MS = 5000;
 
 /** Any answer at all means reachable; the promise must settle, never reject. */
 export type Ping = (url: string, timeoutMs: number) => Promise<boolean>;

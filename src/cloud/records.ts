@@ -6,7 +6,7 @@ import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
 
-export const ServerIdSchema = v.union([v.string(), finiteNumber]);
+const ServerIdSchema = v.union([v.string(), finiteNumber]);
 export type ServerId = v.InferOutput<typeof ServerIdSchema>;
 
 /** A place. A missing, null or non-list `modules` reads as none. */

@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { FAILED_CHECK, finiteNumber, plainLooseObject } from '../lib/schema';
-import { readPlaceList, type PlaceRecord, type ServerId } from './records';
+import { readPlaceList, type PlaceRecord } from './records';
 
 export type Read<T> = { ok: true; data: T } | { ok: false; reason: string };
 
@@ -34,7 +34,7 @@ function jsonText(value: unknown): unknown {
   }
 }
 
-export const envelopeSchema = plainLooseObject({
+const envelopeSchema = plainLooseObject({
   status: v.optional(v.unknown()),
   message: v.optional(v.unknown()),
   data: v.optional(v.unknown()),
@@ -154,4 +154,3 @@ export function readVerification(data: unknown): Read<VerificationData> {
   return { ok: true, data: data as VerificationData };
 }
 
-export type { ServerId };

@@ -7,7 +7,7 @@ import { LIMITS } from './limits';
 import type { ClimateChange } from './types/descriptor';
 import type { ClimateState } from './types/forms';
 
-export type { ClimateChange, ModuleChange, CommandFailure, CommandResult } from './types/descriptor';
+export type { ClimateChange, ModuleChange, CommandFailure } from './types/descriptor';
 
 /**
  * The state text with the given positions flipped between "0" and "1". A

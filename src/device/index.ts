@@ -7,73 +7,50 @@ export {
   isModuleType,
   descriptorOf,
   decodeState,
-  readKnownState,
   defaultNameKey,
   channelNameKey,
   outputsOf,
   buildModuleCommand,
   scenarioCommandMessage,
   outputOn,
-  anyOutputOn,
-  climatePowerOn,
   channelLayout,
-  DEFAULT_SWITCH_STATE,
-  DEFAULT_CLIMATE_STATE,
 } from './types';
 export type {
   ModuleType,
   KnownState,
   StateOf,
   ThermostatType,
-  AnyDescriptor,
-  ModuleDescriptor,
-  ActionState,
   ChipIcon,
   ChipLook,
-  ChipState,
   DefaultNameKey,
   ChannelNameKey,
-  EditorKind,
   ClimateState,
-  FullState,
-  OutputState,
   HcChannel,
   HcState,
   SwitchType,
   SwitchState,
-  AirConditionerType,
   AirConditionerState,
   PlugState,
   CoolerState,
 } from './types';
 
-export { MAC_PATTERN, LIMITS, isMacText, moduleRecordSchema, parseModuleRecord, parseModuleList } from './modules';
-export type { ModuleLayout, ModuleRecord } from './modules';
+export { parseModuleRecord } from './modules';
+export type { ModuleRecord } from './modules';
 
 export {
-  sharedOwnerOf,
-  ownerOf,
   registrationMessage,
   relayStateQuery,
   localStateQuery,
-  switchCommandMessage,
-  channelCommandMessage,
-  climateCommandMessage,
-  scenarioClimateMessage,
   NO_COLOUR,
-  isColourChosen,
-  colourText,
-  hexToRgb,
-  brightnessText,
   ledColourMessage,
 } from './messages';
-export type { Addressee, ClimateCommandFields, ScenarioClimate, Rgb, LedColours } from './messages';
+export type { Rgb } from './messages';
 
-export { toggledState, fanSetting, climateCommandFields } from './commandRules';
-export type { ClimateChange, ModuleChange, CommandFailure, CommandResult } from './commandRules';
+export { toggledState } from './commandRules';
+export type { ClimateChange, ModuleChange } from './commandRules';
 
 export { parseStateReply } from './replies';
-export type { StateReply, IgnoreReason, ParsedReply, DecodeForm } from './replies';
+export type { StateReply } from './replies';
 
 export {
   EMPTY_TABLE,
@@ -82,23 +59,14 @@ export {
   moduleTableOf,
   moduleTableOfPlaces,
   modulesIn,
-  setKnownState,
 } from './moduleTable';
-export type { ModuleTable, ReplyChange, TableChange, TableOptions } from './moduleTable';
+export type { ModuleTable } from './moduleTable';
 
 export {
   VERSION_PROBE,
   ADDRESS_PROBE,
   STATUS_TEXT,
-  CONFIGURATION_CODE,
-  setupStep,
-  accessPointSsid,
-  accessPointPassphrase,
   accessPointSteps,
-  serverHostForDevice,
   setupMessages,
-  asReceivedBytes,
-  isEcho,
   classifySetupAnswer,
 } from './setup';
-export type { PlaceId, SetupKey, SetupInputs, SetupMessages, SetupMessagesResult, SetupAnswer } from './setup';

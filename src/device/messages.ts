@@ -9,12 +9,12 @@ import type { ClimateState, FullState } from './types/forms';
 export type Addressee = Pick<ModuleRecord, 'MAC' | 'orgDID'>;
 
 /** The owner of a shared module is its `orgDID`; an empty one counts as absent. */
-export function sharedOwnerOf(module: Addressee): string | undefined {
+function sharedOwnerOf(module: Addressee): string | undefined {
   return typeof module.orgDID === 'string' && module.orgDID !== '' ? module.orgDID : undefined;
 }
 
 /** `DID` of every message except relay registration and the relayed query: the device's owner. */
-export function ownerOf(module: Addressee, ownNumber: string): string {
+function ownerOf(module: Addressee, ownNumber: string): string {
   return sharedOwnerOf(module) ?? ownNumber;
 }
 
@@ -125,7 +125,7 @@ export interface Rgb {
 
 export const NO_COLOUR: Rgb = { r: 256, g: 256, b: 256 };
 
-export function isColourChosen(colour: Rgb | null | undefined): colour is Rgb {
+function isColourChosen(colour: Rgb | null | undefined): colour is Rgb {
   return colour != null && colour.r !== 256;
 }
 
@@ -146,7 +146,7 @@ export function hexToRgb(hex: string): Rgb | null {
 }
 
 /** Brightness as the devices take it: whole decimal text from "1" to "100". */
-export function brightnessText(brightness: number): string {
+function brightnessText(brightness: number): string {
   if (!Number.isFinite(brightness)) return '1';
   return String(Math.min(100, Math.max(1, Math.round(brightness))));
 }

@@ -8,7 +8,7 @@ import { plainLooseObject } from '../lib/schema';
 import { LIMITS, MAC_PATTERN } from './limits';
 import { readKnownState, type KnownState } from './types';
 
-export { LIMITS, MAC_PATTERN };
+export { LIMITS };
 
 export function isMacText(value: unknown): value is string {
   return typeof value === 'string' && MAC_PATTERN.test(value);
@@ -49,7 +49,7 @@ const optionalText = (max: number) =>
  * rejecting the module; `orgDID` is not, since a wrong one would address another
  * owner. A known state is kept only when it is one of the record's type.
  */
-export const moduleRecordSchema = plainLooseObject({
+const moduleRecordSchema = plainLooseObject({
   MAC: text(LIMITS.id),
   type: text(LIMITS.type),
   localIp: v.fallback(optionalText(LIMITS.ip), undefined),

@@ -6,7 +6,6 @@ import * as v from 'valibot';
 import { finiteNumber, plainObject } from '../lib/schema';
 import { LIMITS, MAC_PATTERN } from './limits';
 
-export type { DecodeForm } from './types';
 
 /**
  * A state reply ("mgsRes"): the keys the protocol names, checked, and any

@@ -11,7 +11,7 @@ export const ADDRESS_PROBE = '{XMAC}';
 /** A status text some devices send between steps; carries nothing. */
 export const STATUS_TEXT = 's0';
 /** The only configuration code there is. */
-export const CONFIGURATION_CODE = 'A0';
+const CONFIGURATION_CODE = 'A0';
 
 /** A place id with the JSON type the server gave it. */
 export type PlaceId = string | number;
@@ -19,19 +19,19 @@ export type PlaceId = string | number;
 export type SetupKey = 'SSD' | 'PAS' | 'DID' | 'RID' | 'LSS' | 'PSL' | 'CON' | 'SIP' | 'SPO';
 
 /** One JSON step, {"KEY":value}. */
-export function setupStep(key: SetupKey, value: string | number): string {
+function setupStep(key: SetupKey, value: string | number): string {
   return JSON.stringify({ [key]: value });
 }
 
 type ApSettings = Pick<Settings, 'apSsidPrefix' | 'apPassphraseSuffix'>;
 
 /** Name of a device's own access point: the prefix and characters 12, 13, 15, 16 of its MAC. */
-export function accessPointSsid(mac: string, s: Pick<Settings, 'apSsidPrefix'> = settings): string {
+function accessPointSsid(mac: string, s: Pick<Settings, 'apSsidPrefix'> = settings): string {
   return `${s.apSsidPrefix}${mac.charAt(12)}${mac.charAt(13)}${mac.charAt(15)}${mac.charAt(16)}`;
 }
 
 /** Passphrase of a device's own access point: its MAC text and the shared suffix. */
-export function accessPointPassphrase(mac: string, s: Pick<Settings, 'apPassphraseSuffix'> = settings): string {
+function accessPointPassphrase(mac: string, s: Pick<Settings, 'apPassphraseSuffix'> = settings): string {
   return `${mac}${s.apPassphraseSuffix}`;
 }
 
@@ -41,7 +41,7 @@ export function accessPointSteps(mac: string, s: ApSettings = settings): { LSS: 
 }
 
 /** Host the device reports to: the server address without its scheme. */
-export function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings): string {
+function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings): string {
   const url = serverConfigOf(s).SERVER_URL;
   return url.startsWith('http://') ? url.slice('http://'.length) : url;
 }

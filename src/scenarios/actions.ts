@@ -117,7 +117,7 @@ async function queueTimer(
 }
 
 /** Why a typed scenario name is refused, or null. Blanks alone count as empty; the comparison is exact. */
-export function scenarioNameProblem(record: unknown, name: string): AlertKey | null {
+function scenarioNameProblem(record: unknown, name: string): AlertKey | null {
   if (name.trim() === '') return 'pleaseChooseASenarioName';
   if (scenariosOf(record).some((s) => s.name === name)) return 'thisSenarioNameAlreadyUsed';
   return null;
@@ -148,7 +148,7 @@ export async function deleteScenarios(deps: ScenarioDeps, names: readonly string
 }
 
 /** The actions with each shared module's owner filled in from the places as they are now. */
-export function withOwners(actions: readonly ScenarioAction[], places: readonly Pick<PlaceLike, 'modules'>[]): ScenarioAction[] {
+function withOwners(actions: readonly ScenarioAction[], places: readonly Pick<PlaceLike, 'modules'>[]): ScenarioAction[] {
   return actions.map((action) => {
     const owner = findModule(places, action.MAC)?.orgDID;
     return typeof owner === 'string' && owner !== '' ? { ...action, orgDID: owner } : action;

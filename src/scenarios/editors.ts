@@ -7,7 +7,6 @@ import { DEFAULT_CLIMATE_STATE, DEFAULT_SWITCH_STATE, descriptorOf, outputOn, ty
 import type { ScenarioAction } from './model';
 
 export type { EditorKind } from '../device/types';
-export { DEFAULT_CLIMATE_STATE, DEFAULT_SWITCH_STATE } from '../device/types';
 
 /** The editor of a module type, as its descriptor says; none for a type the app does not know. */
 export function editorFor(type: string): EditorKind {
@@ -20,7 +19,7 @@ export function defaultActionFor(module: { MAC: string; type: string }): Scenari
   return state === undefined ? { MAC: module.MAC } : { MAC: module.MAC, state };
 }
 
-export function isTicked(actions: readonly ScenarioAction[], mac: string): boolean {
+function isTicked(actions: readonly ScenarioAction[], mac: string): boolean {
   return actions.some((a) => a.MAC === mac);
 }
 

@@ -59,7 +59,7 @@ export function scenariosOf(record: unknown): Scenario[] {
 }
 
 /** One stored entry as a scenario (actions and timers that are not usable left out), or null. */
-export function scenarioOf(entry: unknown): Scenario | null {
+function scenarioOf(entry: unknown): Scenario | null {
   if (!isObject(entry) || typeof entry.name !== 'string') return null;
   const { timers } = entry;
   return {
@@ -71,7 +71,7 @@ export function scenarioOf(entry: unknown): Scenario | null {
 }
 
 /** The actions of a stored entry that name a module. */
-export function actionsOf(entry: unknown): ScenarioAction[] {
+function actionsOf(entry: unknown): ScenarioAction[] {
   const list = isObject(entry) ? entry.senario : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter((a): a is ScenarioAction => isObject(a) && typeof a.MAC === 'string');
@@ -99,28 +99,4 @@ export function timerTimeText(timer: Pick<ScenarioTimer, 'hour' | 'minute'>): st
 /** The string key shown after a timer's time. */
 export function timerRepeatKey(timer: Pick<ScenarioTimer, 'everyDay'>): 'everyDay' | 'once' {
   return timer.everyDay ? 'everyDay' : 'once';
-}
-
-/**
- * The stored list with one entry (found by exact name) replaced by `change`
- * of it; every other entry is written back exactly as it was read.
- */
-export function withScenarioChanged(
-  list: readonly StoredScenario[],
-  name: string,
-  change: (s: Scenario) => Scenario,
-): StoredScenario[] {
-  let done = false;
-  return list.map((entry) => {
-    if (done) return entry;
-    const s = scenarioOf(entry);
-    if (!s || s.name !== name) return entry;
-    done = true;
-    return change(s);
-  });
-}
-
-/** Same list contents, compared as the server would receive them. */
-export function sameScenarioList(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }

@@ -1,7 +1,7 @@
 // The timer dialog's two fields: what each keystroke leaves in the field, and
 // whether the pair may be sent.
-export const HOUR_MAX = 23;
-export const MINUTE_MAX = 59;
+const HOUR_MAX = 23;
+const MINUTE_MAX = 59;
 /** The fields take at most this many characters. */
 export const TIMER_FIELD_LENGTH = 4;
 
@@ -10,7 +10,7 @@ export const TIMER_FIELD_LENGTH = 4;
  * `max`, else `max` itself (also for anything that is not digits, such as a
  * pasted "1.5" or "-3"). An empty field stays empty.
  */
-export function clampTimerField(typed: string, max: number): string {
+function clampTimerField(typed: string, max: number): string {
   if (typed === '') return '';
   if (!/^\d+$/.test(typed)) return String(max);
   return Number(typed) <= max ? typed : String(max);

@@ -1,8 +1,10 @@
 // The lint configuration's layer rules, run through ESLint's Node API on
-// planted imports: each rule refuses its violation and lets the allowed form
-// through. The files need not exist; the cycle check gets two real ones.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// planted code: each rule refuses its violation and lets the allowed form
+// through. The planted files need not exist, but what they import must (the
+// allowed-imports table judges resolved paths); the cycle check gets two real
+// files.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { ESLint } from 'eslint';
 
@@ -16,9 +18,19 @@ const planted = new ESLint({
   overrideConfig: [...config, { files: ['**/planted*'], rules: { 'import/no-cycle': 'off' } }],
 });
 
-async function problems(file: string, code: string): Promise<string[]> {
+const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'import/no-cycle'];
+
+async function problems(file: string, code: string, rules = LAYER_RULES): Promise<string[]> {
   const [result] = await planted.lintText(code + '\n', { filePath: join(root, file) });
-  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'import/no-cycle').map((m) => m.ruleId!);
+  return result!.messages.filter((m) => m.ruleId !== null && rules.includes(m.ruleId)).map((m) => m.ruleId!);
+}
+
+/** A relative import in planted code names a real file, or the table would never be asked about it. */
+function expectTargetExists(file: string, code: string) {
+  const spec = /from '(\.[^']*)'/.exec(code)?.[1];
+  if (spec === undefined) return;
+  const base = join(root, dirname(file), spec);
+  expect(['.ts', '.tsx', '/index.ts', '/index.tsx'].some((ending) => existsSync(base + ending))).toBe(true);
 }
 
 const use = (what: string) => `${what}\nexport const used = [x];\n`;
@@ -33,6 +45,14 @@ describe('layer rules', () => {
     ["zustand's hooks in src/lib", 'src/lib/planted.ts', "import { useStore as x } from 'zustand';", false],
     ["zustand's vanilla store in src/lib", 'src/lib/planted.ts', "import { createStore as x } from 'zustand/vanilla';", true],
     ['React in a screen', 'src/screens/places/planted.tsx', "import x from 'react';", true],
+    // React only in the views; the ports may use React Native.
+    ['React in the scenarios', 'src/scenarios/planted.ts', "import { useState as x } from 'react';", false],
+    ['React in the string tables', 'src/i18n/planted.ts', "import x from 'react';", false],
+    ['React in a port', 'src/platform/appState/planted.ts', "import { useEffect as x } from 'react';", false],
+    ['React Native in a port', 'src/platform/appState/planted.ts', "import { AppState as x } from 'react-native';", true],
+    ['React in the simulator', 'sim/planted.ts', "import x from 'react';", false],
+    ['React in the app root', 'src/app/planted.tsx', "import x from 'react';", true],
+    ['React in src/ui', 'src/ui/planted.tsx', "import x from 'react';", true],
     // Only tests and src/test reach the simulator.
     ['the simulator from a screen', 'src/screens/places/planted.ts', "import { startSim as x } from '../../../sim/index';", false],
     ['the simulator from the device layer', 'src/device/planted.ts', "import { startSim as x } from '../../sim/index';", false],
@@ -51,8 +71,34 @@ describe('layer rules', () => {
     ['a port contract from the simulator', 'sim/wifi/planted.ts', "import type { WifiNetwork as x } from '../../src/platform/wifi/types';", true],
     ['the contract table from the simulator', 'sim/planted.ts', "import { messages as x } from '../contract/messages';", true],
   ])('%s', async (_name, file, code, allowed) => {
-    expect(await problems(file, use(code))).toEqual(allowed ? [] : ['no-restricted-imports']);
+    expectTargetExists(file, code);
+    expect(await problems(file, use(code))).toHaveLength(allowed ? 0 : 1);
   });
+
+  // One refused import per row of the allowed-imports table.
+  it.each<[string, string, string]>([
+    ['src/lib', 'src/lib/planted.ts', "import { settings as x } from '../cloud/config';"],
+    ['src/platform', 'src/platform/http/planted.ts', "import { createApi as x } from '../../cloud/api';"],
+    ['src/cloud', 'src/cloud/planted.ts', "import { hexToRgb as x } from '../device/messages';"],
+    ['src/i18n', 'src/i18n/planted.ts', "import { hexToRgb as x } from '../device/messages';"],
+    ['src/device', 'src/device/link/planted.ts', "import { PlacesScreen as x } from '../../screens/places/PlacesScreen';"],
+    ['src/device (the API client)', 'src/device/planted.ts', "import { createApi as x } from '../cloud/api';"],
+    ['src/scenarios', 'src/scenarios/planted.ts', "import { bindActions as x } from '../app/actions';"],
+    ['src/app/record', 'src/app/record/planted.ts', "import { bindActions as x } from '../actions';"],
+    ['src/app/actions', 'src/app/actions/planted.ts', "import { showAlert as x } from '../../ui/alert';"],
+    ['src/app', 'src/app/relay/planted.ts', "import { PlacesScreen as x } from '../../screens/places/PlacesScreen';"],
+    ['src/app/navigation', 'src/app/navigation/planted.ts', "import * as x from '../../test/appHarness';"],
+    ['src/ui', 'src/ui/planted.tsx', "import { useServices as x } from '../app/services';"],
+    ["a screen area (another area's files)", 'src/screens/room/planted.tsx', "import { PlacesScreen as x } from '../places/PlacesScreen';"],
+    ['a screen area (a port implementation)', 'src/screens/settings/planted.tsx', "import { http as x } from '../../platform/http/index';"],
+    ['a screen area (an API client of its own)', 'src/screens/account/planted.ts', "import { createApi as x } from '../../cloud/api';"],
+    ['sim', 'sim/devices/types/planted.ts', "import { describe as x } from '../../../src/lib/describe';"],
+    ['contract', 'contract/planted.ts', "import { settings as x } from '../src/cloud/config';"],
+  ])('refuses a forbidden import in %s', async (_row, file, code) => {
+    expectTargetExists(file, code);
+    expect(await problems(file, use(code))).toHaveLength(1);
+  });
+
 
   it('refuses an import cycle in src', async () => {
     const dir = join(root, 'src', 'lib', `cycle-fixture-${process.pid}`);
@@ -65,5 +111,26 @@ describe('layer rules', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('syntax rules', () => {
+  it.each<[string, string, string, boolean]>([
+    // Screens read the record; actions write it.
+    ['a merge-write in a screen', 'src/screens/settings/planted.ts', "void store.mergeWrite({ theme: 'light' });", false],
+    ['a reload-write in a screen', 'src/screens/places/planted.ts', 'void deps.store.reloadWrite((stored) => ({ ok: true, record: stored }));', false],
+    ["the store's writer taken apart in a screen", 'src/screens/room/planted.ts', 'const { mergeWrite } = store;', false],
+    ['a removal in a screen', 'src/screens/places/planted.ts', 'void store.remove();', false],
+    ['a read in a screen', 'src/screens/settings/planted.ts', 'const theme = store.getRecord();', true],
+    ['a merge-write in an action', 'src/app/actions/planted.ts', "void store.mergeWrite({ theme: 'light' });", true],
+    ['a merge-write in a screen test', 'src/screens/settings/planted.test.ts', "void store.mergeWrite({ theme: 'light' });", true],
+    // No secret in any call named log.
+    ['a secret passed to a log method', 'src/device/planted.ts', 'o.log(password);', false],
+    ['a secret in a template literal', 'src/app/actions/planted.ts', 'deps.log(`joined with ${passphrase}`);', false],
+    ['a secret field passed to log', 'src/screens/room/planted.ts', "log('modem: ' + modem.password);", false],
+    ['a secret passed to the console', 'sim/planted.ts', 'console.warn(secret);', false],
+    ['a log line without a secret', 'src/device/planted.ts', "deps.log('status: ' + status);", true],
+  ])('%s', async (_name, file, code, allowed) => {
+    expect(await problems(file, code, ['no-restricted-syntax'])).toHaveLength(allowed ? 0 : 1);
   });
 });

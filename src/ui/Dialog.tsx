@@ -73,7 +73,7 @@ export interface CloseButtonProps {
 }
 
 /** The dialogs' close icon; drawn at 28, pressed over at least 44 by 44. */
-export function CloseButton({ testID, label, onPress, color }: CloseButtonProps) {
+function CloseButton({ testID, label, onPress, color }: CloseButtonProps) {
   const theme = useTheme();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.target}>

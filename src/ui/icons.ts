@@ -76,7 +76,7 @@ export const icons = {
 
 export type IconName = keyof typeof icons;
 
-export function isIconName(name: unknown): name is IconName {
+function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(icons, name);
 }
 

@@ -20,7 +20,7 @@ export interface ChannelLayout {
 }
 
 /** Most channels a controller is taken to have, so a hostile layout cannot grow a device's state. */
-export const MAX_CHANNELS = 32;
+const MAX_CHANNELS = 32;
 
 /**
  * Reads a layout. "R" is a light. "P" and one group character starts a curtain

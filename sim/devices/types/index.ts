@@ -27,7 +27,7 @@ export type DeviceState = StateOfKind<(typeof REGISTRY)[DeviceType]>;
 export type AnyKind = DeviceKind<DeviceType, DeviceState>;
 
 /** Each entry's `type` is its key. */
-export const DEVICE_KINDS: { readonly [T in DeviceType]: (typeof REGISTRY)[T] & { readonly type: T } } = REGISTRY;
+const DEVICE_KINDS: { readonly [T in DeviceType]: (typeof REGISTRY)[T] & { readonly type: T } } = REGISTRY;
 export const DEVICE_TYPES = Object.freeze(Object.keys(REGISTRY)) as readonly DeviceType[];
 
 export function isDeviceType(value: unknown): value is DeviceType {
@@ -38,7 +38,5 @@ export function kindOf(type: DeviceType): AnyKind {
   return DEVICE_KINDS[type] as AnyKind;
 }
 
-export type { DeviceKind, ScenarioAddressing } from './kind';
-export type { SwitchDeviceState, ClimateDeviceState } from './forms';
 export type { HcDeviceState } from './homeCentre';
-export { readChannelLayout, MAX_CHANNELS, type ChannelLayout, type Curtain } from './channels';
+export { readChannelLayout } from './channels';

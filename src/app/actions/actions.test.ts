@@ -8,7 +8,7 @@ import { createMemoryStorage } from '../../platform/storage/node';
 import { scriptedServer, type TestServer } from '../../test/http';
 import { RECORD_KEY } from '../record/schema';
 import { createRecordStore } from '../record/store';
-import { bindActions } from './index';
+import { bindActions, saveHomeNetwork, savePreferences, saveWifiNetworks } from './index';
 
 const signedIn = {
   userPhoneNumber: '09120000000',
@@ -40,7 +40,7 @@ async function setup(reply: unknown) {
     await store.idle();
     return JSON.parse(storage.data.get(RECORD_KEY) ?? 'null') as Record<string, unknown>;
   };
-  return { actions, store, log, stored, storage };
+  return { actions, store, log, stored, storage, deps: { store, log: (line: string) => void log.push(line) } };
 }
 
 describe('fetch places', () => {
@@ -68,6 +68,35 @@ describe('fetch places', () => {
     ]);
     // A null list is no list: the local scenarios stay.
     expect(stored.senarios).toEqual([{ name: 'Night' }]);
+  });
+});
+
+describe('what the phone keeps for itself', () => {
+  it('preferences, the scanned networks and the home network land in the stored text, the passphrase not', async () => {
+    const h = await setup({});
+    const scanned = [{ SSID: 'Home', level: -40 }];
+    await savePreferences(h.deps, { theme: 'light', language: 'Arabic', offlineUsage: true });
+    await saveWifiNetworks(h.deps, scanned);
+    await saveHomeNetwork(h.deps, 'Home', 'hunter22');
+    // The record holds its own copies, not the scan's objects.
+    scanned[0]!.SSID = 'changed after the scan';
+    expect(h.store.getRecord()).toMatchObject({ wifiNetworks: [{ SSID: 'Home' }] });
+    expect(await h.stored()).toMatchObject({
+      theme: 'light',
+      language: 'Arabic',
+      offlineUsage: true,
+      wifiNetworks: [{ SSID: 'Home', level: -40 }],
+      modemInfo: { ssid: 'Home' },
+    });
+    expect(JSON.stringify(await h.stored())).not.toContain('hunter22');
+    expect(h.log).toEqual([]);
+  });
+
+  it('a preference that could not be written is logged and given back', async () => {
+    const h = await setup({});
+    h.storage.failNext('setItem');
+    expect(await savePreferences(h.deps, { language: 'English' })).toEqual({ ok: false, reason: 'set' });
+    expect(h.log).toEqual(['err: language not stored: set']);
   });
 });
 

@@ -5,7 +5,7 @@ import type { PlaceRecord } from '../../cloud/records';
 import { mergeFetchedRooms } from '../record/merges';
 import { fetchSnapshot } from '../record/outbox';
 import type { ActionDeps } from './deps';
-import { ownNumber } from './deps';
+import { ownNumber } from '../record/schema';
 
 export type FetchPlacesOutcome =
   /** The new list of places (stored, or published when only the set failed). */

@@ -14,6 +14,7 @@ export * from './outbox';
 export * from './outboxTriggers';
 export * from './placeModules';
 export * from './places';
+export * from './preferences';
 export * from './scenarios';
 export * from './session';
 export * from './token';

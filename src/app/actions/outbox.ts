@@ -71,9 +71,9 @@ export interface Outbox {
 
 const LIST_FIELD = { senarios: 'newSenario', customModulesNames: 'newCustomModulesName', customSwitchesIcons: 'newCustomSwitchesIcons' } as const;
 /** The deletion refusal that means the server holds no such timer. */
-export const TIMER_NOT_FOUND = 'Timer not found';
+const TIMER_NOT_FOUND = 'Timer not found';
 /** The addition refusal that means the server already holds a timer of that id. */
-export const TIMER_EXISTS = 'A timer with this id exists';
+const TIMER_EXISTS = 'A timer with this id exists';
 const MAX_RETRY_MS = 60_000;
 
 function verdictOf(entry: OutboxEntry, result: { ok: true } | { ok: false; failure: ApiFailure }): Verdict {

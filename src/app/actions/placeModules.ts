@@ -4,7 +4,7 @@ import type { ServerId } from '../../cloud/records';
 import { parseModuleList, type ModuleRecord } from '../../device/modules';
 import { replacePlaceModules } from '../record/merges';
 import type { ActionDeps } from './deps';
-import { ownNumber } from './deps';
+import { ownNumber } from '../record/schema';
 
 /** The fetched list, or null when the server gave none (nothing is written then). */
 export async function fetchPlaceModules(deps: ActionDeps, placeId: ServerId): Promise<ModuleRecord[] | null> {

@@ -4,11 +4,12 @@
 import { describeFailure } from '../../cloud/failures';
 import type { PlaceRecord, ServerId } from '../../cloud/records';
 import type { StringKey } from '../../i18n';
+import { ownNumber } from '../record/schema';
 import { replaceFields } from '../record/store';
-import { ownNumber, type ActionDeps } from './deps';
+import type { ActionDeps } from './deps';
 
 /** The shortest receive code the share request accepts. */
-export const MIN_TARGET_CODE_LENGTH = 6;
+const MIN_TARGET_CODE_LENGTH = 6;
 
 export interface Notice {
   title: 'error' | '';

@@ -2,7 +2,7 @@
 import type { PlaceRecord } from '../record/schema';
 
 /** The start of the tab name of a place whose name is empty or blank. */
-export const UNNAMED_PLACE_TAB = 'Place';
+const UNNAMED_PLACE_TAB = 'Place';
 
 /**
  * The tab name of each place, in list order: its `name`, or, when more than

@@ -1,5 +1,4 @@
 // The screen behind each route.
-export { SignUpScreen, ActivationScreen, TermsScreen } from '../../screens/account';
 export { SettingsScreen } from '../../screens/settings';
 export { PlacesScreen as HomeScreen } from '../../screens/places';
 export { RoomModulesScreen } from '../../screens/room';

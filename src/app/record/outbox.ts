@@ -72,7 +72,7 @@ const entrySchema = v.variant('kind', [
   }),
 ]);
 
-export const OUTBOX_FIELD = 'outbox' satisfies keyof StoredRecord;
+const OUTBOX_FIELD = 'outbox' satisfies keyof StoredRecord;
 /** Older records: scenarios changed and not sent. */
 const LEGACY_UNSENT = 'senariosUnsent' satisfies keyof StoredRecord;
 /** Older records: timers of deleted scenarios not yet deleted on the server. */

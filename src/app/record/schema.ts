@@ -31,26 +31,26 @@ function field<T extends v.GenericSchema>(schema: T) {
   return v.fallback(v.optional(schema), undefined);
 }
 
-export { PlaceRecordSchema, ServerIdSchema, type PlaceRecord, type ServerId } from '../../cloud/records';
+export type { PlaceRecord, ServerId } from '../../cloud/records';
 
-export const CustomModuleNameSchema = plainLooseObject({
+const CustomModuleNameSchema = plainLooseObject({
   MAC: v.string(),
   Index: v.optional(finiteNumber),
   Name: v.string(),
 });
 export type CustomModuleName = v.InferOutput<typeof CustomModuleNameSchema>;
 
-export const CustomSwitchIconsSchema = plainLooseObject({
+const CustomSwitchIconsSchema = plainLooseObject({
   MAC: v.string(),
   Switches: listOf(plainLooseObject({ num: finiteNumber, icon: v.string() })),
 });
 export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
 
 /** A scenario entry; its actions and timers are checked by the scenarios code. */
-export const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
+const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
 export type ScenarioEntry = v.InferOutput<typeof ScenarioEntrySchema>;
 
-export const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
+const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
 export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
 
 /**
@@ -58,13 +58,13 @@ export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
  * stored text it never is (it lives in protected storage), except in records
  * written before that, which are migrated on read.
  */
-export const ModemInfoSchema = plainLooseObject({
+const ModemInfoSchema = plainLooseObject({
   ssid: v.string(),
   password: v.optional(v.string()),
 });
 export type ModemInfo = v.InferOutput<typeof ModemInfoSchema>;
 
-export const StoredRecordSchema = plainLooseObject({
+const StoredRecordSchema = plainLooseObject({
   userPhoneNumber: field(v.string()),
   /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
   userRooms: field(v.union([v.array(v.unknown()), v.string()])),
@@ -114,6 +114,12 @@ export function fieldsOf(value: InMemoryRecord): StoredRecord {
   return hasRecord(value) ? value : {};
 }
 
+/** The signed-in number, or undefined. */
+export function ownNumber(value: InMemoryRecord): string | undefined {
+  const own = fieldsOf(value).userPhoneNumber;
+  return typeof own === 'string' ? own : undefined;
+}
+
 /** The offline-usage switch is on for true and, in older records, 1. */
 export function offlineUsageOn(value: InMemoryRecord): boolean {
   const flag = fieldsOf(value).offlineUsage;
@@ -145,7 +151,7 @@ export function placesOf(value: InMemoryRecord): PlaceRecord[] {
  * stored and the part the app reads. A symbol key, so JSON and `Object.entries`
  * never see it while copies made with spread carry it along.
  */
-export const UNREAD = Symbol('unread fields');
+const UNREAD = Symbol('unread fields');
 
 type Unread = Record<string, { stored: unknown; read: unknown }>;
 

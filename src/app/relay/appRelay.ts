@@ -4,11 +4,11 @@
 // returns to the foreground after every reconnection attempt failed.
 import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFactory } from '../../cloud/relay';
 import { registrationMessage } from '../../device';
-import { ownNumber } from '../actions/deps';
 import { storeRelayToken } from '../actions/token';
 import type { Timers } from '../../lib/timers';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
+import { ownNumber } from '../record/schema';
 import type { RecordStore } from '../record/store';
 
 export { RELAY_TOKEN } from '../actions/token';

@@ -14,12 +14,12 @@
 import type { TimerHandle, Timers } from '../../lib/timers';
 import type { ModuleChange } from '../commandRules';
 
-export const WATCHDOG_TICK_MS = 1000;
-export const WATCHDOG_TICKS = 5;
+const WATCHDOG_TICK_MS = 1000;
+const WATCHDOG_TICKS = 5;
 /** How long the watchdog's re-query is given before a command counts as not confirmed. */
-export const REQUERY_WAIT_MS = 5000;
+const REQUERY_WAIT_MS = 5000;
 /** From a command to giving up on it: the watchdog's 5 s, then the re-query's own 5 s. */
-export const GIVE_UP_MS = WATCHDOG_TICK_MS * WATCHDOG_TICKS + REQUERY_WAIT_MS;
+const GIVE_UP_MS = WATCHDOG_TICK_MS * WATCHDOG_TICKS + REQUERY_WAIT_MS;
 
 export interface CommandTrackerHooks {
   /** The module is still marked waiting on the screen. */

@@ -10,8 +10,8 @@ import { inPhoneSubnet } from './roads';
 import { BusyPeriod, Pacer } from './schedule';
 import { systemTimers } from '../../lib/timers';
 
-export const PLACES_QUERY_PACING_MS = 200;
-export const PLACES_BUSY_PER_MODULE_MS = 100;
+const PLACES_QUERY_PACING_MS = 200;
+const PLACES_BUSY_PER_MODULE_MS = 100;
 
 /** One module of one place: its MAC, and the owner when the place was shared with the user. */
 export interface QueryEntry {

@@ -10,7 +10,7 @@ const OCTET = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
  * handed to the TCP client as the host, so a host name or an address with a
  * port must never get through as one that merely "starts like" the subnet.
  */
-export function ipv4Parts(value: unknown): [string, string, string, string] | null {
+function ipv4Parts(value: unknown): [string, string, string, string] | null {
   if (typeof value !== 'string') return null;
   const parts = value.split('.');
   if (parts.length !== 4 || !parts.every((p) => OCTET.test(p))) return null;

@@ -20,10 +20,10 @@ import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';
 import { BusyPeriod, Pacer } from './schedule';
 import { systemTimers, type TimerHandle } from '../../lib/timers';
 
-export const ROOM_QUERY_PACING_MS = 120;
-export const ROOM_BUSY_PER_MODULE_MS = 400;
+const ROOM_QUERY_PACING_MS = 120;
+const ROOM_BUSY_PER_MODULE_MS = 400;
 /** A command's reply, and every relayed reply, is applied this long after it arrived. */
-export const REPLY_DELAY_MS = 500;
+const REPLY_DELAY_MS = 500;
 
 export interface RoomLinkOptions extends LinkBase {
   /** The screen's place is the focused tab; queries run only then. */

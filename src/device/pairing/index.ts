@@ -1,12 +1,2 @@
-export { accessPointPassphraseFor, createPlacesPairing, createDeviceNetworkJoin, locationPermissionRationale } from './pairing';
-export type {
-  AlertButton,
-  AlertFn,
-  AlertOptions,
-  PairingPorts,
-  PairingSettings,
-  PlaceModules,
-  PlacesPairing,
-  PlacesPairingOptions,
-  DeviceNetworkJoinOptions,
-} from './pairing';
+export { createPlacesPairing, createDeviceNetworkJoin, locationPermissionRationale } from './pairing';
+export type { AlertFn, PlacesPairing } from './pairing';

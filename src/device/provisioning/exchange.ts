@@ -10,9 +10,9 @@ export const VERSION_WAIT_MS = 3000;
 /** Interval of the re-send and confirmation timers. */
 export const RESEND_INTERVAL_MS = 5000;
 /** Re-sends of one step before the exchange gives up (at the next tick). */
-export const MAX_RESENDS = 5;
+const MAX_RESENDS = 5;
 /** Re-sends of `CON` before `SIP` is sent regardless. */
-export const CON_RESENDS = 2;
+const CON_RESENDS = 2;
 /**
  * How long a device may stay silent where no re-send timer runs (while
  * connecting, after the probes' answers, after `SSD` sent on the version
@@ -21,7 +21,7 @@ export const CON_RESENDS = 2;
  */
 export const SILENCE_LIMIT_MS = (MAX_RESENDS + 1) * RESEND_INTERVAL_MS;
 
-export const UNEXPECTED_PREFIX = 'bare recieved msg:';
+const UNEXPECTED_PREFIX = 'bare recieved msg:';
 export const UNEXPECTED_TRAILER = 'this message is sent after checking for proper message.';
 
 export type TimerKind = 'version' | 'resend' | 'confirm' | 'silence';

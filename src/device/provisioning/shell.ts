@@ -4,6 +4,7 @@
 // progress, the alert the run ended with) in a store the dialog subscribes to.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { settings as appSettings, type Settings } from '../../cloud/config';
+import { describe } from '../../lib/describe';
 import type { TcpClient, TcpConnection } from '../../platform/tcp/types';
 import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers';
 import { setupMessages, type SetupInputs, type SetupMessagesResult } from '../setup';
@@ -22,8 +23,8 @@ import {
   type TimerKind,
 } from './exchange';
 
-export const CATCH_TEXT = 'we fall in catch block!';
-export const CATCH_ERROR_PREFIX = 'err is:';
+const CATCH_TEXT = 'we fall in catch block!';
+const CATCH_ERROR_PREFIX = 'err is:';
 
 export interface ProvisioningView {
   /** An exchange is under way: the submit button shows "Adding Device... n/10" and does nothing. */
@@ -80,10 +81,6 @@ interface Run {
   state: ProvisioningState;
   connection: TcpConnection | null;
   timer: { kind: TimerKind; handle: TimerHandle } | null;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createProvisioning(o: ProvisioningOptions): Provisioning {

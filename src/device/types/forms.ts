@@ -29,7 +29,7 @@ export function outputOn(state: unknown, position: number): boolean {
 }
 
 /** Not numerically zero: at least one position of the digit text is "1" ("0000" is off). */
-export function anyOutputOn(state: unknown): boolean {
+function anyOutputOn(state: unknown): boolean {
   return typeof state === 'string' && state.includes('1');
 }
 
@@ -112,7 +112,7 @@ export function climateOf(reply: StateReply): ClimateState | null {
 }
 
 /** `PWR` equal to 1, whether the device sent it as "1" or as a number. */
-export function climatePowerOn(pwr: unknown): boolean {
+function climatePowerOn(pwr: unknown): boolean {
   return (typeof pwr === 'string' || typeof pwr === 'number') && String(pwr).trim() !== '' && Number(pwr) === 1;
 }
 

@@ -125,31 +125,22 @@ export function scenarioCommandMessage(
 }
 
 export type {
-  ActionState,
   ChipIcon,
   ChipLook,
-  ChipState,
-  ClimateChange,
-  CommandFailure,
   CommandResult,
   DecodeForm,
   EditorKind,
-  FieldChange,
   ModuleChange,
   ModuleDescriptor,
 } from './descriptor';
 export {
   outputOn,
-  anyOutputOn,
-  climatePowerOn,
   DEFAULT_SWITCH_STATE,
   DEFAULT_CLIMATE_STATE,
   type ClimateState,
-  type FullState,
-  type OutputState,
 } from './forms';
 export { channelLayout, type HcChannel, type HcState } from './homeCentre';
 export type { SwitchType, SwitchState } from './switches';
-export type { AirConditionerType, AirConditionerState } from './climate';
+export type { AirConditionerState } from './climate';
 export type { PlugState } from './plug';
 export type { CoolerState } from './cooler';

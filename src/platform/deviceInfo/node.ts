@@ -15,5 +15,3 @@ export function createNodeDeviceInfo(
     randomUUID: () => randomUUID(),
   } satisfies DeviceInfo;
 }
-
-export const deviceInfo = createNodeDeviceInfo() satisfies DeviceInfo;

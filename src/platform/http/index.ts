@@ -2,4 +2,3 @@ import type { HttpClient } from './types';
 import { fetchHttpClient } from './fetchHttp';
 
 export const http = fetchHttpClient satisfies HttpClient;
-export { createFetchHttpClient } from './fetchHttp';

@@ -16,7 +16,7 @@ export function isLoopbackUrl(url: string): boolean {
   }
 }
 
-export const nodeFetch = ((url: string, init: RequestInit = {}) =>
+const nodeFetch = ((url: string, init: RequestInit = {}) =>
   new Promise((resolve, reject) => {
     if (!isLoopbackUrl(url)) {
       reject(new Error(`refused: ${url} is not a loopback address`));
@@ -40,4 +40,3 @@ export const nodeFetch = ((url: string, init: RequestInit = {}) =>
   })) as unknown as typeof fetch;
 
 export const http = createFetchHttpClient(nodeFetch) satisfies HttpClient;
-export { createFetchHttpClient } from './fetchHttp';

@@ -41,5 +41,3 @@ export function createMemorySecureStore(
       }),
   } satisfies MemorySecureStore;
 }
-
-export const secureStore = createMemorySecureStore() satisfies SecureStore;

@@ -52,5 +52,3 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
       }),
   } satisfies MemoryStorage;
 }
-
-export const storage = createMemoryStorage() satisfies KeyValueStore;

@@ -10,7 +10,7 @@ import type { TcpClient, TcpConnection, TcpHandlers } from './types';
 import { describe } from '../../lib/describe';
 
 /** Bytes as text, one character per byte, the way device replies are read. */
-export function bytesToText(data: string | Uint8Array): string {
+function bytesToText(data: string | Uint8Array): string {
   if (typeof data === 'string') return data;
   let out = '';
   for (let i = 0; i < data.length; i += 4096) {

@@ -18,7 +18,7 @@ export interface NodeTcpOptions {
 }
 
 /** Literal IPv4 addresses in 127.0.0.0/8 only; names are not looked up. */
-export function isLoopbackAddress(host: string): boolean {
+function isLoopbackAddress(host: string): boolean {
   return net.isIPv4(host) && host.split('.')[0] === '127';
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { savePreferences } from '../../app/actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useServices } from '../../app/services';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';
@@ -29,9 +30,7 @@ export function useScreenLanguage(): ScreenLanguage {
     (next: Language) => {
       if (next === current.current) return;
       current.current = next;
-      void store.mergeWrite({ language: next }).then((outcome) => {
-        if (!outcome.ok) log('err: language not stored: ' + outcome.reason);
-      });
+      void savePreferences({ store, log }, { language: next });
       // The texts change without waiting for the write.
       setLanguage(next);
     },

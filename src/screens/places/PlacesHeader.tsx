@@ -1,10 +1,9 @@
-// The places screen's own header: the title that follows `updating`, the
-// add-place button on the left and the menu button on the right.
+// The places screen's own header title, which follows `updating`.
 import React from 'react';
 import { useStore } from 'zustand';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppIcon, BoldText, useStrings, useTheme, type IconName } from '../../ui';
+import { BoldText, useStrings, useTheme } from '../../ui';
 import type { PlacesController } from './placesController';
 
 export function PlacesHeaderTitle({ controller }: { controller: PlacesController }) {
@@ -20,24 +19,6 @@ export function PlacesHeaderTitle({ controller }: { controller: PlacesController
   );
 }
 
-export interface HeaderButtonProps {
-  icon: IconName;
-  size: number;
-  testID: string;
-  label: string;
-  onPress(): void;
-}
-
-export function HeaderButton({ icon, size, testID, label, onPress }: HeaderButtonProps) {
-  const theme = useTheme();
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.button}>
-      <AppIcon name={icon} size={size} color={theme.headerTint} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
-  button: { paddingHorizontal: 6, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

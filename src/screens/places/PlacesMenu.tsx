@@ -8,7 +8,7 @@ import type { StringTable } from '../../i18n';
 import { RegularText } from '../../ui';
 import type { ThemeSet } from '../../ui/themes';
 
-export const APP_VERSION = 'V1.4.0';
+const APP_VERSION = 'V1.4.0';
 
 // On the web the modal's element is the dialog: it needs a name.
 const webName = (label: string) => (Platform.OS === 'web' ? ({ 'aria-label': label } as object) : null);

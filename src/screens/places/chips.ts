@@ -3,7 +3,7 @@
 // says what its chip is; a type without one gets no chip.
 import { descriptorOf, type ChipLook, type KnownState } from '../../device';
 
-export type { ChipIcon, ChipLook, ChipState } from '../../device';
+export type { ChipIcon, ChipLook } from '../../device';
 
 /** The chip of a module, or null for a type that gets none. */
 export function chipOf(module: { type?: unknown; newState?: KnownState }): ChipLook | null {
@@ -13,7 +13,3 @@ export function chipOf(module: { type?: unknown; newState?: KnownState }): ChipL
   return descriptor.chip(state !== undefined && state.type === descriptor.type ? state : undefined);
 }
 
-export function sameLook(a: ChipLook | null, b: ChipLook | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.icon === b.icon && a.state === b.state;
-}

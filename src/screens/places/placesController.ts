@@ -11,10 +11,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
-import { ownNumber } from '../../app/actions/deps';
 import { isStale } from '../../app/connectivity/offline';
 import type { InMemoryRecord, PlaceRecord } from '../../app/record';
-import { fieldsOf, offlineUsageOn, placesOf, recordForLog } from '../../app/record';
+import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../app/record';
 import {
   EMPTY_TABLE,
   applyReply,

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { bindActions, outboxFor } from '../../app/actions';
+import { bindActions, outboxFor, saveWifiNetworks } from '../../app/actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
@@ -14,7 +14,7 @@ import { useServices } from '../../app/services';
 import { createPlacesPairing } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { askToConfirm, showAlert } from '../../ui';
-import { Latest } from './latest';
+import { Latest } from '../../lib/latest';
 import { createPlacesController, type PlacesController } from './placesController';
 
 export type PlacesScreenProps = Pick<HomeScreenProps, 'navigation' | 'buttomNavNavigation'> & Partial<Pick<HomeScreenProps, 'route'>>;
@@ -45,7 +45,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       settings: services.settings,
       offlineUsage: () => offlineUsageOn(store.getRecord()),
       storeWifiNetworks: async (list) => {
-        const outcome = await store.mergeWrite({ wifiNetworks: list.map((network) => ({ ...network })) });
+        const outcome = await saveWifiNetworks({ store }, list);
         return outcome.ok ? { ok: true } : { ok: false, error: outcome.reason };
       },
       openSettingsScreen: () => latest.get().navigation.navigate('Settings'),

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
 import { useOffline } from '../../app/connectivity/useOffline';
 import { BoldText, OfflineLine, useStrings, useTheme, type ThemeSet } from '../../ui';
-import { HeaderButton } from '../places/PlacesHeader';
+import { HeaderButton } from '../../ui/HeaderButton';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, listedCardHeight, ModuleCard, useCardMenu, type RoomMenu } from './cards';
 import type { RoomController } from './roomController';

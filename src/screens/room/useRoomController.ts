@@ -15,7 +15,7 @@ import { useServices } from '../../app/services';
 import { createDeviceNetworkJoin } from '../../device/pairing';
 import { stringsFor } from '../../i18n';
 import { animatedFade, createRoomMenu, type RoomMenu } from './cards';
-import { Latest } from '../places/latest';
+import { Latest } from '../../lib/latest';
 import { createRoomController, type RoomController } from './roomController';
 
 export interface RoomWiring {

@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 import { readingRow } from '../../i18n';
 import { type ComposableModule, type ComposablePlace, type ScenariosController } from '../../scenarios';
 import { AppIcon, BoldText, palette, RegularText, showAlert, useLanguage, useStrings, useTheme } from '../../ui';
-import { CentredDialog, DialogButton, DialogHeader, dialogStyles } from '../places/dialogs/DialogParts';
+import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../ui/Dialog';
 import { ActionEditor } from './ActionEditor';
 import { useComposablePlaces } from './wiring';
 
@@ -38,7 +38,7 @@ export function AddScenarioDialog({ visible, controller, onClose }: AddScenarioD
   };
 
   return (
-    <CentredDialog visible={visible} testID="scenarios.add.dialog" label={t.addSenario} onBack={close}>
+    <DialogFrame visible={visible} testID="scenarios.add.dialog" label={t.addSenario} onBack={close}>
       <DialogHeader
         testID="scenarios.add"
         title={t.addSenario}
@@ -66,7 +66,7 @@ export function AddScenarioDialog({ visible, controller, onClose }: AddScenarioD
       <View style={styles.footer}>
         <DialogButton testID="scenarios.add.submit" label={t.addDevice} busy={creating} onPress={() => void submit()} />
       </View>
-    </CentredDialog>
+    </DialogFrame>
   );
 }
 

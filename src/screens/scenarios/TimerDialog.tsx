@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { TIMER_FIELD_LENGTH, type ScenariosController } from '../../scenarios';
 import { AppIcon, BoldText, palette, RegularText, showAlert, useLanguage, useStrings, useTheme } from '../../ui';
-import { CentredDialog, DialogButton, DialogHeader, dialogStyles } from '../places/dialogs/DialogParts';
+import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../ui/Dialog';
 
 export function TimerDialog({ controller }: { controller: ScenariosController }) {
   const t = useStrings();
@@ -24,7 +24,7 @@ export function TimerDialog({ controller }: { controller: ScenariosController })
   const field = [dialogStyles.field, styles.field, { color: theme.text, borderColor: theme.text }];
 
   return (
-    <CentredDialog visible={scenarioName !== null} testID="scenarios.timer.dialog" label={t.setTimer} onBack={controller.closeTimerDialog}>
+    <DialogFrame visible={scenarioName !== null} testID="scenarios.timer.dialog" label={t.setTimer} onBack={controller.closeTimerDialog}>
       <DialogHeader
         testID="scenarios.timer"
         title={t.setTimer}
@@ -77,7 +77,7 @@ export function TimerDialog({ controller }: { controller: ScenariosController })
       <View style={styles.footer}>
         <DialogButton testID="scenarios.timer.ok" label={t.ok} busy={setting} onPress={() => void submit()} />
       </View>
-    </CentredDialog>
+    </DialogFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
+import { savePreferences } from '../../app/actions';
 import { backButtonOptions } from '../../app/navigation/backButton';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { SettingsScreenProps } from '../../app/navigation/types';
@@ -32,11 +33,11 @@ function SectionBar({ title, color, testID, children }: { title: string; color: 
 /**
  * Theme, language and offline usage. The screen keeps its own copy of the
  * three values from when it was opened, shows a change at once and stores it
- * at once; a failed write is logged by the store and the screen keeps the new value.
+ * at once; a failed write is logged and the screen keeps the new value.
  */
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const store = useRecordStore();
-  const { localRoadsAvailable } = useServices();
+  const { localRoadsAvailable, log } = useServices();
   const fonts = useFontsLoaded();
   const { height } = useWindowDimensions();
 
@@ -62,16 +63,16 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const pickTheme = (next: ThemeName) => {
     if (next === themeName) return;
     setThemeName(next);
-    void store.mergeWrite({ theme: next });
+    void savePreferences({ store, log }, { theme: next });
   };
   const pickLanguage = (next: Language) => {
     if (next === language) return;
     setLanguage(next);
-    void store.mergeWrite({ language: next });
+    void savePreferences({ store, log }, { language: next });
   };
   const switchOffline = (next: boolean) => {
     setOffline(next);
-    void store.mergeWrite({ offlineUsage: next });
+    void savePreferences({ store, log }, { offlineUsage: next });
   };
 
   const labelColour = theme.name === 'light' ? palette.black : palette.white;

@@ -21,7 +21,7 @@ export interface LedColourPickerProps {
 }
 
 /** The colour text the square is filled with. */
-export function swatchColour(colour: Rgb): string {
+function swatchColour(colour: Rgb): string {
   return `rgb(${colour.r}, ${colour.g}, ${colour.b})`;
 }
 

@@ -23,7 +23,7 @@ export interface StepperProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function Stepper({ plusIcon, minusIcon, plusLabel, minusLabel, onPlus, onMinus, children, testID, style }: StepperProps) {
+function Stepper({ plusIcon, minusIcon, plusLabel, minusLabel, onPlus, onMinus, children, testID, style }: StepperProps) {
   const theme = useTheme();
   return (
     <View testID={testID} style={[styles.box, { backgroundColor: theme.stepperBox }, style]}>

@@ -1,10 +1,9 @@
 // The control widgets the room cards, the LED colour dialog and the scenarios
 // editor share.
-export { AcModePicker, useAcModeOptions, type AcModeOption, type AcModePickerProps } from './AcModePicker';
-export { BrightnessStepper, type BrightnessStepperProps } from './BrightnessStepper';
-export { GangTile, type GangTileProps } from './GangTile';
-export { LedColourPicker, swatchColour, type LedColourPickerProps } from './LedColourPicker';
-export { PowerButton, type PowerButtonProps } from './PowerButton';
-export { FanStepper, SetPointStepper, Stepper, type FanStepperProps, type SetPointStepperProps, type StepperProps } from './Stepper';
-export { BRIGHTNESS_MAX, BRIGHTNESS_MIN, stepBrightness } from './stepping';
-export { ToggleSwitch, type ToggleSwitchProps } from './ToggleSwitch';
+export { AcModePicker, useAcModeOptions } from './AcModePicker';
+export { BrightnessStepper } from './BrightnessStepper';
+export { GangTile } from './GangTile';
+export { LedColourPicker } from './LedColourPicker';
+export { PowerButton } from './PowerButton';
+export { FanStepper, SetPointStepper } from './Stepper';
+export { ToggleSwitch } from './ToggleSwitch';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PlaceRecord } from '../../../app/record';
 import { useStrings } from '../../../ui';
-import { CentredDialog, DialogButton, DialogHeader } from './DialogParts';
+import { DialogButton, DialogFrame, DialogHeader } from '../../../ui/Dialog';
 import { ManualDialog } from './ManualDialog';
 
 export interface AddPlaceDialogProps {
@@ -23,7 +23,7 @@ export function AddPlaceDialog({ visible, onClose, onReceive, onPlacesChanged }:
   const [manualOpen, setManualOpen] = useState(false);
   return (
     <>
-      <CentredDialog visible={visible} testID="places.add.dialog" label={t.addingPlace} onBack={onClose}>
+      <DialogFrame visible={visible} testID="places.add.dialog" label={t.addingPlace} onBack={onClose}>
         <DialogHeader testID="places.add" title={t.addingPlace} closeLabel={t.closeDialog} onClose={onClose} direction="row-reverse" info />
         <View style={styles.choices}>
           <DialogButton
@@ -43,7 +43,7 @@ export function AddPlaceDialog({ visible, onClose, onReceive, onPlacesChanged }:
             }}
           />
         </View>
-      </CentredDialog>
+      </DialogFrame>
       <ManualDialog visible={manualOpen} onClose={() => setManualOpen(false)} onPlacesChanged={onPlacesChanged} />
     </>
   );

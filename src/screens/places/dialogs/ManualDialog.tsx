@@ -5,9 +5,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { PlaceRecord } from '../../../app/record';
 import { readingRow } from '../../../i18n';
 import { RegularText, useLanguage, useStrings, useTheme } from '../../../ui';
-import { DialogFrame } from '../../../ui/Dialog';
 import { palette } from '../../../ui/themes';
-import { DialogButton, DialogHeader, dialogStyles } from './DialogParts';
+import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../../ui/Dialog';
 import { roomNameProblem, usePlaceActions } from './placeActions';
 
 export interface ManualDialogProps {

@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BoldText, RegularText, useStrings, useTheme } from '../../../ui';
-import { CentredDialog, DialogHeader } from './DialogParts';
+import { DialogFrame, DialogHeader } from '../../../ui/Dialog';
 import { usePlaceActions } from './placeActions';
 
 export interface ReceiveDialogProps {
@@ -20,10 +20,10 @@ export interface ReceiveDialogProps {
 export function ReceiveDialog({ visible, onClose, onRefetch }: ReceiveDialogProps) {
   const t = useStrings();
   return (
-    <CentredDialog visible={visible} testID="places.receive.dialog" label={t.receive}>
+    <DialogFrame visible={visible} testID="places.receive.dialog" label={t.receive}>
       {/* Mounted while open: each opening asks for a code afresh. */}
       {visible ? <ReceiveBody onClose={onClose} onRefetch={onRefetch} /> : null}
-    </CentredDialog>
+    </DialogFrame>
   );
 }
 

@@ -6,7 +6,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { useStrings, useTheme } from '../../../ui';
 import { palette } from '../../../ui/themes';
 import type { Selection } from '../selection/useSelection';
-import { CentredDialog, DialogButton, DialogHeader, dialogStyles } from './DialogParts';
+import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../../ui/Dialog';
 import { targetCodeProblem, usePlaceActions } from './placeActions';
 
 export const shareTexts = {
@@ -34,10 +34,10 @@ export function ShareDialog({ visible, selection, onClose }: ShareDialogProps) {
   const busyRef = useRef(false);
   return (
     // The back action does not close it: a share may be on its way.
-    <CentredDialog visible={visible} testID="places.share.dialog" label={shareTexts.title}>
+    <DialogFrame visible={visible} testID="places.share.dialog" label={shareTexts.title}>
       {/* Mounted only while open, so the field starts empty each time. */}
       {visible ? <ShareBody selection={selection} onClose={onClose} sharing={sharing} setSharing={setSharing} busyRef={busyRef} /> : null}
-    </CentredDialog>
+    </DialogFrame>
   );
 }
 

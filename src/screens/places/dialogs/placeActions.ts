@@ -22,14 +22,8 @@ import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
 
 export {
-  MIN_TARGET_CODE_LENGTH,
   roomNameProblem,
   targetCodeProblem,
-  type AddOutcome,
-  type CodeOutcome,
-  type DoneOutcome,
-  type Notice,
-  type ShareOutcome,
 } from '../../../app/actions';
 
 export interface PlaceActions {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStrings, useTheme } from '../../../ui';
 import { palette } from '../../../ui/themes';
-import { DialogButton } from '../dialogs/DialogParts';
+import { DialogButton } from '../../../ui/Dialog';
 import { usePlaceActions } from '../dialogs/placeActions';
 import type { Selection } from './useSelection';
 

@@ -13,7 +13,7 @@ import { FONT_REGULAR } from '../../../platform/fonts/types';
 import { AppIcon, RegularText, useFontsLoaded, useLanguage, useStrings, useTheme, type IconName } from '../../../ui';
 import { LazyPart, onceLoader } from '../../../ui/lazy';
 import { palette } from '../../../ui/themes';
-import { DialogButton, DialogHeader, dialogStyles } from '../../places/dialogs/DialogParts';
+import { DialogButton, DialogHeader, dialogStyles } from '../../../ui/Dialog';
 import type { NetworkOption } from './addDeviceController';
 import { useAppAddDeviceEnvironment, type AddDevicePlace } from './appEnvironment';
 import type { AddDeviceEnvironment, ModuleRecord } from './environment';
@@ -38,7 +38,7 @@ export function AddDeviceDialog(props: AddDeviceDialogProps) {
 }
 
 /** The dialog over an environment of the caller's. */
-export function AddDeviceSteps({ place, visible, onClose, onDeviceAdded, environment }: AddDeviceDialogProps & { environment: AddDeviceEnvironment }) {
+function AddDeviceSteps({ place, visible, onClose, onDeviceAdded, environment }: AddDeviceDialogProps & { environment: AddDeviceEnvironment }) {
   const handle = useAddDevice({ placeId: place.id, visible, onClose, onDeviceAdded }, environment);
   const { controller, view } = handle;
   return (

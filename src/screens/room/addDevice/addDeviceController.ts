@@ -10,6 +10,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createDeviceNetworkJoin, locationPermissionRationale } from '../../../device/pairing';
 import { createProvisioning, type Provisioning, type StartResult } from '../../../device/provisioning';
 import type { StringKey } from '../../../i18n';
+import { describe } from '../../../lib/describe';
 import type { PermissionAnswer } from '../../../platform/permissions/types';
 import type { AddDeviceEnvironment, ModuleRecord, PlaceId } from './environment';
 
@@ -68,10 +69,6 @@ export interface AddDeviceController {
    * that and ends a running exchange (the dialog's unmount).
    */
   attach(): () => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const refusalAlert: Record<Exclude<StartResult, { ok: true }>['reason'], StringKey | null> = {

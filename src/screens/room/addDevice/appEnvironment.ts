@@ -1,21 +1,21 @@
-// The add-device dialog's environment over today's app: the record store's
-// merge-write and reload-write, the API client and the services' ports. The
+// The add-device dialog's environment over today's app: the record store,
+// the actions that write it, the API client and the services' ports. The
 // only file of the dialog that knows where those live.
 import { useMemo } from 'react';
 import { Alert } from 'react-native';
 
 import { useRecordStore } from '../../../app/CredentialsContext';
-import { hasRecord, placesOf, type PlaceRecord, type RecordStore } from '../../../app/record';
+import { hasRecord, ownNumber, placesOf, type PlaceRecord, type RecordStore } from '../../../app/record';
 import { useServices, type AppServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
-import { fetchPlaceModules } from '../../../app/actions';
+import { fetchPlaceModules, saveHomeNetwork } from '../../../app/actions';
 import type { AddDeviceData, AddDeviceEnvironment } from './environment';
 
 /** A place as the app stores it: `id`, `name`, `modules`. */
 export type AddDevicePlace = PlaceRecord;
 
-export function createRecordAddDeviceData(store: RecordStore, api: AppServices['api'], log: (line: string) => void): AddDeviceData {
+function createRecordAddDeviceData(store: RecordStore, api: AppServices['api'], log: (line: string) => void): AddDeviceData {
   return {
     readModemInfo() {
       const record = store.getRecord();
@@ -24,15 +24,10 @@ export function createRecordAddDeviceData(store: RecordStore, api: AppServices['
       return typeof modem.password === 'string' ? { ssid: modem.ssid, password: modem.password } : { ssid: modem.ssid };
     },
     async saveModemData(ssid, password) {
-      // The store keeps the passphrase out of the JSON text, in protected storage.
-      const outcome = await store.mergeWrite({ modemInfo: { ssid, password } });
+      const outcome = await saveHomeNetwork({ store }, ssid, password);
       return outcome.ok ? { ok: true } : { ok: false, error: outcome.reason };
     },
-    ownNumber() {
-      const record = store.getRecord();
-      const phone = hasRecord(record) ? record.userPhoneNumber : undefined;
-      return typeof phone === 'string' && phone !== '' ? phone : null;
-    },
+    ownNumber: () => ownNumber(store.getRecord()) || null,
     fetchPlaceModules: (placeId) => fetchPlaceModules({ api, store, log }, placeId),
     places: () => placesOf(store.getRecord()),
   };

@@ -1,13 +1,3 @@
-// The add-device dialog of the room screen: the three steps, their controller
-// and the environment they run in.
-export { AddDeviceDialog, AddDeviceSteps, type AddDeviceDialogProps } from './AddDeviceDialog';
-export {
-  createAddDeviceController,
-  type AddDeviceController,
-  type AddDeviceControllerOptions,
-  type AddDeviceView,
-  type NetworkOption,
-  type Step,
-} from './addDeviceController';
-export { createRecordAddDeviceData, useAppAddDeviceEnvironment, type AddDevicePlace } from './appEnvironment';
-export type { AddDeviceData, AddDeviceEnvironment, AddDevicePorts, DataOutcome, ModuleRecord, NotifyFn, SavedModem } from './environment';
+// The add-device dialog of the room screen.
+export { AddDeviceDialog, type AddDeviceDialogProps } from './AddDeviceDialog';
+export type { ModuleRecord } from './environment';

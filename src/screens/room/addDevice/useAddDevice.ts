@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { Latest } from '../../places/latest';
+import { Latest } from '../../../lib/latest';
 import type { ProvisioningView } from '../../../device/provisioning';
 import { createAddDeviceController, type AddDeviceController, type AddDeviceView } from './addDeviceController';
 import type { AddDeviceEnvironment, ModuleRecord, PlaceId } from './environment';

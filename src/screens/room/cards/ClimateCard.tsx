@@ -13,7 +13,7 @@ import type { CardPropsFor } from './types';
 import { useCustomNames } from './useCustomisations';
 
 /** Fixed label of the room temperature, the same in every language. */
-export const ROOM_TEMPERATURE_LABEL = 'دما اتاق:';
+const ROOM_TEMPERATURE_LABEL = 'دما اتاق:';
 
 type ClimateBodyProps = CardPropsFor<AirConditionerState | HcState> & {
   /** The HC thermostat asks its title as kind "T", position -1. */

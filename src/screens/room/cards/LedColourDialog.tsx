@@ -11,9 +11,9 @@ import { BrightnessStepper, LedColourPicker } from '../../../ui/controls';
 import { palette } from '../../../ui/themes';
 
 // Fixed labels, the same in every language.
-export const LED_ON_LABEL = 'رنگ LED در حالت روشن:';
-export const LED_OFF_LABEL = 'رنگ LED در حالت خاموش:';
-export const BRIGHTNESS_LABEL = 'میزان روشنایی:';
+const LED_ON_LABEL = 'رنگ LED در حالت روشن:';
+const LED_OFF_LABEL = 'رنگ LED در حالت خاموش:';
+const BRIGHTNESS_LABEL = 'میزان روشنایی:';
 
 export interface LedChoice {
   /** The no-colour marker (red 256) when that colour was not picked. */

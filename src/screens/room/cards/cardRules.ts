@@ -66,7 +66,7 @@ export function moduleDisplayName(
   return key ? strings[key] : '';
 }
 
-export const DEFAULT_GANG_ICON: IconName = 'lightbulb-on';
+const DEFAULT_GANG_ICON: IconName = 'lightbulb-on';
 /** The icons a gang may carry, left to right in the chooser. */
 export const GANG_ICONS = ['lightbulb-on', 'wall-sconce', 'chandelier'] as const satisfies readonly IconName[];
 
@@ -127,7 +127,7 @@ export function coolerView(state: CoolerState | undefined): CoolerView {
 }
 
 /** `PWR` (or `MOD`) as 0 or 1 whether it came as text or number; anything else is null. */
-export function flagOf(value: unknown): 0 | 1 | null {
+function flagOf(value: unknown): 0 | 1 | null {
   if ((typeof value !== 'string' && typeof value !== 'number') || String(value).trim() === '') return null;
   const n = Number(value);
   return n === 0 ? 0 : n === 1 ? 1 : null;

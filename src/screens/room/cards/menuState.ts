@@ -22,9 +22,9 @@ export interface RoomMenuState {
 
 export const NAME_LIMIT = 7;
 
-export const FADE_IN_MS = 500;
-export const FADE_OUT_BEFORE_OPEN_MS = 150;
-export const FADE_OUT_ON_CANCEL_MS = 250;
+const FADE_IN_MS = 500;
+const FADE_OUT_BEFORE_OPEN_MS = 150;
+const FADE_OUT_ON_CANCEL_MS = 250;
 
 /** Animates the menu's opacity to `to` over `ms`; resolves when done (or stopped). */
 export type Fade = (to: 0 | 1, ms: number) => Promise<void>;
