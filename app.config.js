@@ -80,6 +80,10 @@ function appConfig(env) {
     // and announces src/app (our app root) as one; naming the router's default
     // directory ends the probe. The app uses React Navigation, not Expo Router.
     extra: { router: { root: 'app' } },
+    // The web export's chunks by which dynamic imports need each module: a module
+    // that the signed-in world shares with a dialog's library stays in that
+    // world's chunk, where the default split would load it with the sign-up page.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       'expo-secure-store',

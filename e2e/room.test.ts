@@ -124,6 +124,8 @@ appTest('the room screen on the demo home: every card type against its device', 
     await card(page, PLUG, '.menu.color').click();
     const wheel = page.getByTestId('room.led.on.wheel');
     await wheel.waitFor();
+    // Its code comes in a chunk of its own; a spinner stands in until then.
+    await page.getByTestId('room.led.on.wheel.loading').waitFor({ state: 'detached' });
     const box = (await wheel.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -254,6 +256,8 @@ appTest('the add-device dialog opens from the header and says the web build cann
     // Without a Wi-Fi manager step 2 has its own next.
     await page.getByTestId('room.add.step2').getByTestId('room.add.next').click();
     await page.getByTestId('room.add.step3').waitFor();
+    // The drop-down comes in a chunk of its own.
+    await page.getByTestId('room.add.network').waitFor();
     await page.getByTestId('room.add.password').fill('home-passphrase');
     await page.getByTestId('room.add.submit').click();
     await eventually(async () => alerts.includes(EnglishStrings.deviceConfigurationIsNotPossibleWithWebApplication), 'the web alert');

@@ -14,8 +14,17 @@ import { buildWeb, COMPILE_HINT, hintEagerCompile } from './webBuild';
 const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
-/** The entry bundle, or the chunk named `name`. */
-function bundleOf(dir: string, name = 'index'): string {
+/** The scripts the page loads, in order. */
+const pageScripts = (dir: string) =>
+  [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => join(dir, m[1]!));
+
+/** The entry bundle (the page's last script), or the chunk named `name`. */
+function bundleOf(dir: string, name?: string): string {
+  if (!name) {
+    const entry = pageScripts(dir).at(-1);
+    assert.ok(entry, `no script in ${dir}/index.html`);
+    return entry;
+  }
   const js = join(dir, '_expo/static/js/web');
   const [file] = readdirSync(js).filter((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
   assert.ok(file, `no ${name} bundle in ${js}`);
@@ -41,13 +50,22 @@ test('the npm start build and the browser-test build, one after the other, each 
   // Ready to serve: every bundle hinted for eager compiling, compressed copies of the bundle, the text fonts preloaded.
   const out = join(work, 'start-again');
   const bundle = bundleOf(out);
-  for (const name of ['index', 'mainWorld']) assert.ok(readFileSync(bundleOf(out, name), 'utf8').startsWith(`${COMPILE_HINT}\n`), name);
+  for (const file of [bundle, bundleOf(out, 'mainWorld')]) assert.ok(readFileSync(file, 'utf8').startsWith(`${COMPILE_HINT}\n`), file);
   assert.ok(existsSync(`${bundle}.br`) && existsSync(`${bundle}.gz`));
   // The signed-in world is a chunk of its own: the entry that draws the sign-up screen lacks the places screen.
   const hasPlacesScreen = (file: string) => readFileSync(file, 'utf8').includes('"places.screen"');
   assert.ok(readFileSync(bundle, 'utf8').includes('"signup.send"'));
   assert.equal(hasPlacesScreen(bundle), false, 'the entry bundle carries the places screen');
   assert.ok(hasPlacesScreen(bundleOf(out, 'mainWorld')));
+  // The drop-down and the colour wheel load with their dialogs: in chunks of their own, not in the signed-in one,
+  // and not among the page's scripts.
+  const js = join(out, '_expo/static/js/web');
+  const chunks = readdirSync(js).filter((f) => f.endsWith('.js')).map((f) => join(js, f));
+  for (const library of ['react-native-element-dropdown', 'react-native-wheel-color-picker']) {
+    const carriers = chunks.filter((f) => readFileSync(f, 'utf8').includes(`/node_modules/${library}/`));
+    assert.equal(carriers.length, 1, `${library} is in ${carriers.join(', ') || 'no chunk'}`);
+    assert.ok(carriers[0] !== bundleOf(out, 'mainWorld') && !pageScripts(out).includes(carriers[0]!), `${library} loads with ${carriers[0]}`);
+  }
   // Nor, in any bundle, the navigation library's header parts (their pressable's style class): the web stack and
   // tabs draw their own header.
   const hasLibraryHeader = (file: string) => readFileSync(file, 'utf8').includes('__react-navigation_elements_Pressable_hover');

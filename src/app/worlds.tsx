@@ -5,38 +5,19 @@
 // loads it before the first screen when the stored record is signed in, and
 // the login world fetches it once the activation screen shows.
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { onceLoader, useLoaded, type Loader } from '../ui/lazy';
 import { useDocumentTitle } from './navigation/documentTitle';
 import { linkingFor, loginLinking } from './navigation/linking';
 import { LoginStack } from './navigation/LoginStack';
 import type { LoginStackParams } from './navigation/types';
 
 /** A world behind a dynamic import: loaded once, and a failed load is tried again on the next call. */
-export interface WorldLoader {
-  load(): Promise<ComponentType>;
-  /** The world once loaded, so a later mount draws it at once. */
-  loaded(): ComponentType | null;
-}
+export type WorldLoader = Loader<ComponentType>;
 
-export function worldLoader(importWorld: () => Promise<ComponentType>): WorldLoader {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  return {
-    load() {
-      loading ??= importWorld().then(
-        (world) => (loaded = world),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    loaded: () => loaded,
-  };
-}
+export const worldLoader = (importWorld: () => Promise<ComponentType>): WorldLoader => onceLoader(importWorld);
 
 const mainWorld = worldLoader(() => import('./mainWorld').then((m) => m.MainWorld));
 
@@ -45,22 +26,10 @@ export const loadMainWorld = (): Promise<ComponentType> => mainWorld.load();
 
 /** The loader's world, with a spinner while its code is still loading. */
 export function LazyWorld({ loader }: { loader: WorldLoader }) {
-  const [World, setWorld] = useState<ComponentType | null>(() => loader.loaded());
-  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (World) return;
-    let live = true;
-    loader.load().then(
-      (w) => live && setWorld(() => w),
-      (error: unknown) => live && setFailed({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [World, loader]);
+  const state = useLoaded(loader);
   // The error boundary above offers a retry, which mounts this anew and loads again.
-  if (failed) throw failed.error;
-  if (World) return <World />;
+  if (state && 'failed' in state) throw state.failed;
+  if (state) return <state.value />;
   return (
     <View testID="world.loading" style={styles.loading}>
       <ActivityIndicator size="large" />

@@ -2,12 +2,15 @@
 // colour. It reports the no-colour marker when it appears and then each colour
 // the user picks on the wheel. The wheel also reports white when it is first
 // laid out; that is not the user's choice, so reports count only once the user
-// has touched it.
+// has touched it. The wheel's library loads with the first dialog that shows
+// it (a chunk of its own on the web).
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ColorPicker from 'react-native-wheel-color-picker';
 
 import { hexToRgb, NO_COLOUR, type Rgb } from '../../device/messages';
+import { LazyPart, onceLoader } from '../lazy';
+
+const colourWheel = onceLoader(() => import('react-native-wheel-color-picker').then((m) => m.default));
 
 export interface LedColourPickerProps {
   setSelectedColor: (colour: Rgb) => void;
@@ -49,14 +52,18 @@ export function LedColourPicker({ setSelectedColor, label, testID }: LedColourPi
   return (
     <View style={styles.row}>
       <View testID={testID && `${testID}.wheel`} accessible accessibilityLabel={label} role="img" style={styles.wheel}>
-        <ColorPicker
-          sliderHidden
-          swatches={false}
-          noSnap
-          thumbSize={24}
-          onInteractionStart={onInteractionStart}
-          onColorChangeComplete={onColorChangeComplete}
-        />
+        <LazyPart loader={colourWheel} style={styles.wheel} testID={testID && `${testID}.wheel`}>
+          {(ColorPicker) => (
+            <ColorPicker
+              sliderHidden
+              swatches={false}
+              noSnap
+              thumbSize={24}
+              onInteractionStart={onInteractionStart}
+              onColorChangeComplete={onColorChangeComplete}
+            />
+          )}
+        </LazyPart>
       </View>
       <View testID={testID && `${testID}.swatch`} style={[styles.swatch, { backgroundColor: swatchColour(colour) }]} />
     </View>

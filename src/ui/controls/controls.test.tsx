@@ -100,10 +100,15 @@ describe('the climate cards\' steppers', () => {
 
 describe('LedColourPicker', () => {
   const wheel = () => screen.UNSAFE_getByType(ColorPicker).props as { onInteractionStart(): void; onColorChangeComplete(hex: string): void };
-
-  it('reports only the no-colour marker until the user touches the wheel', () => {
-    const report = jest.fn();
+  /** Drawn once the wheel's code has loaded. */
+  const renderPicker = async (report: jest.Mock) => {
     render(<LedColourPicker testID="on" setSelectedColor={report} />);
+    await act(async () => {});
+  };
+
+  it('reports only the no-colour marker until the user touches the wheel', async () => {
+    const report = jest.fn();
+    await renderPicker(report);
     // The wheel reports white once it has been laid out; nobody chose that.
     act(() => wheel().onColorChangeComplete('#ffffff'));
     expect(report.mock.calls).toEqual([[{ r: 256, g: 256, b: 256 }]]);
@@ -114,9 +119,9 @@ describe('LedColourPicker', () => {
     ['#ff8000', { r: 255, g: 128, b: 0 }],
     ['#000000', { r: 0, g: 0, b: 0 }],
     ['#0A0b0C', { r: 10, g: 11, b: 12 }],
-  ])('reads %s as %p, again each time it is reported', (hex, colour) => {
+  ])('reads %s as %p, again each time it is reported', async (hex, colour) => {
     const report = jest.fn();
-    render(<LedColourPicker testID="on" setSelectedColor={report} />);
+    await renderPicker(report);
     act(() => wheel().onInteractionStart());
     act(() => wheel().onColorChangeComplete(hex));
     act(() => wheel().onColorChangeComplete(hex));

@@ -2,20 +2,24 @@
 // device in configuration mode, join its set-up network, then pick the home
 // network, type its passphrase and hand everything to the device. The
 // controller decides; this file draws its state and passes the user's taps on.
+// The drop-down's library loads when the network step first shows (a chunk of
+// its own on the web).
 import React, { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 import { Checkbox } from 'expo-checkbox';
 
 import { readingRow } from '../../../i18n';
 import { FONT_REGULAR } from '../../../platform/fonts/types';
 import { AppIcon, RegularText, useFontsLoaded, useLanguage, useStrings, useTheme, type IconName } from '../../../ui';
+import { LazyPart, onceLoader } from '../../../ui/lazy';
 import { palette } from '../../../ui/themes';
 import { DialogButton, DialogHeader, dialogStyles } from '../../../ui/Dialog';
 import type { NetworkOption } from './addDeviceController';
 import { useAppAddDeviceEnvironment, type AddDevicePlace } from './appEnvironment';
 import type { AddDeviceEnvironment, ModuleRecord } from './environment';
 import { useAddDevice, type AddDeviceHandle } from './useAddDevice';
+
+const dropdown = onceLoader(() => import('react-native-element-dropdown').then((m) => m.Dropdown));
 
 export interface AddDeviceDialogProps {
   /** The place the device is added to. */
@@ -155,35 +159,39 @@ function NetworkPicker({ handle }: { handle: AddDeviceHandle }) {
     return <ActivityIndicator testID="room.add.network.loading" accessibilityLabel={t.chooseNetwork} style={styles.picker} color={theme.accent} />;
   }
   return (
-    <Dropdown
-      testID="room.add.network"
-      accessibilityLabel={t.chooseNetwork}
-      style={[styles.picker, { borderColor: theme.text }]}
-      containerStyle={{ backgroundColor: theme.surface }}
-      placeholderStyle={textStyle}
-      selectedTextStyle={textStyle}
-      itemTextStyle={textStyle}
-      inputSearchStyle={textStyle}
-      activeColor={theme.headerBackground}
-      iconColor={theme.text}
-      fontFamily={fonts ? FONT_REGULAR : undefined}
-      data={[...view.networks]}
-      labelField="label"
-      valueField="value"
-      value={view.network}
-      search
-      maxHeight={300}
-      placeholder={focused ? '...' : t.chooseNetwork}
-      searchPlaceholder={t.search}
-      searchPlaceholderTextColor={palette.grey}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onChange={(item: NetworkOption) => {
-        controller.chooseNetwork(item.value);
-        setFocused(false);
-      }}
-      renderLeftIcon={() => <AppIcon name="wifi" size={22} color={focused ? palette.blue : theme.text} style={styles.wifi} />}
-    />
+    <LazyPart loader={dropdown} style={styles.picker} testID="room.add.networkPicker">
+      {(Dropdown) => (
+        <Dropdown
+          testID="room.add.network"
+          accessibilityLabel={t.chooseNetwork}
+          style={[styles.picker, { borderColor: theme.text }]}
+          containerStyle={{ backgroundColor: theme.surface }}
+          placeholderStyle={textStyle}
+          selectedTextStyle={textStyle}
+          itemTextStyle={textStyle}
+          inputSearchStyle={textStyle}
+          activeColor={theme.headerBackground}
+          iconColor={theme.text}
+          fontFamily={fonts ? FONT_REGULAR : undefined}
+          data={[...view.networks]}
+          labelField="label"
+          valueField="value"
+          value={view.network}
+          search
+          maxHeight={300}
+          placeholder={focused ? '...' : t.chooseNetwork}
+          searchPlaceholder={t.search}
+          searchPlaceholderTextColor={palette.grey}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(item: NetworkOption) => {
+            controller.chooseNetwork(item.value);
+            setFocused(false);
+          }}
+          renderLeftIcon={() => <AppIcon name="wifi" size={22} color={focused ? palette.blue : theme.text} style={styles.wifi} />}
+        />
+      )}
+    </LazyPart>
   );
 }
 
