@@ -11,7 +11,7 @@
 // E2E_REST_PORT and E2E_RELAY_PORT name one pair of ports and the files run one
 // at a time on them.
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { e2eSettings } from './buildSettings.mjs';
+import { niced } from './nice.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,9 +77,6 @@ function portFree(port) {
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
-
-const canNice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
-const niced = (cmd, cmdArgs) => (canNice ? ['nice', ['-n', '10', cmd, ...cmdArgs]] : [cmd, cmdArgs]);
 
 /** Runs a command with its output kept, resolving with the exit code and the output. */
 function run(cmd, cmdArgs, env) {

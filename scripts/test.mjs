@@ -8,10 +8,11 @@
 // traffic) come first for the processor; the type-checks, lint and the builds
 // run niced, and Jest takes half the cores. --no-e2e leaves out the browser tests.
 import { Buffer } from 'node:buffer';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { niced } from './nice.mjs';
 import { ensurePackages, relaunchOnProjectNode } from './packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,11 +40,10 @@ const checks = [
   },
   ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
 ];
-const nice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
 
 /** Runs one command with its output kept, resolving with its exit code. */
 function spawnKept(cmd, cmdArgs, env, timed, out) {
-  if (nice && !timed) [cmd, cmdArgs] = ['nice', ['-n', '10', cmd, ...cmdArgs]];
+  if (!timed) [cmd, cmdArgs] = niced(cmd, cmdArgs);
   return new Promise((resolve) => {
     const child = spawn(cmd, cmdArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (c) => out.push(c));
