@@ -4,14 +4,10 @@
 import { defaultNameKey } from '../../device';
 import type { StringKey, StringTable } from '../../i18n';
 
-export interface ChipFacts {
-  type: string;
-  on: boolean;
-  /** The device has answered at least once. */
-  known: boolean;
-  /** The known state waits for a refresh to confirm it. */
-  stale: boolean;
-}
+import type { ChipView } from './placesController';
+
+/** What the words need of a card's chip. */
+export type ChipFacts = Pick<ChipView, 'type' | 'on' | 'known' | 'stale'>;
 
 // "A/C" reads badly aloud.
 const spokenName: Partial<Record<StringKey, StringKey>> = { AC: 'airConditioner' };
