@@ -49,19 +49,28 @@ it('loses no acknowledged write and leaves no temporary file over twenty kills',
     if (kill === 0) for (const p of phones) expect((await post(url, '/signup', who(p))).status).toBe('SUCCESS');
 
     let live = true;
+    // Kill once this round's traffic really flows (a busy machine can be slow to
+    // answer the first writes), then at a random moment after that.
+    let roundAcks = 0;
+    let flowing!: () => void;
+    const flows = new Promise<void>((resolve) => (flowing = resolve));
     const writers = phones.map(async (phone, w) => {
       for (let n = 0; live; n++) {
         const name = `k${kill} w${w} n${n}`;
         try {
           const reply = await post(url, '/users/addroom', { ...who(phone), userNewRoom: name });
-          if (reply.status === 'SUCCESS') acked.get(phone)!.push(name);
+          if (reply.status === 'SUCCESS') {
+            acked.get(phone)!.push(name);
+            if (++roundAcks > WRITERS) flowing();
+          }
         } catch {
           unanswered++;
           return;
         }
       }
     });
-    await new Promise((r) => setTimeout(r, 60 + Math.random() * 140));
+    await Promise.race([flows, Promise.all(writers)]);
+    await new Promise((r) => setTimeout(r, Math.random() * 140));
     await stopCli('SIGKILL');
     live = false;
     await Promise.all(writers);
