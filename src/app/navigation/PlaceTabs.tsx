@@ -1,4 +1,3 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,11 +9,12 @@ import { placesOf, type PlaceRecord } from '../record/schema';
 import { useServices } from '../services';
 import { BoldText, useTheme } from '../../ui';
 import { PlaceTabBar } from './PlaceTabBar';
+import { createPlaceTabNavigator } from './placeTabNavigator';
 import { initialPlaceTab, placeTabNames } from './placeTabNames';
 import { RoomModulesScreen } from './screens';
 import type { PlaceTabParams, PlaceTabsProps } from './types';
 
-const Tabs = createMaterialTopTabNavigator<PlaceTabParams>();
+const Tabs = createPlaceTabNavigator<PlaceTabParams>();
 
 // Same in every language.
 const LOADING_TEXT = 'درحال بارگذاری...';

@@ -19,3 +19,30 @@ export function tabScrollOffset({ index, count, tabWidth, viewport, rightToLeft 
   const centred = left + tabWidth / 2 - viewport / 2;
   return Math.max(0, Math.min(centred, content - viewport));
 }
+
+export interface TabRange {
+  first: number;
+  last: number;
+}
+
+/** The tabs a bar scrolled to `x` shows, wholly or in part (none when there are none). */
+export function visibleTabs({ x, count, tabWidth, viewport, rightToLeft }: Omit<TabScrollInput, 'index'> & { x: number }): TabRange {
+  const content = Math.max(viewport, count * tabWidth);
+  // Counted from the end where the first place lies.
+  const from = rightToLeft ? content - x - viewport : x;
+  const first = Math.max(0, Math.floor(from / tabWidth));
+  const last = Math.min(count - 1, Math.ceil((from + viewport) / tabWidth) - 1);
+  return { first, last };
+}
+
+/**
+ * The tabs a bar draws: those in view and a bar's width of tabs either side, so a scroll shows drawn tabs before the
+ * next scroll event widens the range. `drawn` is kept while it still covers that much, so scrolling within it draws
+ * nothing new.
+ */
+export function tabsToDraw(input: Omit<TabScrollInput, 'index'> & { x: number }, drawn: TabRange | null): TabRange {
+  const seen = visibleTabs(input);
+  const margin = Math.ceil(input.viewport / input.tabWidth);
+  if (drawn && drawn.first <= Math.max(0, seen.first - margin / 2) && drawn.last >= Math.min(input.count - 1, seen.last + margin / 2)) return drawn;
+  return { first: Math.max(0, seen.first - margin), last: Math.min(input.count - 1, seen.last + margin) };
+}
