@@ -11,6 +11,7 @@ import { tcp as webTcp } from '../../platform/tcp/index.web';
 import { renderWithApp } from '../../test/appHarness';
 import { EnglishStrings } from '../../i18n';
 import { cardRegistry, type ModuleCardProps } from './cards';
+import { firstScreenful } from './RoomModulesScreen';
 
 const PLUG = 'A4:CF:12:00:00:01';
 const S2 = 'A4:CF:12:00:00:02';
@@ -111,4 +112,18 @@ it('the header asks every module on update; the HC place has no add button; an u
   // Both frames came together: once the HC card has drawn its reply, the plug's would have been drawn too.
   await waitFor(() => expect(renders.get(HC)).toBe(1), { timeout: 10000 });
   expect(Object.fromEntries(renders)).toEqual({ [HC]: 1 });
+});
+
+it.each([
+  // card offsets, window height, cards drawn first
+  [[5, 115, 225, 335, 445, 555, 815, 1075, 1185], 915, 7], // the tall climate cards fill the window sooner
+  [[5, 115, 225], 915, 3], // a room shorter than the window: all of it
+  [[5, 115], 100, 1], // never nothing
+  [[], 915, 1],
+])('the first drawing takes the cards reaching into the window: %j in %i → %i', (offsets, height, count) => {
+  expect(firstScreenful(offsets.map((offset) => ({ offset })), height)).toBe(count);
+});
+
+it('without known heights the first drawing guesses from the shortest card', () => {
+  expect(firstScreenful(null, 915)).toBe(10);
 });

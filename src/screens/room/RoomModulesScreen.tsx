@@ -103,14 +103,25 @@ function cardLayouts(controller: RoomController, macs: readonly string[], theme:
 }
 
 /**
+ * How many cards the first drawing needs: those whose top lies within a window of `height`, the list's own offset
+ * aside (so never fewer than it shows); without known heights, as many of the shortest card as fit.
+ */
+export function firstScreenful(layouts: readonly { offset: number }[] | null, height: number): number {
+  if (!layouts) return Math.ceil(height / SHORTEST_CARD) + 1;
+  const below = layouts.findIndex((l) => l.offset >= height);
+  return Math.max(1, below === -1 ? layouts.length : below);
+}
+
+/**
  * Drawn again only when the list of modules changes; a reply reaches its card directly. The cards' fixed heights
- * spare the list from measuring each one; it starts with a screenful, then adds half a screen at a time (a task short
- * enough for a frame while scrolling), up to two screens either side of the view.
+ * spare the list from measuring each one; it starts with the cards that reach into the window, then adds half a
+ * screen at a time (a task short enough for a frame while scrolling), up to two screens either side of the view.
  */
 export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
   const macs = useStore(controller.view, (s) => s.macs);
   const theme = useTheme();
-  const screenful = Math.ceil(useWindowDimensions().height / SHORTEST_CARD) + 1;
+  const height = useWindowDimensions().height;
+  const screenful = Math.ceil(height / SHORTEST_CARD) + 1;
   const layouts = useMemo(() => cardLayouts(controller, macs, theme), [controller, macs, theme]);
   const getItemLayout = useMemo(
     () => (layouts ? (_: unknown, index: number) => ({ ...layouts[index]!, index }) : undefined),
@@ -130,7 +141,7 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
       ListEmptyComponent={EmptyPlace}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      initialNumToRender={screenful}
+      initialNumToRender={firstScreenful(layouts, height)}
       maxToRenderPerBatch={Math.ceil(screenful / 2)}
       windowSize={5}
     />
