@@ -57,6 +57,22 @@ describe('reload', () => {
     expect(store.getRecord()).toEqual(expected);
   });
 
+  it('reading the record shown again keeps the object shown and tells no one; a changed entry is published', async () => {
+    const { store, storage } = setup(signedIn);
+    await store.reload();
+    const first = store.getRecord();
+    const heard = jest.fn();
+    store.subscribe(heard);
+    expect(await store.reload()).toEqual({ ok: true, record: first });
+    expect(store.getRecord()).toBe(first);
+    expect(heard).not.toHaveBeenCalled();
+
+    storage.data.set(RECORD_KEY, JSON.stringify({ ...signedIn, userRooms: [{ id: 1, name: 'Hall', modules: [{ MAC: 'A4:CF:12:00:00:01', type: 'P' }] }] }));
+    await store.reload();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.getRecord()).toMatchObject({ userRooms: [{ modules: [{ type: 'P' }] }] });
+  });
+
   it('a failed get is a value, logged, and leaves the context alone', async () => {
     const { store, storage } = setup(signedIn);
     storage.failNext('getItem');

@@ -8,6 +8,7 @@
 // The saved Wi-Fi passphrase (`modemInfo.password`) never goes into the JSON
 // text; `savedPassphrase.ts` keeps it.
 
+import equal from 'fast-deep-equal';
 import { createStore } from 'zustand/vanilla';
 
 import type { KeyValueStore } from '../../platform/storage/types';
@@ -298,15 +299,22 @@ export function createRecordStore({
           return found;
         }
         trust = 'ok';
-        base = found.record;
-        show(found.record);
+        // The record read again as it is shown stays the object shown: nothing below redraws or selects again, and
+        // the screens' trees are not walked for its readers (the place tabs reload on every opening).
+        const shownRecord = shown.getState().record;
+        if (found.record !== undefined && hasRecord(shownRecord) && equal(found.record, shownRecord)) {
+          base = shownRecord;
+        } else {
+          base = found.record;
+          show(found.record);
+        }
         if (!isSignedIn(found.record)) await passphrase.sweep();
         if (found.record && found.plainSecret) {
           // An older record holds the passphrase in the clear: move it.
           const failed = await persist(found.record);
           if (failed) log('record: passphrase left where it was, will move on the next write');
         }
-        return { ok: true, record: found.record };
+        return { ok: true, record: base };
       }),
 
     mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
