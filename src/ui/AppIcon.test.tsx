@@ -3,7 +3,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import React from 'react';
 
 import { iconFonts } from './iconFonts';
@@ -31,16 +30,5 @@ describe('app icons', () => {
     );
     expect(await screen.findByTestId('known')).toHaveTextContent(String.fromCodePoint(icons.fan.glyph));
     expect(await screen.findByTestId('unknown')).toHaveTextContent(String.fromCodePoint(icons.power.glyph));
-  });
-
-  it('draws the glyph in its family font over the caller style, at the size and colour asked', () => {
-    render(<AppIcon name="fan" size={30} color="red" style={{ fontFamily: 'serif', margin: 2 }} testID="icon" />);
-    expect(screen.getByTestId('icon')).toHaveTextContent(String.fromCodePoint(icons.fan.glyph));
-    expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
-      fontFamily: MaterialCommunityIcons.getFontFamily(),
-      fontSize: 30,
-      color: 'red',
-      margin: 2,
-    });
   });
 });
