@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { root } from './support';
+import { root, settled } from './support';
 
 /**
  * Text and background pairs that the design fixes on both sides (the account
@@ -42,7 +42,7 @@ const report = join(root, 'e2e/artifacts/axe.jsonl');
 /** Runs axe on the page as it is; fails on any critical or serious finding outside the fixed colour pairs. */
 export async function audit(page: Page, screen: string): Promise<AuditEntry> {
   // Let fades and spinners settle so axe reads the drawn colours.
-  await page.waitForTimeout(400);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const entry: AuditEntry = { screen, violations: [], excepted: [], lesser: [] };
   const failures: string[] = [];

@@ -99,6 +99,29 @@ export async function eventually(probe: () => Promise<boolean>, what: string, ms
 }
 
 /**
+ * Resolves once the page has gone `quietMs` without a change to its DOM or an
+ * element's style (transitions and spinners are done), or after `ms` at most:
+ * a wait for the drawn state, however slow the machine.
+ */
+export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<void> {
+  // A string, so the test runner's transform cannot wrap its functions in a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const end = Date.now() + ${ms};
+    let timer;
+    const done = () => {
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, Math.max(0, Math.min(${quietMs}, end - Date.now())));
+    });
+    timer = setTimeout(done, ${quietMs});
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  })`);
+}
+
+/**
  * A long press that does not depend on the page's timers keeping time: the
  * pointer stays down until `took` sees the state the press leads to (a menu,
  * selection mode), then lifts. On a busy machine the page may miss a hold, so

@@ -180,7 +180,7 @@ appTest('signed in: every screen audited, rows by language, Settings then back s
     await page.goBack();
     await page.getByTestId('places.card.1').click();
     await eventually(async () => /^\/place\/1(\/|$)/.test(new URL(page.url()).pathname), `the place address (at ${page.url()})`);
-    await page.waitForTimeout(1500);
+    await page.getByTestId('room.screen.1').waitFor();
     await audit(page, 'place tabs');
     await page.reload();
     await eventually(async () => (await page.getByTestId('placeTabs.tab.0').count()) > 0, 'the place tabs after a reload');

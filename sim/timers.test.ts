@@ -79,7 +79,8 @@ it('checks the clock by itself when given an interval', async () => {
   const s1 = macOf(DEMO_PHONE, 'S1');
   await addTimer(true, [{ MAC: s1, state: '0100' }]);
   now = at(6, 7, 5);
-  await new Promise((r) => setTimeout(r, 100));
+  const end = Date.now() + 10_000;
+  while (stateOf(s1).STA !== '01' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(stateOf(s1).STA).toBe('01');
 });
 

@@ -154,7 +154,9 @@ describe('joining the home network', () => {
     const cm = await fleet.configure({ mac: MAC, type: 'P' });
     const line = await joinSetup();
     for (const text of [m.SSD, m.PAS, m.DID, m.RID, m.SIP, m.SPO]) expect(await line.ask(text)).toBe(text);
-    await new Promise((r) => setTimeout(r, 50));
+    const end = Date.now() + 10_000;
+    const over = () => cm.result !== null && (!leaves || wifi.networks().every((n) => n.ssid !== s.setupSsid));
+    while (!over() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     expect(cm.result).toEqual({ ok: false, error: expect.stringMatching(error) });
     expect(registered).toEqual([]);
     expect(fleet.byMac(MAC)).toBeUndefined();

@@ -78,6 +78,17 @@ afterAll(async () => {
 });
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+/** Waits until no counted part has drawn for 300 ms (at most 15 s), however slow the machine. */
+async function quiet(): Promise<void> {
+  const end = Date.now() + 15_000;
+  let last = JSON.stringify([...mockRenders]);
+  let still = Date.now();
+  while (Date.now() - still < 300 && Date.now() < end) {
+    await settle();
+    const now = JSON.stringify([...mockRenders]);
+    if (now !== last) [last, still] = [now, Date.now()];
+  }
+}
 
 it('one relay frame for one module redraws that card only, not the main tabs or the tab bar', async () => {
   const { platform, store, services } = appRootParts({
@@ -88,8 +99,8 @@ it('one relay frame for one module redraws that card only, not the main tabs or 
   const view = render(<AppRoot platform={platform} store={store} services={services} />);
   await screen.findByTestId('places.card.2');
   await waitFor(() => expect(clients.size).toBe(1));
-  // Past the busy period and the first queries.
-  await act(async () => new Promise((r) => setTimeout(r, 400)));
+  // Past the busy period and the first queries: no card redrawn for a while.
+  await quiet();
   expect(mockRenders.get('card.1')).toBeGreaterThan(0);
 
   const before = new Map(mockRenders);

@@ -48,7 +48,8 @@ const offline = () => (port = nowhere);
 const online = () => (port = sim.restPort);
 const queued = () => outboxOf(store.getRecord()).queue;
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 10_000;
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(cond()).toBe(true);
 }
 

@@ -29,7 +29,7 @@ export function RoomHeaderTitle({ controller }: { controller: RoomController }) 
       style={styles.title}
     >
       <BoldText style={[styles.titleText, { color: theme.accent }]}>{` ${text} `}</BoldText>
-      {updating ? <ActivityIndicator size="small" color={theme.accent} testID="room.header.updating" /> : null}
+      {updating ? <ActivityIndicator size="small" color={theme.accent} testID="room.header.updating" accessibilityLabel={text} /> : null}
     </Pressable>
   );
 }
