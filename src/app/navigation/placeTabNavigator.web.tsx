@@ -11,54 +11,28 @@ import type {
   MaterialTopTabNavigationEventMap,
   MaterialTopTabNavigationOptions,
 } from '@react-navigation/material-top-tabs';
-import {
-  CommonActions,
-  createNavigatorFactory,
-  TabRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type ParamListBase,
-  type TabActionHelpers,
-  type TabNavigationState,
-  type TabRouterOptions,
-} from '@react-navigation/native';
+import { CommonActions, createNavigatorFactory } from '@react-navigation/native';
 import React, { useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type PanResponderGestureState } from 'react-native';
 
+import { useLeanTabs, type LeanTabProps } from './leanTabs';
 import { clampDrag, swipeTarget, takesSwipe, type SwipeInput } from './placeSwipe';
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  TabNavigationState<ParamListBase>,
-  MaterialTopTabNavigationOptions,
-  MaterialTopTabNavigationEventMap,
-  unknown
-> &
-  TabRouterOptions & {
-    // What the app's bar reads of the library's bar props.
-    tabBar: (props: Pick<MaterialTopTabBarProps, 'state' | 'descriptors' | 'navigation'>) => React.ReactNode;
-    initialLayout?: { width?: number };
-  };
+type Props = LeanTabProps<MaterialTopTabNavigationOptions, MaterialTopTabNavigationEventMap> & {
+  // What the app's bar reads of the library's bar props.
+  tabBar: (props: Pick<MaterialTopTabBarProps, 'state' | 'descriptors' | 'navigation'>) => React.ReactNode;
+  initialLayout?: { width?: number };
+};
 
 // The library pager's settling spring.
 const SETTLE = { stiffness: 1000, damping: 500, mass: 3, overshootClamping: true, useNativeDriver: false };
 
-function LeanPlaceTabNavigator({ id, initialRouteName, backBehavior, children, screenListeners, screenOptions, tabBar, initialLayout }: Props) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    TabActionHelpers<ParamListBase>,
-    MaterialTopTabNavigationOptions,
-    MaterialTopTabNavigationEventMap
-  >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
+function LeanPlaceTabNavigator({ tabBar, initialLayout, ...props }: Props) {
+  const { state, descriptors, navigation, NavigationContent, focusedKey, shown: visited } = useLeanTabs(props);
 
   const [width, setWidth] = useState(initialLayout?.width ?? 0);
   const { index, routes } = state;
   const count = routes.length;
-  const focusedKey = routes[index]!.key;
-  const [visited, setVisited] = useState<readonly string[]>([focusedKey]);
-  if (!visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
 
   // The sheet's offset: page `index` in view, plus the drag while a finger moves it.
   const [pan] = useState(() => new Animated.Value(-index * width));

@@ -9,45 +9,21 @@ import type {
   BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import {
-  createNavigatorFactory,
-  TabRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type ParamListBase,
-  type TabActionHelpers,
-  type TabNavigationState,
-  type TabRouterOptions,
-} from '@react-navigation/native';
-import React, { useState } from 'react';
+import { createNavigatorFactory } from '@react-navigation/native';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLeanTabs, type LeanTabProps } from './leanTabs';
 import { StackHeader, type StackOptions } from './StackHeader';
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  TabNavigationState<ParamListBase>,
-  BottomTabNavigationOptions,
-  BottomTabNavigationEventMap,
-  unknown
-> &
-  TabRouterOptions & { tabBar: (props: BottomTabBarProps) => React.ReactNode };
+type Props = LeanTabProps<BottomTabNavigationOptions, BottomTabNavigationEventMap> & {
+  tabBar: (props: BottomTabBarProps) => React.ReactNode;
+};
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function LeanTabNavigator({ id, initialRouteName, backBehavior, children, screenListeners, screenOptions, tabBar }: Props) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    TabActionHelpers<ParamListBase>,
-    BottomTabNavigationOptions,
-    BottomTabNavigationEventMap
-  >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
-
-  const focusedKey = state.routes[state.index]!.key;
-  const [shown, setShown] = useState<string[]>([focusedKey]);
-  if (!shown.includes(focusedKey)) setShown([...shown, focusedKey]);
+function LeanTabNavigator({ tabBar, ...props }: Props) {
+  const { state, descriptors, navigation, NavigationContent, focusedKey, shown } = useLeanTabs(props);
 
   return (
     <NavigationContent>
