@@ -3,12 +3,10 @@
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
 import { scriptedServer, type TestServer } from '../../test/http';
 import { RECORD_KEY } from '../record/schema';
-import { createRecordStore } from '../record/store';
 import { bindActions, saveHomeNetwork, savePreferences, saveWifiNetworks } from './index';
+import { storeHolding } from '../../test/recordStore';
 
 const signedIn = {
   userPhoneNumber: '09120000000',
@@ -25,9 +23,7 @@ afterEach(async () => {
 
 async function setup(reply: unknown) {
   server = await scriptedServer(reply);
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(signedIn) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding(signedIn);
   const api = createApi({
     http,
     identity: identityFromRecord(store.getRecord),

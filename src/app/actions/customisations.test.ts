@@ -4,14 +4,12 @@
 // meanwhile; a failed write sends nothing).
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { http } from '../../platform/http/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
 import { startSim, type Sim } from '../../../sim';
 import { RECORD_KEY } from '../record/schema';
-import { createRecordStore } from '../record/store';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox } from './outbox';
 import { saveModuleName, saveSwitchIcon, withModuleName, withSwitchIcon, type CustomisationDeps } from './customisations';
+import { storeHolding } from '../../test/recordStore';
 
 const A = 'AA:BB:CC:DD:00:01';
 const B = 'AA:BB:CC:DD:00:02';
@@ -55,9 +53,7 @@ describe('saving against the simulator', () => {
       userRooms: [],
       customModulesNames: [{ MAC: B, Name: 'Kept' }],
     };
-    const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
-    const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-    await store.reload();
+    const { storage, store } = await storeHolding(record);
     // The server is out of reach until `reach` is called: its port answers nothing.
     let port = 1;
     const api = createApi({

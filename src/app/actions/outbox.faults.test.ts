@@ -13,16 +13,16 @@ import { userRecordOf } from '../../../sim/rest';
 import { startTestSim } from '../../../sim/test/cloud';
 import { createApi, identityFromRecord, type Api } from '../../cloud/api';
 import { http } from '../../platform/http/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
 import { createMemoryStorage } from '../../platform/storage/node';
 import { createScenario, deleteScenarios, deleteTimer, scenariosOf, setTimer, type ScenarioDeps } from '../../scenarios';
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
 import { unsentCount } from '../record/outbox';
 import { fieldsOf, placesOf, RECORD_KEY, type StoredRecord } from '../record/schema';
-import { createRecordStore, type RecordStore } from '../record/store';
+import type { RecordStore } from '../record/store';
 import { customNameOf, saveModuleName, saveSwitchIcon } from './customisations';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox, type Outbox } from './outbox';
+import { storeHolding } from '../../test/recordStore';
 
 const TRIALS = Number(process.env.FAULT_TRIALS ?? 6);
 const FIRST = Number(process.env.FAULT_FIRST ?? 1);
@@ -75,9 +75,7 @@ interface Trial {
 async function startTrial(): Promise<Trial> {
   const sim = await startTestSim({ seed: 'demo' });
   const proxy = await startFaultProxy(sim.restPort);
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(userRecordOf(sim.store.user(DEMO_PHONE)!)) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding(userRecordOf(sim.store.user(DEMO_PHONE)!));
   const api = createApi({
     http,
     identity: identityFromRecord(store.getRecord),

@@ -3,17 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
 import { makeServices } from '../../test/appHarness';
 import { createFakeRelay } from '../../test/fakeRelay';
 import { RecordProvider } from '../CredentialsContext';
 import { RECORD_KEY, type PlaceRecord } from '../record/schema';
-import { createRecordStore } from '../record/store';
 import { StaticRelayProvider } from '../relay/RelayProvider';
 import { ServicesProvider } from '../services';
 import { PlaceTabs } from './PlaceTabs';
 import type { RootStackParams } from './types';
+import { storeHolding } from '../../test/recordStore';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -23,9 +21,7 @@ const selectedTab = () =>
 const place = (id: number, name: string): PlaceRecord => ({ id, name, modules: [] });
 
 async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: PlaceRecord[]) {
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify({ userRooms: inMemory }) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding({ userRooms: inMemory });
   // Another screen stored new places without publishing them.
   storage.data.set(RECORD_KEY, JSON.stringify({ userRooms: inStore }));
   const release = storage.holdNext('getItem');

@@ -4,11 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
 import { RECORD_KEY } from '../record/schema';
-import { createRecordStore } from '../record/store';
 import { ensureScenarioList } from './scenarioList';
+import { storeHolding } from '../../test/recordStore';
 
 // The REST server on loopback, recording what it is sent.
 let server: Server;
@@ -40,9 +38,7 @@ beforeEach(() => {
 });
 
 async function setup(record: object) {
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding(record);
   const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: serverConfigOf({ ...defaultSettings, serverPort: port }), timeoutMs: 2000 });
   const log = jest.fn();
   const run = () => ensureScenarioList({ store, api, log });

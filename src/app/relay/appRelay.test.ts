@@ -3,25 +3,21 @@ import WebSocket from 'ws';
 import { ConnectivityMonitor } from '../../cloud/connectivity';
 import type { WebSocketLike } from '../../cloud/relay';
 import { createNodeAppState } from '../../platform/appState/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { RECORD_KEY } from '../record/schema';
-import { createRecordStore } from '../record/store';
 import type { StateReply } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { settle, TestRelay } from '../../test/loopback';
 import { createModuleList } from '../../test/moduleList';
 import { openAppRelay } from './appRelay';
 import { createRelayHandle } from './RelayProvider';
+import { storeHolding } from '../../test/recordStore';
 
 const registration = '{"CTY":"mc","DID":"09120000000"}';
 
 async function setup(relay: TestRelay, reconnectAttempts?: number) {
   const record = { userPhoneNumber: '09120000000', userRooms: [], token: 'old' };
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding(record);
   const appState = createNodeAppState();
   // The probe loop is not run here; the monitor only holds the flag.
   const connectivity = connectivityOf(new ConnectivityMonitor(async () => false, 'http://127.0.0.1:9/'));

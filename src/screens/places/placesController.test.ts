@@ -8,7 +8,7 @@ import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../../sim/demo';
 import { startSim, type Sim } from '../../../sim/index';
 import { registered, type RelayClient } from '../../../sim/test/cloud';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
-import { createRecordStore, placesOf, RECORD_KEY, type PlaceRecord, type RecordStore } from '../../app/record';
+import { placesOf, RECORD_KEY, type PlaceRecord, type RecordStore } from '../../app/record';
 import { bindActions } from '../../app/actions';
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
@@ -17,11 +17,11 @@ import { parseFrame } from '../../cloud/relay';
 import { createNodeAppState } from '../../platform/appState/node';
 import { http } from '../../platform/http/node';
 import { createNodeNetwork } from '../../platform/network/node';
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/node';
+import type { MemoryStorage } from '../../platform/storage/node';
 import { createPlacesLink } from '../../device/link';
 import { createNodeTcpClient } from '../../platform/tcp/node';
 import { createPlacesController, type PlacesController } from './placesController';
+import { storeHolding } from '../../test/recordStore';
 
 const OWN = DEMO_PHONE;
 const DEVICES_INFO = JSON.stringify([{ id: 'demo-phone', name: 'Simulator//demo' }]);
@@ -82,9 +82,7 @@ async function setup(o: SetupOptions = {}): Promise<Setup> {
     customModulesNames: [{ MAC: 'AA', Name: 'kept' }],
     ...(o.offlineUsage ? { offlineUsage: true } : {}),
   };
-  const storage = createMemoryStorage({ [RECORD_KEY]: JSON.stringify(record) });
-  const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined });
-  await store.reload();
+  const { storage, store } = await storeHolding(record);
   const api = createApi({
     http,
     identity: identityFromRecord(store.getRecord),
