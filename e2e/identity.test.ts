@@ -1,10 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { startSim } from '../sim';
-import { appTest, signIn } from './support';
-
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+import { appTest, demoSim, signIn } from './support';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -48,7 +44,7 @@ appTest('the page carries the app’s icon, manifest and theme colour, with no f
 });
 
 appTest('the page’s lang and dir follow the language shown, and leave the layout to the app', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   const pageLanguage = () => page.evaluate(() => `${document.documentElement.lang} ${document.documentElement.dir}`);
   try {
     await page.goto(web.url);

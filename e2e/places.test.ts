@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { EnglishStrings, PersianStrings } from '../src/i18n';
-import { startSim, type Sim } from '../sim';
-import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
-
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+import type { Sim } from '../sim';
+import { acceptAlerts, appTest, demoSim, eventually, longPress, present, signIn } from './support';
 
 const owner = '09120000000';
 const sharer = { userPhoneNumber: '09120000001', userDeviceID: 'demo-sharer-phone', userDeviceInfo: 'Simulator//demo' };
@@ -26,7 +23,7 @@ function roomsOf(sim: Sim, phone: string): { id: unknown; name: string }[] {
 }
 
 appTest('the demo home: live chips, adding, receiving, sharing, deleting, settings and log-out', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   let stay = false;
   const alerts = acceptAlerts(page, () => !stay);
   try {

@@ -8,11 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { settings } from '../src/cloud/config';
 import { EnglishStrings } from '../src/i18n';
-import { startSim, type Sim } from '../sim';
-import { acceptAlerts, appTest, eventually, longPress, present, shoot, signIn } from './support';
-
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+import type { Sim } from '../sim';
+import { acceptAlerts, appTest, demoSim, eventually, longPress, present, shoot, signIn } from './support';
 
 const owner = '09120000000';
 const PLUG = 'A4:CF:12:D0:01:11';
@@ -55,7 +52,7 @@ async function allLoaded(page: Page, id: number): Promise<void> {
 }
 
 appTest('the room screen on the demo home: every card type against its device', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);
@@ -199,7 +196,7 @@ appTest('the room screen on the demo home: every card type against its device', 
 });
 
 appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   try {
     // Page timestamps: the tap's event time and the moment a command frame is handed to the socket.
     await page.addInitScript(() => {
@@ -244,7 +241,7 @@ appTest('a tap on a gang reaches the WebSocket within a few milliseconds', async
 });
 
 appTest('the add-device dialog opens from the header and says the web build cannot configure devices', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   const alerts = acceptAlerts(page);
   try {
     await page.goto(web.url);

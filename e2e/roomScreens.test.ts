@@ -7,12 +7,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { EnglishStrings, PersianStrings } from '../src/i18n';
-import { startSim, type Sim } from '../sim';
+import type { Sim } from '../sim';
 import { audit, switchStoredLanguage } from './audit';
-import { appTest, eventually, longPress, present, signIn } from './support';
+import { appTest, demoSim, eventually, longPress, present, signIn } from './support';
 
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
 const owner = '09120000000';
 const S1 = 'A4:CF:12:D0:02:12';
 const HC = 'A4:CF:12:D0:09:19';
@@ -21,8 +19,6 @@ const languages = [
   { language: 'English', strings: EnglishStrings },
   { language: 'Persian', strings: PersianStrings },
 ] as const;
-
-const demoSim = () => startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
 
 /** The demo user signed in on a window of that size, the places shown. */
 async function signedIn(page: Page, url: string, sim: Sim, size: { width: number; height: number }) {

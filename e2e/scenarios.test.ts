@@ -5,15 +5,12 @@
 import assert from 'node:assert/strict';
 
 import { EnglishStrings } from '../src/i18n';
-import { startSim } from '../sim';
-import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
+import { acceptAlerts, appTest, demoSim, eventually, longPress, present, signIn } from './support';
 
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
 const owner = '09120000000';
 
 appTest('scenarios: create "Evening", run it, run it by a timer, delete the timer and the scenario', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   const alerts = acceptAlerts(page);
   const user = () => sim.store.user(owner)!;
   const living = user().rooms[0]!;

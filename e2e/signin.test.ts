@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 
-import { startSim } from '../sim';
-import { appTest, signIn } from './support';
-
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+import { appTest, demoSim, signIn } from './support';
 
 appTest('a new user signs up in English, signs in with the SMS code and stays signed in', async ({ page, web }) => {
-  const sim = await startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
+  const sim = await demoSim();
   try {
     await page.goto(web.url);
     await signIn(page, sim, '09125550123');

@@ -6,13 +6,20 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import type { Sim } from '../sim';
+import { startSim, type Sim } from '../sim';
 
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 
 export const root = join(__dirname, '..');
 export const distDir = process.env.E2E_DIST ?? join(root, 'dist-web-e2e');
 const artifacts = join(root, 'e2e/artifacts');
+
+// The simulator's ports are those baked into this slot's web build.
+const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
+const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
+
+/** The simulator with the demo home, in memory, where this slot's build looks for it. */
+export const demoSim = (): Promise<Sim> => startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -6,12 +6,10 @@
 import assert from 'node:assert/strict';
 
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
-import { startSim, type Sim } from '../sim';
+import type { Sim } from '../sim';
 import { audit, layoutProblems, rightmost, switchStoredLanguage } from './audit';
-import { acceptAlerts, appTest, eventually, longPress, present, signIn } from './support';
+import { acceptAlerts, appTest, demoSim, eventually, longPress, present, signIn } from './support';
 
-const restPort = Number(process.env.EXPO_PUBLIC_SERVER_PORT ?? 5100);
-const relayPort = Number(process.env.EXPO_PUBLIC_RELAY_PORT ?? 5101);
 const owner = '09120000000';
 
 const languages = [
@@ -19,8 +17,6 @@ const languages = [
   { language: 'Persian', code: 'FA', strings: PersianStrings, rtl: true },
   { language: 'Arabic', code: 'AR', strings: ArabicStrings, rtl: true },
 ] as const;
-
-const demoSim = () => startSim({ restPort, relayPort, devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
 
 appTest('signed out: rows by language, axe, nothing cut off in Persian; activation and terms by address', async ({ page, web }) => {
   const sim = await demoSim();
