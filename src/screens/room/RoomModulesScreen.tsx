@@ -2,13 +2,14 @@
 // add-device buttons, the list of module cards, the LED colour dialog and the
 // add-device dialog. The controller decides; this file draws its state.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
 import { useOffline } from '../../app/connectivity/useOffline';
 import { BoldText, OfflineLine, RegularText, useStrings, useTheme, type ThemeSet } from '../../ui';
 import { HeaderButton } from '../../ui/HeaderButton';
+import { SlicedList } from '../../ui/SlicedList';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, listedCardHeight, ModuleCard, useCardMenu, type RoomMenu } from './cards';
 import type { RoomController } from './roomController';
@@ -115,7 +116,7 @@ export function firstScreenful(layouts: readonly { offset: number }[] | null, he
 /**
  * Drawn again only when the list of modules changes; a reply reaches its card directly. The cards' fixed heights
  * spare the list from measuring each one; it starts with the cards that reach into the window, then adds half a
- * screen at a time (a task short enough for a frame while scrolling), up to two screens either side of the view.
+ * screen at a time, up to two screens either side of the view (on the web, each batch yields to the scroll's frames).
  */
 export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
   const macs = useStore(controller.view, (s) => s.macs);
@@ -132,7 +133,7 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
     [controller, menu, opacity],
   );
   return (
-    <FlatList
+    <SlicedList
       testID="room.list"
       data={macs}
       keyExtractor={(mac) => mac}
