@@ -1,7 +1,7 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
 import React, { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { PlaceRecord } from '../../app/record';
 import { defaultNameKey } from '../../device';
@@ -37,6 +37,11 @@ function chipLabel(chip: ChipView, strings: StringTable): string {
 // Inside the card's button: on the web a chip is an image, not a stop of its own.
 const web = Platform.OS === 'web';
 
+// On the web every view is positioned with a z-index, so each is a paint layer of its own, and a large home's
+// places screen held some 2,000 of them in its chips: every pointer event's hit test there took 0.8 ms instead of
+// 0.07. A chip and its icon place nothing over anything, so they need no layer.
+const unlayered = web ? { chip: { position: 'static', zIndex: 'auto' } as unknown as ViewStyle, icon: { position: 'static' } satisfies TextStyle } : null;
+
 const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; cardId: string; strings: StringTable }) {
   return (
     <View
@@ -47,11 +52,12 @@ const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; car
       {...(web ? null : { accessibilityState: { checked: chip.on } })}
       style={[
         styles.chip,
+        unlayered?.chip,
         { backgroundColor: chip.on ? palette.chipOn : palette.chipOff },
         chip.stale ? styles.stale : null,
       ]}
     >
-      <AppIcon name={chip.icon} size={20} color={palette.black} testID={`places.card.${cardId}.chip.${chip.mac}.icon`} />
+      <AppIcon name={chip.icon} size={20} color={palette.black} style={unlayered?.icon} testID={`places.card.${cardId}.chip.${chip.mac}.icon`} />
     </View>
   );
 });
