@@ -4,10 +4,8 @@
 // adds and removes, render as transitions: React yields to the browser every few
 // milliseconds and commits the batch when it is whole, so the scroll keeps its
 // frames and the cells arrive as soon as before.
-import { startTransition } from 'react';
-import { VirtualizedList } from 'react-native';
-
-import { arrayList } from './arrayList';
+import React, { startTransition } from 'react';
+import { VirtualizedList, type VirtualizedListProps } from 'react-native';
 
 class TransitionList extends VirtualizedList {
   override setState(...args: Parameters<InstanceType<typeof VirtualizedList>['setState']>): void {
@@ -17,5 +15,16 @@ class TransitionList extends VirtualizedList {
   }
 }
 
-export type { SlicedListProps } from './arrayList';
-export const SlicedList = arrayList(TransitionList);
+/** The phone's FlatList props that a one-column list of an array takes. */
+export type SlicedListProps<T> = Omit<VirtualizedListProps, 'data' | 'getItem' | 'getItemCount' | 'renderItem' | 'keyExtractor'> & {
+  data: readonly T[];
+  renderItem: (info: { item: T; index: number }) => React.ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+};
+
+const getItem = <T,>(data: readonly T[], index: number) => data[index]!;
+const getItemCount = (data: readonly unknown[] | null | undefined) => data?.length ?? 0;
+
+export function SlicedList<T>(props: SlicedListProps<T>) {
+  return <TransitionList {...props} getItem={getItem} getItemCount={getItemCount} />;
+}
