@@ -89,6 +89,7 @@ interface RoomListProps {
 const LIST_PADDING = 5;
 // The shortest card, margins included: how many cards a screen can hold.
 const SHORTEST_CARD = 110;
+const cardsFitting = (height: number) => Math.ceil(height / SHORTEST_CARD) + 1;
 
 /** Where each card lies in the list when every card's height is fixed (no HC group); null otherwise. */
 function cardLayouts(controller: RoomController, macs: readonly string[], theme: ThemeSet): { length: number; offset: number }[] | null {
@@ -108,7 +109,7 @@ function cardLayouts(controller: RoomController, macs: readonly string[], theme:
  * aside (so never fewer than it shows); without known heights, as many of the shortest card as fit.
  */
 export function firstScreenful(layouts: readonly { offset: number }[] | null, height: number): number {
-  if (!layouts) return Math.ceil(height / SHORTEST_CARD) + 1;
+  if (!layouts) return cardsFitting(height);
   const below = layouts.findIndex((l) => l.offset >= height);
   return Math.max(1, below === -1 ? layouts.length : below);
 }
@@ -122,7 +123,6 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
   const macs = useStore(controller.view, (s) => s.macs);
   const theme = useTheme();
   const height = useWindowDimensions().height;
-  const screenful = Math.ceil(height / SHORTEST_CARD) + 1;
   const layouts = useMemo(() => cardLayouts(controller, macs, theme), [controller, macs, theme]);
   const getItemLayout = useMemo(
     () => (layouts ? (_: unknown, index: number) => ({ ...layouts[index]!, index }) : undefined),
@@ -143,7 +143,7 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={firstScreenful(layouts, height)}
-      maxToRenderPerBatch={Math.ceil(screenful / 2)}
+      maxToRenderPerBatch={Math.ceil(cardsFitting(height) / 2)}
       windowSize={5}
     />
   );
