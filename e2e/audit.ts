@@ -85,7 +85,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
     return controls
       .filter((el) => !top || top.contains(el))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 43.5 || r.height < 43.5))
+      .filter(({ el, r }) => el.checkVisibility() && r.width > 0 && r.height > 0 && (r.width < 43.5 || r.height < 43.5))
       .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} ${Math.round(r.width)}x${Math.round(r.height)}`);
   });
 }
@@ -99,10 +99,10 @@ export async function layoutProblems(page: Page): Promise<string[]> {
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(() => {
     const problems: string[] = [];
+    // A covered screen keeps its boxes (its contents are only skipped): checkVisibility knows.
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     };
     // Leaf texts: elements holding text directly.
     const leaves = Array.from(document.querySelectorAll('body *')).filter(

@@ -28,7 +28,7 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { StackHeader, type StackOptions } from './StackHeader';
 
@@ -156,7 +156,10 @@ export function createStackNavigator<
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  // Not display: none, under which Chromium throws away a covered screen's boxes and builds them again on the way
+  // back (a large home's places screen took milliseconds of each push). Skipped contents keep their boxes, and are
+  // neither drawn, hit, focused nor read out.
+  hidden: { contentVisibility: 'hidden' } as unknown as ViewStyle,
   header: { zIndex: 1 },
   overlay: { position: 'absolute', top: 0, start: 0, end: 0 },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
