@@ -71,6 +71,15 @@ describe('reload', () => {
     await store.reload();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(store.getRecord()).toMatchObject({ userRooms: [{ modules: [{ type: 'P' }] }] });
+
+    // A write's own text, read again and again, is the record the write showed.
+    await store.mergeWrite({ token: 'tok' });
+    const written = store.getRecord();
+    heard.mockClear();
+    await store.reload();
+    await store.reload();
+    expect([store.getRecord(), heard.mock.calls.length]).toEqual([written, 0]);
+    expect(store.getRecord()).toBe(written);
   });
 
   it('a failed get is a value, logged, and leaves the context alone', async () => {

@@ -20,6 +20,7 @@ import {
   hasRecord,
   isSignedIn,
   parseRecordText,
+  type ParsedText,
   storedForm,
   type InMemoryRecord,
   type ModemInfo,
@@ -134,6 +135,8 @@ function serialise(record: StoredRecord): string {
   return JSON.stringify({ ...stored, modemInfo: modem });
 }
 
+type ParsedRecord = Extract<ParsedText, { ok: true }>;
+
 type Read =
   | { ok: true; record: StoredRecord | undefined; plainSecret: boolean }
   | { ok: false; reason: 'get' | 'corrupt' };
@@ -152,6 +155,9 @@ export function createRecordStore({
   // until the user signs in again.
   let trust: 'unread' | 'ok' | 'corrupt' = 'unread';
   const passphrase = createSavedPassphrase(secureStore, log);
+  // The entry's text when last parsed, and the record it gave. The place tabs reload on every opening, and parsing
+  // a large home's text again takes longer than drawing the room; the same text gives the same record.
+  let lastParse: { text: string; parsed: ParsedRecord } | undefined;
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -187,12 +193,13 @@ export function createRecordStore({
       log(`record: get answered ${typeof text}, not text`);
       return { ok: false, reason: 'get' };
     }
-    const parsed = parseRecordText(text);
+    const parsed = lastParse?.text === text ? lastParse.parsed : parseRecordText(text);
     if (!parsed.ok) {
       // The text itself is not logged: it may hold a passphrase in the clear.
       log(`record: stored text unreadable (${parsed.reason}, ${text.length} chars), treated as no record`);
       return { ok: false, reason: 'corrupt' };
     }
+    lastParse = { text, parsed };
     if (parsed.dropped.length > 0) log('record: fields with unusable values ignored: ' + parsed.dropped.join(', '));
     const plainSecret = hasRecord(parsed.record.modemInfo) && parsed.record.modemInfo.password !== undefined;
     return { ok: true, record: await withSecret(parsed.record), plainSecret };
@@ -304,6 +311,8 @@ export function createRecordStore({
         const shownRecord = shown.getState().record;
         if (found.record !== undefined && hasRecord(shownRecord) && equal(found.record, shownRecord)) {
           base = shownRecord;
+          // The next read of the same text gives the object shown, so it needs no comparing (no passphrase was joined).
+          if (lastParse?.parsed.record === found.record) lastParse = { text: lastParse.text, parsed: { ...lastParse.parsed, record: shownRecord } };
         } else {
           base = found.record;
           show(found.record);
