@@ -71,8 +71,23 @@ function dropUndefined<T extends Record<string, unknown>>(value: T): T {
   return value;
 }
 
+// What each record object read so far gave. Records are never changed in place (a change makes a new object), and
+// the places screen and every room read the same objects of the record: a room of 200 modules opens without
+// checking them again.
+const parsedRecords = new WeakMap<object, ModuleRecord | null>();
+
 /** A module record, or null when the value is not one. */
 export function parseModuleRecord(value: unknown): ModuleRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  let parsed = parsedRecords.get(value);
+  if (parsed === undefined) {
+    parsed = parseNewModuleRecord(value);
+    parsedRecords.set(value, parsed);
+  }
+  return parsed;
+}
+
+function parseNewModuleRecord(value: object): ModuleRecord | null {
   try {
     const result = v.safeParse(moduleRecordSchema, value);
     if (!result.success) return null;
