@@ -11,7 +11,11 @@
 // Targets: first card ≤ 1.3× the demo room's; ≤ 10 % of frames dropped and no
 // task over 50 ms while scrolling; no change in the hidden places screen.
 //
-//   npx tsx bench/roomWeb.ts [--rounds N] [--reference DIR]
+//   npx tsx bench/roomWeb.ts [--rounds N] [--reference DIR] [--open-slowdown K]
+//
+// --open-slowdown K opens the rooms at K× CPU slowdown. At full speed the first
+// card comes about three frames after the tap, so the ratio moves with which
+// side of a 16.7 ms frame the work ends on; slowed, it follows the work itself.
 //
 // Binds the simulator on BENCH_REST_PORT/BENCH_RELAY_PORT (default 5950/5951)
 // and a static server on a free loopback port. Not part of npm test.
@@ -31,8 +35,11 @@ const root = join(__dirname, '..');
 const out = join(__dirname, 'out');
 const restPort = process.env.BENCH_REST_PORT ?? '5950';
 const relayPort = process.env.BENCH_RELAY_PORT ?? '5951';
-const { values: flags } = parseArgs({ options: { rounds: { type: 'string', default: '5' }, reference: { type: 'string' } } });
+const { values: flags } = parseArgs({
+  options: { rounds: { type: 'string', default: '5' }, reference: { type: 'string' }, 'open-slowdown': { type: 'string', default: '1' } },
+});
 const rounds = Math.max(3, Number(flags.rounds));
+const openSlowdown = Math.max(1, Number(flags['open-slowdown']));
 
 const BIG_PHONE = '09120000005';
 const PLACES = 50;
@@ -73,6 +80,7 @@ interface Opening {
 
 /** Opens place `id` from the places screen; times the first card frame and watches the hidden places screen. */
 async function openRoom(page: Page, id: number): Promise<Opening> {
+  const cdp = await page.context().newCDPSession(page);
   await page.evaluate(`(() => {
     window.__tap = undefined; window.__firstCard = undefined; window.__hiddenChanges = 0;
     document.addEventListener('pointerdown', () => {
@@ -91,8 +99,13 @@ async function openRoom(page: Page, id: number): Promise<Opening> {
       if (window.__firstCard !== undefined) window.__hiddenChanges += records.length;
     }).observe(places, { subtree: true, childList: true, attributes: true, characterData: true });
   })()`);
-  await page.getByTestId(`places.card.${id}`).click();
-  await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 30000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: openSlowdown });
+  try {
+    await page.getByTestId(`places.card.${id}`).click();
+    await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 30000 });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
   // The room asks every module; their replies arrive over the next seconds.
   await page.waitForTimeout(4000);
   return page.evaluate(`(() => {
@@ -211,7 +224,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`\n${rounds} rounds; min / median / max.\n`);
+    console.log(`\n${rounds} rounds; min / median / max${openSlowdown > 1 ? `; rooms opened at ${openSlowdown}× CPU slowdown` : ''}.\n`);
     for (const b of builds) {
       const get = (k: string) => samples.get(`${b.name}|${k}`) ?? [NaN];
       const small = get(`${homes[0]!.name}|firstCard`);
