@@ -78,9 +78,21 @@ interface Opening {
   hiddenChanges: number;
 }
 
+/** Runs `work` with the page's CPU slowed `rate` times, and full speed again after. */
+async function slowed<T>(page: Page, rate: number, work: () => Promise<T>): Promise<T> {
+  // At full speed no DevTools session is opened, so nothing but the page runs around the tap.
+  if (rate === 1) return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 /** Opens place `id` from the places screen; times the first card frame and watches the hidden places screen. */
 async function openRoom(page: Page, id: number): Promise<Opening> {
-  const cdp = await page.context().newCDPSession(page);
   await page.evaluate(`(() => {
     window.__tap = undefined; window.__firstCard = undefined; window.__hiddenChanges = 0;
     document.addEventListener('pointerdown', () => {
@@ -99,13 +111,10 @@ async function openRoom(page: Page, id: number): Promise<Opening> {
       if (window.__firstCard !== undefined) window.__hiddenChanges += records.length;
     }).observe(places, { subtree: true, childList: true, attributes: true, characterData: true });
   })()`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: openSlowdown });
-  try {
+  await slowed(page, openSlowdown, async () => {
     await page.getByTestId(`places.card.${id}`).click();
     await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 30000 });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  });
   // The room asks every module; their replies arrive over the next seconds.
   await page.waitForTimeout(4000);
   return page.evaluate(`(() => {
@@ -123,13 +132,11 @@ interface Scroll {
 
 /** A fast wheel scroll down the open room at 4× CPU slowdown. */
 async function scrollRoom(page: Page, id: number): Promise<Scroll> {
-  const cdp = await page.context().newCDPSession(page);
   const list = page.locator(`[data-testid="room.screen.${id}"] [data-testid="room.list"]`);
   const box = await list.boundingBox();
   if (!box) throw new Error('no room list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  try {
+  return slowed(page, 4, async () => {
     await page.evaluate(`(() => {
       window.__frames = [];
       window.__scrollStart = performance.now();
@@ -141,7 +148,7 @@ async function scrollRoom(page: Page, id: number): Promise<Scroll> {
       await page.mouse.wheel(0, 100);
       await new Promise((r) => setTimeout(r, 16));
     }
-    return await page.evaluate(`(() => {
+    return page.evaluate<Scroll>(`(() => {
       window.__scrollDone = true;
       const f = window.__frames;
       const interval = 1000 / 60;
@@ -150,9 +157,7 @@ async function scrollRoom(page: Page, id: number): Promise<Scroll> {
       const during = window.__longTasks.filter((t) => t.start >= window.__scrollStart);
       return { frames: f.length - 1 + dropped, dropped, longestTask: Math.max(0, ...during.map((t) => t.duration)) };
     })()`);
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  });
 }
 
 const spread = (xs: number[], unit = '') => `${Math.min(...xs).toFixed(0)}${unit} / ${median(xs).toFixed(0)}${unit} / ${Math.max(...xs).toFixed(0)}${unit}`;
