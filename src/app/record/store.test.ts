@@ -78,8 +78,8 @@ describe('reload', () => {
     heard.mockClear();
     await store.reload();
     await store.reload();
-    expect([store.getRecord(), heard.mock.calls.length]).toEqual([written, 0]);
     expect(store.getRecord()).toBe(written);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('a failed get is a value, logged, and leaves the context alone', async () => {

@@ -311,8 +311,8 @@ export function createRecordStore({
         const shownRecord = shown.getState().record;
         if (found.record !== undefined && hasRecord(shownRecord) && equal(found.record, shownRecord)) {
           base = shownRecord;
-          // The next read of the same text gives the object shown, so it needs no comparing (no passphrase was joined).
-          if (lastParse?.parsed.record === found.record) lastParse = { text: lastParse.text, parsed: { ...lastParse.parsed, record: shownRecord } };
+          // With no passphrase joined, the next read of this text can give the object shown and skip the comparing.
+          if (lastParse?.parsed.record === found.record) lastParse.parsed = { ...lastParse.parsed, record: shownRecord };
         } else {
           base = found.record;
           show(found.record);
