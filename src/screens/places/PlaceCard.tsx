@@ -1,15 +1,15 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
 import React, { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlaceRecord } from '../../app/record';
-import { defaultNameKey } from '../../device';
 import type { StringTable } from '../../i18n';
 import { AppIcon, BoldText, RegularText } from '../../ui';
-import { palette, type ThemeSet } from '../../ui/themes';
+import type { ThemeSet } from '../../ui/themes';
 import { placeStatesText } from './chipWords';
-import { type ChipView, type PlacesController } from './placesController';
+import { Chip } from './Chip';
+import type { PlacesController } from './placesController';
 import { useWhileShown, type ShownGate } from './shownGate';
 
 export interface PlaceCardProps {
@@ -27,40 +27,8 @@ export interface PlaceCardProps {
   onLongPress(place: PlaceRecord): void;
 }
 
-function chipLabel(chip: ChipView, strings: StringTable): string {
-  const key = defaultNameKey(chip.type);
-  const name = key ? strings[key] : chip.type;
-  const base = chip.icon === 'update' ? `${name} ${chip.mac} ${strings.update}` : `${name} ${chip.mac}`;
-  return chip.stale ? `${base}, ${strings.staleState}` : base;
-}
-
-// Inside the card's button: on the web a chip is an image, not a stop of its own.
+// Inside the card's button: on the web the chips are pictures, described by the card.
 const web = Platform.OS === 'web';
-
-// On the web every view is positioned with a z-index, so each is a paint layer of its own, and a large home's
-// places screen held some 2,000 of them in its chips: every pointer event's hit test there took 0.8 ms instead of
-// 0.07. A chip and its icon place nothing over anything, so they need no layer.
-const unlayered = web ? { chip: { position: 'static', zIndex: 'auto' } as unknown as ViewStyle, icon: { position: 'static' } satisfies TextStyle } : null;
-
-const Chip = memo(function Chip({ chip, cardId, strings }: { chip: ChipView; cardId: string; strings: StringTable }) {
-  return (
-    <View
-      testID={`places.card.${cardId}.chip.${chip.mac}`}
-      accessible={!web}
-      accessibilityRole="image"
-      accessibilityLabel={chipLabel(chip, strings)}
-      {...(web ? null : { accessibilityState: { checked: chip.on } })}
-      style={[
-        styles.chip,
-        unlayered?.chip,
-        { backgroundColor: chip.on ? palette.chipOn : palette.chipOff },
-        chip.stale ? styles.stale : null,
-      ]}
-    >
-      <AppIcon name={chip.icon} size={20} color={palette.black} style={unlayered?.icon} testID={`places.card.${cardId}.chip.${chip.mac}.icon`} />
-    </View>
-  );
-});
 
 export const PlaceCard = memo(function PlaceCard({
   controller,
@@ -131,7 +99,4 @@ const styles = StyleSheet.create({
   chips: { flexWrap: 'wrap', alignItems: 'center' },
   // Read through the card's aria-describedby only.
   described: { display: 'none' },
-  chip: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', margin: 3 },
-  // The last known state, faded behind a dashed ring until a refresh confirms it.
-  stale: { opacity: 0.5, borderWidth: 2, borderStyle: 'dashed', borderColor: palette.grey },
 });

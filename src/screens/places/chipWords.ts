@@ -28,3 +28,11 @@ export function chipWords(chip: ChipFacts, strings: StringTable): string {
 export function placeStatesText(chips: readonly ChipFacts[], strings: StringTable, rightToLeft: boolean): string {
   return chips.map((chip) => chipWords(chip, strings)).join(rightToLeft ? '، ' : ', ');
 }
+
+/** A chip's own label: its module's kind and MAC, "update" while it waits for its state, and "stale" when it is old. */
+export function chipLabel(chip: Pick<ChipView, 'type' | 'mac' | 'icon' | 'stale'>, strings: StringTable): string {
+  const key = defaultNameKey(chip.type);
+  const name = key ? strings[key] : chip.type;
+  const base = chip.icon === 'update' ? `${name} ${chip.mac} ${strings.update}` : `${name} ${chip.mac}`;
+  return chip.stale ? `${base}, ${strings.staleState}` : base;
+}
