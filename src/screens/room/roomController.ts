@@ -110,8 +110,8 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 export class RoomController {
   /** What a focus resets the list to: the place's modules, or the list fetched after adding a device. */
   private base: readonly unknown[];
-  /** The module list with known states and waiting marks, by MAC in list order. */
-  private table: ModuleTable;
+  /** The module list with known states and waiting marks, by MAC in list order (first made by `resetList`). */
+  private table!: ModuleTable;
   private readonly notConfirmed = new Set<string>();
   private readonly cardViews = new Map<string, CardView>();
   private readonly cardListeners = new Map<string, Set<Listener>>();
@@ -125,7 +125,6 @@ export class RoomController {
 
   constructor(private readonly o: RoomControllerOptions) {
     this.base = o.place.modules;
-    this.table = moduleTableOf(this.base);
     this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hasHc: false, ledTarget: null }));
     this.resetList();
     this.actions = {
