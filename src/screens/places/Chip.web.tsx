@@ -13,7 +13,8 @@ import { palette } from '../../ui/themes';
 import { chipStyles, type ChipProps } from './chipShared';
 import { chipLabel } from './chipWords';
 
-// What View and Text give their elements, less the position and z-index that would make each chip a paint layer.
+// What View and Text give their elements, less their position and z-index: a positioned chip is a paint layer
+// of its own, and a thousand of them made every pointer event's hit test ten times slower.
 const own = StyleSheet.create({
   chip: { display: 'flex', flexDirection: 'column', flexShrink: 0, boxSizing: 'border-box' },
   glyph: { fontSize: 20, fontWeight: 'normal', fontStyle: 'normal', color: palette.black, userSelect: 'none' },
