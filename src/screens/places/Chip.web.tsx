@@ -9,20 +9,19 @@ import { unstable_createElement as createElement } from 'react-native-web';
 
 import { ICON_FONTS } from '../../ui/iconFonts';
 import { iconRef } from '../../ui/icons';
-import { palette } from '../../ui/themes';
-import { chipStyles, type ChipProps } from './chipShared';
+import { chipIcon, chipStyles, chipTestID, type ChipProps } from './chipShared';
 import { chipLabel } from './chipWords';
 
 // What View and Text give their elements, less their position and z-index: a positioned chip is a paint layer
 // of its own, and a thousand of them made every pointer event's hit test ten times slower.
 const own = StyleSheet.create({
   chip: { display: 'flex', flexDirection: 'column', flexShrink: 0, boxSizing: 'border-box' },
-  glyph: { fontSize: 20, fontWeight: 'normal', fontStyle: 'normal', color: palette.black, userSelect: 'none' },
+  glyph: { fontSize: chipIcon.size, fontWeight: 'normal', fontStyle: 'normal', color: chipIcon.color, userSelect: 'none' },
 });
 const families = StyleSheet.create(Object.fromEntries(Object.entries(ICON_FONTS).map(([family, font]) => [family, { fontFamily: font.family }])));
 
 export const Chip = memo(function Chip({ chip, cardId, strings }: ChipProps) {
-  const testID = `places.card.${cardId}.chip.${chip.mac}`;
+  const testID = chipTestID(cardId, chip.mac);
   const icon = iconRef(chip.icon);
   // Inside the card's button the chip is a picture, not a stop of its own; the card describes the states.
   return createElement('div', {

@@ -11,6 +11,11 @@ export interface ChipProps {
   strings: StringTable;
 }
 
+/** The chip's test ID, and its icon's with `.icon` after it: what the browser tests find chips by. */
+export const chipTestID = (cardId: string, mac: string): string => `places.card.${cardId}.chip.${mac}`;
+
+export const chipIcon = { size: 20, color: palette.black } as const;
+
 export const chipStyles = StyleSheet.create({
   chip: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', margin: 3 },
   on: { backgroundColor: palette.chipOn },
