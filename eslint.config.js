@@ -15,13 +15,13 @@ const secretName = '/(password|passphrase|secret|psl|pass)$/i';
 const logCalls = ["CallExpression[callee.object.name='console']", "CallExpression[callee.name='log']", "CallExpression[callee.property.name='log']"];
 const secretInLog = logCalls.map((call) => ({ selector: `${call} Identifier[name=${secretName}]`, message: 'Never pass a secret to a log call.' }));
 
-// Screens read the record store; every write goes through an action in src/app/actions.
+// Screens read the record store; every write goes through an action in src/actions.
 const storeWriters = '/^(mergeWrite|reloadWrite|publish)$/';
 const storeWrite = [
   `MemberExpression[property.name=${storeWriters}]`,
   `ObjectPattern > Property[key.name=${storeWriters}]`,
   "MemberExpression[object.name=/store$/i][property.name='remove']",
-].map((selector) => ({ selector, message: 'Screens write the record through an action in src/app/actions, never the store itself.' }));
+].map((selector) => ({ selector, message: 'Screens write the record through an action in src/actions, never the store itself.' }));
 
 // Layers: who may import whom, one row per folder. A row covers the folder's
 // non-test files, less any sub-folder with a row of its own; they may import
@@ -33,7 +33,7 @@ const storeWrite = [
 // reach anything (they wire real parts against the simulator), but logic
 // tests stay free of the UI framework.
 const BASE = ['src/lib', 'src/platform/*/types'];
-const LOGIC = ['src/cloud', 'src/device', 'src/scenarios', 'src/i18n', 'src/app/record', 'src/app/actions'];
+const LOGIC = ['src/cloud', 'src/device', 'src/scenarios', 'src/i18n', 'src/record', 'src/actions'];
 // The app root composes everything: the ports' implementations too.
 const APP = [...BASE, ...LOGIC, 'src/app', 'src/ui', 'src/platform'];
 const SCREEN_AREAS = readdirSync(join(__dirname, 'src/screens'), { withFileTypes: true })
@@ -66,15 +66,15 @@ const LAYERS = [
   // Failures and pairing questions name their texts by string key.
   { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
   // The scenario operations write the record and queue their changes in its outbox.
-  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/app/record'], packages: 'logic' },
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/record'], packages: 'logic' },
   // The outbox keeps a timer request in the API's form.
-  { dir: 'src/app/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
-  { dir: 'src/app/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
+  { dir: 'src/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
+  { dir: 'src/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
   { dir: 'src/app', may: APP, packages: 'views' },
   // The navigators are where the screens are put together.
   { dir: 'src/app/navigation', may: [...APP, 'src/screens'], packages: 'views' },
   // The record selector hooks read the record's type; the LED colour picker speaks the LED message's colour form.
-  { dir: 'src/ui', may: [...BASE, 'src/i18n', 'src/app/record/schema', 'src/device/messages'], packages: 'views' },
+  { dir: 'src/ui', may: [...BASE, 'src/i18n', 'src/record/schema', 'src/device/messages'], packages: 'views' },
   ...['src/screens', ...SCREEN_AREAS].map(screenArea),
   // The simulator, its tests included: an independent peer that shares only the settings, the port contracts and the contract table.
   { dir: 'sim', may: ['src/cloud/config', 'src/platform/*/types', 'contract'], packages: 'logic', tests: true },

@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { PlaceRecord } from '../src/app/record';
+import type { PlaceRecord } from '../src/record';
 import { createRoomLink } from '../src/device/link';
 import { EnglishStrings } from '../src/i18n';
 import { createNodeNetwork } from '../src/platform/network/node';

@@ -1,5 +1,5 @@
 // The homes the room benchmarks run on, and how their figures are summed up.
-import type { PlaceRecord } from '../src/app/record';
+import type { PlaceRecord } from '../src/record';
 
 export const TAPS = 500;
 export const HOME_MODULES = 2000;

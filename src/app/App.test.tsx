@@ -6,10 +6,10 @@ import WebSocket from 'ws';
 import type { WebSocketLike } from '../cloud/relay';
 import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage } from '../platform/storage/node';
-import { signIn } from './actions';
+import { signIn } from '../actions';
 import { AppRoot } from './App';
-import { RECORD_KEY } from './record/schema';
-import { createRecordStore } from './record/store';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
 import { makeServices } from '../test/appHarness';
 
 

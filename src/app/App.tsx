@@ -16,9 +16,9 @@ import { showAlert } from '../ui/alert';
 import { useRecordSelector } from '../ui/recordSelector';
 import { RecordProvider } from './CredentialsContext';
 import { AppErrorBoundary } from './ErrorBoundary';
-import { isSignedIn } from './record/schema';
+import { isSignedIn } from '../record/schema';
 import { ServicesProvider, type AppServices } from './services';
-import type { RecordStore } from './record/store';
+import type { RecordStore } from '../record/store';
 import { LoginWorld, loadMainWorld, MainWorld } from './worlds';
 
 /** The platform the root waits on; tests pass in-memory ones. */

@@ -4,8 +4,8 @@
 import React, { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { RecordSourceProvider } from '../ui/recordSelector';
-import type { InMemoryRecord } from './record/schema';
-import type { RecordStore } from './record/store';
+import type { InMemoryRecord } from '../record/schema';
+import type { RecordStore } from '../record/store';
 
 export interface CredentialsValue {
   storedCredentials: InMemoryRecord;

@@ -16,7 +16,7 @@ import { tcp } from '../platform/tcp';
 import { wifi } from '../platform/wifi';
 import { watchFonts } from '../ui/fontState';
 import type { AppRootProps } from './App';
-import { createRecordStore } from './record/store';
+import { createRecordStore } from '../record/store';
 import { createAppServices } from './services';
 
 export function composeApp(): AppRootProps {

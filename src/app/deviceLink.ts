@@ -17,8 +17,8 @@ import {
 } from '../device/link';
 import { connectivityOf } from './connectivity/appConnectivity';
 import { useRecordStore } from './CredentialsContext';
-import { fieldsOf, ownNumber } from './record/schema';
-import type { RecordStore } from './record/store';
+import { fieldsOf, ownNumber } from '../record/schema';
+import type { RecordStore } from '../record/store';
 import { useRelay, type RelayHandle } from './relay/RelayProvider';
 import { useServices, type AppServices } from './services';
 

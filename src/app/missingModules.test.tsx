@@ -10,8 +10,8 @@ import { createMemoryStorage } from '../platform/storage/node';
 import { createNodeTcpClient } from '../platform/tcp/node';
 import { makeServices } from '../test/appHarness';
 import { AppRoot } from './App';
-import { RECORD_KEY } from './record/schema';
-import { createRecordStore } from './record/store';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
 
 it('shows one alert for the missing modules, and none again when the root is mounted anew', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

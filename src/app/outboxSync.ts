@@ -3,10 +3,10 @@
 // server refused for good is reported once.
 import { useEffect } from 'react';
 
-import { outboxFor, watchOutboxTriggers } from './actions';
+import { outboxFor, watchOutboxTriggers } from '../actions';
 import { connectivityOf } from './connectivity/appConnectivity';
 import { useRecordStore } from './CredentialsContext';
-import { fieldsOf } from './record';
+import { fieldsOf } from '../record';
 import { useServices } from './services';
 import { stringsFor } from '../i18n';
 import { showAlert } from '../ui';

@@ -15,8 +15,8 @@ import { appRootParts } from '../test/appHarness';
 import { RegularText } from '../ui';
 import { RecordSourceProvider } from '../ui/recordSelector';
 import { AppRoot } from './App';
-import { RECORD_KEY } from './record/schema';
-import { createRecordStore } from './record/store';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
 
 // Each counted component is the real one, called through a wrapper that counts.
 const mockRenders = new Map<string, number>();

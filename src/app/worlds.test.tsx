@@ -7,7 +7,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { WebSocketLike } from '../cloud/relay';
 import { appRootParts } from '../test/appHarness';
 import { AppRoot } from './App';
-import { RECORD_KEY } from './record/schema';
+import { RECORD_KEY } from '../record/schema';
 
 
 // The maker's REST server and relay, both on loopback.

@@ -1,5 +1,5 @@
 // The scenario and timer operations that write the record and hand the server
-// its part through the outbox (src/app/actions/outbox.ts), as plain functions
+// its part through the outbox (src/actions/outbox.ts), as plain functions
 // over small injected interfaces. Each ends in a value: the alert to show
 // (always an empty title, the key as message, one `ok`) or what succeeded.
 // Every change of the list is written in the same record write as its place in
@@ -13,7 +13,7 @@ import {
   withTimerAddQueued,
   withTimerDeleteQueued,
   type OutboxState,
-} from '../app/record/outbox';
+} from '../record/outbox';
 import { findModule, type PlaceLike } from './compose';
 import {
   scenariosOf,

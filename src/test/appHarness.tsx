@@ -5,8 +5,8 @@ import React, { type ReactElement } from 'react';
 
 import { RecordProvider } from '../app/CredentialsContext';
 import { StaticRelayProvider } from '../app/relay/RelayProvider';
-import { RECORD_KEY } from '../app/record/schema';
-import { createRecordStore, type RecordStore } from '../app/record/store';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore, type RecordStore } from '../record/store';
 import { createAppServices, ServicesProvider, type AppServices, type ServicePorts } from '../app/services';
 import { identityFromRecord } from '../cloud/api';
 import { defaultSettings, type Settings } from '../cloud/config';

@@ -6,7 +6,7 @@ import React, { useState } from 'react';
 import { Alert, Pressable, View } from 'react-native';
 
 import type { Sim } from '../../sim/index';
-import type { PlaceRecord } from '../app/record';
+import type { PlaceRecord } from '../record';
 import { createApi } from '../cloud/api';
 import { serverConfigOf, defaultSettings } from '../cloud/config';
 import { http } from '../platform/http/node';

@@ -1,7 +1,7 @@
 // A record store over memory that holds `record` and has read it, as the app's
 // store is once it has started; the storage is there to inspect or to fail.
-import { RECORD_KEY } from '../app/record/schema';
-import { createRecordStore } from '../app/record/store';
+import { RECORD_KEY } from '../record/schema';
+import { createRecordStore } from '../record/store';
 import { createMemorySecureStore } from '../platform/secureStore/node';
 import { createMemoryStorage } from '../platform/storage/node';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { InMemoryRecord } from '../app/record/schema';
+import type { InMemoryRecord } from '../record/schema';
 import { fontLoader } from '../platform/fonts/node';
 import type { FontLoader } from '../platform/fonts/types';
 import { CardButton } from './CardButton';

@@ -5,7 +5,7 @@
 // store here; outside one the record is empty.
 import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { InMemoryRecord } from '../app/record/schema';
+import type { InMemoryRecord } from '../record/schema';
 
 /** What the hook reads: the record store's own `getRecord` and `subscribe`. */
 export interface RecordSource {

@@ -6,7 +6,7 @@ import React from 'react';
 import { makeServices } from '../../test/appHarness';
 import { createFakeRelay } from '../../test/fakeRelay';
 import { RecordProvider } from '../CredentialsContext';
-import { RECORD_KEY, type PlaceRecord } from '../record/schema';
+import { RECORD_KEY, type PlaceRecord } from '../../record/schema';
 import { StaticRelayProvider } from '../relay/RelayProvider';
 import { ServicesProvider } from '../services';
 import { PlaceTabs } from './PlaceTabs';

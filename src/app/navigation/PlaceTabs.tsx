@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useRecordStore } from '../CredentialsContext';
-import { placesOf, type PlaceRecord } from '../record/schema';
+import { placesOf, type PlaceRecord } from '../../record/schema';
 import { useServices } from '../services';
 import { BoldText, useTheme } from '../../ui';
 import { PlaceTabBar } from './PlaceTabBar';

@@ -11,7 +11,7 @@ import {
 import { Platform } from 'react-native';
 
 import type { StringTable } from '../../i18n';
-import type { PlaceRecord } from '../record/schema';
+import type { PlaceRecord } from '../../record/schema';
 import type { LoginStackParams, MainTabParams } from './types';
 
 const ACTIVATION = 'activation';

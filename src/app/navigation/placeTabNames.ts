@@ -1,5 +1,5 @@
 // Tab names for the places' tabs: unique and never empty, as the navigator requires.
-import type { PlaceRecord } from '../record/schema';
+import type { PlaceRecord } from '../../record/schema';
 
 /** The start of the tab name of a place whose name is empty or blank. */
 const UNNAMED_PLACE_TAB = 'Place';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApi, identityFromRecord } from '../../cloud/api';
 import { defaultSettings, serverConfigOf } from '../../cloud/config';
 import { http } from '../../platform/http/node';
-import { RECORD_KEY } from '../record/schema';
+import { RECORD_KEY } from '../../record/schema';
 import { ensureScenarioList } from './scenarioList';
 import { storeHolding } from '../../test/recordStore';
 

@@ -1,7 +1,7 @@
 import type { Api } from '../../cloud/api';
-import { outboxFor, queueList } from '../actions/outbox';
-import { fieldsOf, hasUnreadValue } from '../record/schema';
-import type { RecordStore } from '../record/store';
+import { outboxFor, queueList } from '../../actions/outbox';
+import { fieldsOf, hasUnreadValue } from '../../record/schema';
+import type { RecordStore } from '../../record/store';
 
 export interface ScenarioListDeps {
   store: RecordStore;

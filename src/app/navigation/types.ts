@@ -3,7 +3,7 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Language } from '../../i18n';
-import type { PlaceRecord } from '../record/schema';
+import type { PlaceRecord } from '../../record/schema';
 
 export type LoginStackParams = {
   'Sign UP': undefined;

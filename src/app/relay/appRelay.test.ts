@@ -4,7 +4,7 @@ import { ConnectivityMonitor } from '../../cloud/connectivity';
 import type { WebSocketLike } from '../../cloud/relay';
 import { createNodeAppState } from '../../platform/appState/node';
 import { connectivityOf } from '../connectivity/appConnectivity';
-import { RECORD_KEY } from '../record/schema';
+import { RECORD_KEY } from '../../record/schema';
 import type { StateReply } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { settle, TestRelay } from '../../test/loopback';

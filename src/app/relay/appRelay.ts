@@ -4,14 +4,14 @@
 // returns to the foreground after every reconnection attempt failed.
 import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFactory } from '../../cloud/relay';
 import { registrationMessage } from '../../device';
-import { storeRelayToken } from '../actions/token';
+import { storeRelayToken } from '../../actions/token';
 import type { Timers } from '../../lib/timers';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
-import { ownNumber } from '../record/schema';
-import type { RecordStore } from '../record/store';
+import { ownNumber } from '../../record/schema';
+import type { RecordStore } from '../../record/store';
 
-export { RELAY_TOKEN } from '../actions/token';
+export { RELAY_TOKEN } from '../../actions/token';
 
 export interface AppRelayOptions {
   url: string;

@@ -3,7 +3,7 @@
 import React, { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { PlaceRecord } from '../../app/record';
+import type { PlaceRecord } from '../../record';
 import type { StringTable } from '../../i18n';
 import { AppIcon, BoldText, RegularText } from '../../ui';
 import type { ThemeSet } from '../../ui/themes';

@@ -4,7 +4,7 @@ import { Alert, StyleSheet, View } from 'react-native';
 
 import { DEMO_PHONE } from '../../../sim/demo';
 import { startSim, type Sim } from '../../../sim/index';
-import { placesOf, type PlaceRecord } from '../../app/record';
+import { placesOf, type PlaceRecord } from '../../record';
 import { createNodeNetwork } from '../../platform/network/node';
 import { createNodeTcpClient } from '../../platform/tcp/node';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';

@@ -4,7 +4,7 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { fieldsOf, type InMemoryRecord, type PlaceRecord } from '../../app/record';
+import { fieldsOf, type InMemoryRecord, type PlaceRecord } from '../../record';
 import { useOffline } from '../../app/connectivity/useOffline';
 import { useServices } from '../../app/services';
 import { readingRow, type StringTable } from '../../i18n';

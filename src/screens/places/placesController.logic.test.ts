@@ -2,7 +2,7 @@
 // relay feed and Jest's fake timers: no simulator, no sockets. The
 // simulator-backed tests in placesController.test.ts cover the real link.
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
-import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
+import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
 import { ConnectivityMonitor } from '../../cloud/connectivity';
 import { createNodeAppState } from '../../platform/appState/node';
 import { createFakeRelay } from '../../test/fakeRelay';

@@ -10,10 +10,10 @@
 // the module it changed.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { FetchPlacesOutcome, SignOutOutcome } from '../../app/actions';
+import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
 import { isStale } from '../../app/connectivity/offline';
-import type { InMemoryRecord, PlaceRecord } from '../../app/record';
-import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../app/record';
+import type { InMemoryRecord, PlaceRecord } from '../../record';
+import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../record';
 import {
   EMPTY_TABLE,
   applyReply,

@@ -3,12 +3,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { bindActions, outboxFor, saveWifiNetworks } from '../../app/actions';
+import { bindActions, outboxFor, saveWifiNetworks } from '../../actions';
 import { connectivityOf } from '../../app/connectivity/appConnectivity';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import type { HomeScreenProps } from '../../app/navigation/types';
-import { offlineUsageOn, placesOf } from '../../app/record';
+import { offlineUsageOn, placesOf } from '../../record';
 import { useRelay } from '../../app/relay/RelayProvider';
 import { useServices } from '../../app/services';
 import { createPlacesPairing } from '../../device/pairing';

@@ -2,7 +2,7 @@
 // simulator's virtual devices and Wi-Fi world on loopback: commands over the
 // home network and over a device's own access point, and a device that stops
 // answering, through the watchdog's re-query to the not-confirmed mark.
-import type { PlaceRecord } from '../../app/record';
+import type { PlaceRecord } from '../../record';
 import type { KnownState } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { createDeviceNetworkJoin } from '../../device/pairing';

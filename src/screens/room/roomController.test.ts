@@ -3,8 +3,8 @@
 // the 500 ms delay, a command nobody answers, stale replies, the menu
 // operations. Deadlines are written out: the code's constants are what is
 // being checked.
-import type { SaveOutcome } from '../../app/actions/customisations';
-import type { CustomModuleName, PlaceRecord } from '../../app/record';
+import type { SaveOutcome } from '../../actions/customisations';
+import type { CustomModuleName, PlaceRecord } from '../../record';
 import type { ModuleChange, ModuleRecord } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { EnglishStrings } from '../../i18n';

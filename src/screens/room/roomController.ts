@@ -11,8 +11,8 @@
 // dialog) lives in a small zustand store.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { customNameOf, type SaveOutcome } from '../../app/actions/customisations';
-import type { CustomModuleName, PlaceRecord } from '../../app/record';
+import { customNameOf, type SaveOutcome } from '../../actions/customisations';
+import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
   applyReply,
   channelLayout,

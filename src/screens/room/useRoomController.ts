@@ -5,11 +5,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
-import { outboxFor, saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../app/actions';
+import { outboxFor, saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
-import { fieldsOf, placesOf } from '../../app/record';
+import { fieldsOf, placesOf } from '../../record';
 import { useRelay } from '../../app/relay';
 import { useServices } from '../../app/services';
 import { createDeviceNetworkJoin } from '../../device/pairing';

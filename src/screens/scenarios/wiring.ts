@@ -3,11 +3,11 @@
 // to the plain scenarios code. Nothing else in this folder reaches into src/app.
 import { useMemo, useState } from 'react';
 
-import { scenarioDepsOf } from '../../app/actions';
+import { scenarioDepsOf } from '../../actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
-import { fieldsOf, placesOf } from '../../app/record';
-import type { RecordStore } from '../../app/record/store';
+import { fieldsOf, placesOf } from '../../record';
+import type { RecordStore } from '../../record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
 import {

@@ -1,11 +1,11 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 
-import { savePreferences } from '../../app/actions';
+import { savePreferences } from '../../actions';
 import { backButtonOptions } from '../../app/navigation/backButton';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { SettingsScreenProps } from '../../app/navigation/types';
-import { fieldsOf, offlineUsageOn } from '../../app/record/schema';
+import { fieldsOf, offlineUsageOn } from '../../record/schema';
 import { useServices } from '../../app/services';
 import { languageFrom, stringsForLanguage, type Language } from '../../i18n';
 import { FONT_BOLD } from '../../platform/fonts/types';

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlaceRecord } from '../../../app/record';
+import type { PlaceRecord } from '../../../record';
 import { useStrings } from '../../../ui';
 import { DialogButton, DialogFrame, DialogHeader } from '../../../ui/Dialog';
 import { ManualDialog } from './ManualDialog';

@@ -2,7 +2,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import type { PlaceRecord } from '../../../app/record';
+import type { PlaceRecord } from '../../../record';
 import { readingRow } from '../../../i18n';
 import { RegularText, useLanguage, useStrings, useTheme } from '../../../ui';
 import { palette } from '../../../ui/themes';

@@ -1,6 +1,6 @@
 // The places dialogs' actions bound to the app's services and record store,
 // and the alert that shows a notice. The actions themselves live in
-// `src/app/actions`.
+// `src/actions`.
 import { useMemo } from 'react';
 
 import {
@@ -14,9 +14,9 @@ import {
   type DoneOutcome,
   type Notice,
   type ShareOutcome,
-} from '../../../app/actions';
+} from '../../../actions';
 import { useRecordStore } from '../../../app/CredentialsContext';
-import type { ServerId } from '../../../app/record';
+import type { ServerId } from '../../../record';
 import { useServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
@@ -24,7 +24,7 @@ import { showAlert } from '../../../ui';
 export {
   roomNameProblem,
   targetCodeProblem,
-} from '../../../app/actions';
+} from '../../../actions';
 
 export interface PlaceActions {
   addPlace(typedName: string): Promise<AddOutcome>;

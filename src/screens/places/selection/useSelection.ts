@@ -2,7 +2,7 @@
 // while at least one place is selected, so it is derived, never stored.
 import { useCallback, useMemo, useState } from 'react';
 
-import type { ServerId } from '../../../app/record';
+import type { ServerId } from '../../../record';
 
 export interface Selection {
   selectionMode: boolean;

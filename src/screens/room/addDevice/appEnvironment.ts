@@ -5,11 +5,11 @@ import { useMemo } from 'react';
 import { Alert } from 'react-native';
 
 import { useRecordStore } from '../../../app/CredentialsContext';
-import { hasRecord, ownNumber, placesOf, type PlaceRecord, type RecordStore } from '../../../app/record';
+import { hasRecord, ownNumber, placesOf, type PlaceRecord, type RecordStore } from '../../../record';
 import { useServices, type AppServices } from '../../../app/services';
 import { stringsFor } from '../../../i18n';
 import { showAlert } from '../../../ui';
-import { fetchPlaceModules, saveHomeNetwork } from '../../../app/actions';
+import { fetchPlaceModules, saveHomeNetwork } from '../../../actions';
 import type { AddDeviceData, AddDeviceEnvironment } from './environment';
 
 /** A place as the app stores it: `id`, `name`, `modules`. */

@@ -1,7 +1,7 @@
 // What a module card shows, as plain data: its look by state, its title and
 // gang icons from the stored record, the gangs a switch draws, the cooler's fan
 // states and the climate card's stepper values. The cards only draw these.
-import type { CustomModuleName, CustomSwitchIcons } from '../../../app/record';
+import type { CustomModuleName, CustomSwitchIcons } from '../../../record';
 import {
   MODULE_DESCRIPTORS,
   channelLayout,

@@ -1,5 +1,5 @@
 // The custom names and gang icons the cards read from the stored record.
-import { fieldsOf, type CustomModuleName, type CustomSwitchIcons, type InMemoryRecord } from '../../../app/record';
+import { fieldsOf, type CustomModuleName, type CustomSwitchIcons, type InMemoryRecord } from '../../../record';
 import { useStoredRecord } from '../../../ui';
 
 export function useCustomNames(): readonly CustomModuleName[] | undefined {

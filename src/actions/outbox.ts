@@ -1,4 +1,4 @@
-// Sends the queue of src/app/record/outbox.ts to the server: one request at a
+// Sends the queue of src/record/outbox.ts to the server: one request at a
 // time, oldest entry first, a list always as it is at the moment it leaves.
 // An entry is done only on the server's answer to the request that carried it,
 // and a list's entry goes only if no newer change of it came meanwhile.
@@ -19,10 +19,10 @@
 // The sender never asks the platform whether there is a network: a closed
 // network fails fast, and a browser's "offline" is wrong on a machine whose
 // only network is loopback.
-import type { Api, ApiFailure } from '../../cloud/api';
-import { describeFailure } from '../../cloud/failures';
-import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers';
-import { storedScenarioList, type StoredScenario } from '../../scenarios/model';
+import type { Api, ApiFailure } from '../cloud/api';
+import { describeFailure } from '../cloud/failures';
+import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
+import { storedScenarioList, type StoredScenario } from '../scenarios/model';
 import {
   listHash,
   outboxChanges,

@@ -1,7 +1,7 @@
 // Signing in and out: the server's answer folded into the record, or the
 // record removed.
-import { describe } from '../../lib/describe';
-import type { VerificationData } from '../../cloud/replies';
+import { describe } from '../lib/describe';
+import type { VerificationData } from '../cloud/replies';
 import { mergeVerificationResult } from '../record/merges';
 import { hasRecord } from '../record/schema';
 import type { WriteOutcome } from '../record/store';

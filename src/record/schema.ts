@@ -8,8 +8,8 @@
 // app may read it, and an unrelated write must not lose it.
 import * as v from 'valibot';
 
-import { finiteNumber, plainLooseObject } from '../../lib/schema';
-import { PlaceRecordSchema, type PlaceRecord } from '../../cloud/records';
+import { finiteNumber, plainLooseObject } from '../lib/schema';
+import { PlaceRecordSchema, type PlaceRecord } from '../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
@@ -31,7 +31,7 @@ function field<T extends v.GenericSchema>(schema: T) {
   return v.fallback(v.optional(schema), undefined);
 }
 
-export type { PlaceRecord, ServerId } from '../../cloud/records';
+export type { PlaceRecord, ServerId } from '../cloud/records';
 
 const CustomModuleNameSchema = plainLooseObject({
   MAC: v.string(),

@@ -3,7 +3,7 @@
 // places for owners and a UUID source. The operations themselves live in
 // src/scenarios.
 import { placesOf } from '../record/schema';
-import type { ScenarioDeps } from '../../scenarios/actions';
+import type { ScenarioDeps } from '../scenarios/actions';
 import type { ActionDeps } from './deps';
 import { outboxFor } from './outbox';
 

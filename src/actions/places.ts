@@ -1,9 +1,9 @@
 // The places dialogs' server requests: each asks the server, writes the record
 // where the answer says so, and ends in a value (what changed, or which alert
 // to show). The dialogs draw; these decide.
-import { describeFailure } from '../../cloud/failures';
-import type { PlaceRecord, ServerId } from '../../cloud/records';
-import type { StringKey } from '../../i18n';
+import { describeFailure } from '../cloud/failures';
+import type { PlaceRecord, ServerId } from '../cloud/records';
+import type { StringKey } from '../i18n';
 import { ownNumber } from '../record/schema';
 import { replaceFields } from '../record/store';
 import type { ActionDeps } from './deps';

@@ -1,7 +1,7 @@
 // "/users/fetchRoomModules": one place's modules from the server into the
 // stored record (not published: the room screen keeps its own list).
-import type { ServerId } from '../../cloud/records';
-import { parseModuleList, type ModuleRecord } from '../../device/modules';
+import type { ServerId } from '../cloud/records';
+import { parseModuleList, type ModuleRecord } from '../device/modules';
 import { replacePlaceModules } from '../record/merges';
 import type { ActionDeps } from './deps';
 import { ownNumber } from '../record/schema';

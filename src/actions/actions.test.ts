@@ -1,12 +1,12 @@
 // Actions against a loopback server that answers as told, over a real record
 // store: what each one asks, writes and returns.
-import { createApi, identityFromRecord } from '../../cloud/api';
-import { defaultSettings, serverConfigOf } from '../../cloud/config';
-import { http } from '../../platform/http/node';
-import { scriptedServer, type TestServer } from '../../test/http';
+import { createApi, identityFromRecord } from '../cloud/api';
+import { defaultSettings, serverConfigOf } from '../cloud/config';
+import { http } from '../platform/http/node';
+import { scriptedServer, type TestServer } from '../test/http';
 import { RECORD_KEY } from '../record/schema';
 import { bindActions, saveHomeNetwork, savePreferences, saveWifiNetworks } from './index';
-import { storeHolding } from '../../test/recordStore';
+import { storeHolding } from '../test/recordStore';
 
 const signedIn = {
   userPhoneNumber: '09120000000',

@@ -7,9 +7,9 @@
 // passphrase is never left behind for good once nobody is signed in.
 import * as v from 'valibot';
 
-import { describe } from '../../lib/describe';
-import { plainObject } from '../../lib/schema';
-import type { SecureStore } from '../../platform/secureStore/types';
+import { describe } from '../lib/describe';
+import { plainObject } from '../lib/schema';
+import type { SecureStore } from '../platform/secureStore/types';
 
 export const MODEM_SECRET_KEY = 'lumenCoveModemInfo';
 

@@ -1,7 +1,7 @@
 // "/users/fetchRooms": the user's places (and names, icons and scenarios) from
 // the server into the record, published at once.
-import { describe } from '../../lib/describe';
-import type { PlaceRecord } from '../../cloud/records';
+import { describe } from '../lib/describe';
+import type { PlaceRecord } from '../cloud/records';
 import { mergeFetchedRooms } from '../record/merges';
 import { fetchSnapshot } from '../record/outbox';
 import type { ActionDeps } from './deps';

@@ -1,8 +1,8 @@
 // What the phone keeps for itself, with no server to ask: the user's
 // preferences, the Wi-Fi networks last seen and the home network. Each is one
 // merge-write; a screen shows the new value without waiting for it.
-import type { Language } from '../../i18n';
-import type { WifiNetwork } from '../../platform/wifi/types';
+import type { Language } from '../i18n';
+import type { WifiNetwork } from '../platform/wifi/types';
 import type { WriteOutcome } from '../record/store';
 import type { ActionDeps } from './deps';
 

@@ -1,7 +1,7 @@
 // The changes the server has not confirmed yet, kept in the record itself
 // (field `outbox`) so that a change and its place in the queue are always
 // written by the same record write: a crash or a restart keeps both or neither.
-// Pure: the sender lives in src/app/actions/outbox.ts.
+// Pure: the sender lives in src/actions/outbox.ts.
 //
 // A list (scenarios, custom names, gang icons) is sent whole, so the queue
 // holds one entry per list: a change while it waits or is in flight only gives
@@ -9,7 +9,7 @@
 // deletions are entries of their own, in the order they were made.
 import * as v from 'valibot';
 
-import type { TimerSenario } from '../../cloud/api';
+import type { TimerSenario } from '../cloud/api';
 import { hasRecord, type RecordChanges, type StoredRecord } from './schema';
 
 export const LIST_KINDS = ['senarios', 'customModulesNames', 'customSwitchesIcons'] as const;

@@ -7,22 +7,22 @@
 // deleted is back, both hold the same lists, and every timer on the server has
 // its card. FAULT_TRIALS=200 runs the figures of the note (FAULT_FIRST=N from
 // seed N, to run a failing trial again); npm test runs a few.
-import type { Sim } from '../../../sim';
-import { DEMO_PHONE } from '../../../sim/demo';
-import { userRecordOf } from '../../../sim/rest';
-import { startTestSim } from '../../../sim/test/cloud';
-import { createApi, identityFromRecord, type Api } from '../../cloud/api';
-import { http } from '../../platform/http/node';
-import { createMemoryStorage } from '../../platform/storage/node';
-import { createScenario, deleteScenarios, deleteTimer, scenariosOf, setTimer, type ScenarioDeps } from '../../scenarios';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../test/faultProxy';
+import type { Sim } from '../../sim';
+import { DEMO_PHONE } from '../../sim/demo';
+import { userRecordOf } from '../../sim/rest';
+import { startTestSim } from '../../sim/test/cloud';
+import { createApi, identityFromRecord, type Api } from '../cloud/api';
+import { http } from '../platform/http/node';
+import { createMemoryStorage } from '../platform/storage/node';
+import { createScenario, deleteScenarios, deleteTimer, scenariosOf, setTimer, type ScenarioDeps } from '../scenarios';
+import { startFaultProxy, type Fault, type FaultProxy } from '../test/faultProxy';
 import { unsentCount } from '../record/outbox';
 import { fieldsOf, placesOf, RECORD_KEY, type StoredRecord } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import { customNameOf, saveModuleName, saveSwitchIcon } from './customisations';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox, type Outbox } from './outbox';
-import { storeHolding } from '../../test/recordStore';
+import { storeHolding } from '../test/recordStore';
 
 const TRIALS = Number(process.env.FAULT_TRIALS ?? 6);
 const FIRST = Number(process.env.FAULT_FIRST ?? 1);

@@ -1,5 +1,5 @@
-import { createMemorySecureStore } from '../../platform/secureStore/node';
-import { createMemoryStorage } from '../../platform/storage/node';
+import { createMemorySecureStore } from '../platform/secureStore/node';
+import { createMemoryStorage } from '../platform/storage/node';
 import { RECORD_KEY, type StoredRecord } from './schema';
 import { signIn } from '../actions/session';
 import { mergeFetchedRooms } from './merges';

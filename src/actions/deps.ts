@@ -1,7 +1,7 @@
 // What every action is given: the API client (which knows who is asking), the
 // record store, and the log. Screens get them from the services; tests build
 // their own.
-import type { Api } from '../../cloud/api';
+import type { Api } from '../cloud/api';
 import type { RecordStore } from '../record/store';
 
 export interface ActionDeps {

@@ -2,14 +2,14 @@
 // simulator's REST server over a real record store (stored and published with
 // its place in the outbox, sent when the server answers, kept through a fetch
 // meanwhile; a failed write sends nothing).
-import { createApi, identityFromRecord } from '../../cloud/api';
-import { http } from '../../platform/http/node';
-import { startSim, type Sim } from '../../../sim';
+import { createApi, identityFromRecord } from '../cloud/api';
+import { http } from '../platform/http/node';
+import { startSim, type Sim } from '../../sim';
 import { RECORD_KEY } from '../record/schema';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox } from './outbox';
 import { saveModuleName, saveSwitchIcon, withModuleName, withSwitchIcon, type CustomisationDeps } from './customisations';
-import { storeHolding } from '../../test/recordStore';
+import { storeHolding } from '../test/recordStore';
 
 const A = 'AA:BB:CC:DD:00:01';
 const B = 'AA:BB:CC:DD:00:02';

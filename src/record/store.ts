@@ -11,8 +11,8 @@
 import equal from 'fast-deep-equal';
 import { createStore } from 'zustand/vanilla';
 
-import type { KeyValueStore } from '../../platform/storage/types';
-import type { SecureStore } from '../../platform/secureStore/types';
+import type { KeyValueStore } from '../platform/storage/types';
+import type { SecureStore } from '../platform/secureStore/types';
 import { createSavedPassphrase } from './savedPassphrase';
 import type { Merge, MergeFailure } from './merges';
 import {
@@ -27,7 +27,7 @@ import {
   type RecordChanges,
   type StoredRecord,
 } from './schema';
-import { describe } from '../../lib/describe';
+import { describe } from '../lib/describe';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
 
