@@ -16,7 +16,7 @@ import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import type { MemoryStorage } from '../platform/storage/node';
 import { closedPort, recordingHttp, scriptedServer, type TestServer } from '../test/http';
 import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './actions';
-import { createScenariosController } from './controller';
+import { createScenariosController } from '../screens/scenarios/scenariosController';
 import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
 import { scenariosOf } from './model';
 import { storeHolding } from '../test/recordStore';

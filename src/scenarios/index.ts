@@ -6,4 +6,3 @@ export * from './compose';
 export * from './run';
 export * from './timerFields';
 export * from './actions';
-export * from './controller';

@@ -5,23 +5,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  coolerFan,
-  fanView,
-  flipSwitch,
-  isPowerOn,
-  isSwitchOn,
-  selectedMode,
-  stepFan,
-  stepSetPoint,
-  togglePower,
-  withCoolerFan,
-  withMode,
-  type ComposableModule,
-  type CoolerFan,
-  type ScenarioAction,
-  type ScenariosController,
-} from '../../scenarios';
+import { coolerFan, fanView, flipSwitch, isPowerOn, isSwitchOn, selectedMode, stepFan, stepSetPoint, togglePower, withCoolerFan, withMode, type ComposableModule, type CoolerFan, type ScenarioAction } from '../../scenarios';
+import { type ScenariosController } from './scenariosController';
 import { useStrings } from '../../ui';
 import { AcModePicker, FanStepper, GangTile, PowerButton, SetPointStepper, ToggleSwitch, useAcModeOptions } from '../../ui/controls';
 

@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { useStore } from 'zustand';
 
 import { readingRow } from '../../i18n';
-import { type ComposableModule, type ComposablePlace, type ScenariosController } from '../../scenarios';
+import { type ComposableModule, type ComposablePlace } from '../../scenarios';
+import { type ScenariosController } from './scenariosController';
 import { AppIcon, BoldText, palette, RegularText, showAlert, useLanguage, useStrings, useTheme } from '../../ui';
 import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../ui/Dialog';
 import { ActionEditor } from './ActionEditor';

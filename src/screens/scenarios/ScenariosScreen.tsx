@@ -7,7 +7,8 @@ import { useStore } from 'zustand';
 
 import type { ScenariosScreenProps } from '../../app/navigation/types';
 import { FONT_BOLD } from '../../platform/fonts/types';
-import type { Scenario, ScenariosController, ScenarioTimer } from '../../scenarios';
+import type { Scenario, ScenarioTimer } from '../../scenarios';
+import type { ScenariosController } from './scenariosController';
 import { palette, RegularText, showAlert, useFontsLoaded, useStrings, useTheme } from '../../ui';
 import { DialogButton } from '../../ui/Dialog';
 import { HeaderButton } from '../../ui/HeaderButton';

@@ -5,7 +5,8 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { TIMER_FIELD_LENGTH, type ScenariosController } from '../../scenarios';
+import { TIMER_FIELD_LENGTH } from '../../scenarios';
+import { type ScenariosController } from './scenariosController';
 import { AppIcon, BoldText, palette, RegularText, showAlert, useLanguage, useStrings, useTheme } from '../../ui';
 import { DialogButton, DialogFrame, DialogHeader, dialogStyles } from '../../ui/Dialog';
 

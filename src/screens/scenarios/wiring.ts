@@ -10,17 +10,8 @@ import { fieldsOf, placesOf } from '../../record';
 import type { RecordStore } from '../../record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
-import {
-  composablePlaces,
-  createScenariosController,
-  runScenario,
-  scenariosOf,
-  type ActionRun,
-  type ComposablePlace,
-  type Scenario,
-  type ScenarioDeps,
-  type ScenariosController,
-} from '../../scenarios';
+import { composablePlaces, runScenario, scenariosOf, type ActionRun, type ComposablePlace, type Scenario, type ScenarioDeps } from '../../scenarios';
+import { createScenariosController, type ScenariosController } from './scenariosController';
 import { useRecordSelector } from '../../ui';
 
 function scenarioDeps(store: RecordStore, services: AppServices): ScenarioDeps {

@@ -15,10 +15,10 @@ import {
   type ChangeOutcome,
   type ScenarioDeps,
   type TimerOutcome,
-} from './actions';
-import { toggleModule, updateAction } from './editors';
-import type { ScenarioAction } from './model';
-import { clampHour, clampMinute } from './timerFields';
+} from '../../scenarios/actions';
+import { toggleModule, updateAction } from '../../scenarios/editors';
+import type { ScenarioAction } from '../../scenarios/model';
+import { clampHour, clampMinute } from '../../scenarios/timerFields';
 
 export interface TimerDialogState {
   /** The scenario whose timer is being set; null while the dialog is closed. */
