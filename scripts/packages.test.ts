@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { packagesStale, satisfiesEngines } from './packages.mjs';
+import { isEngineWarning, packagesStale, satisfiesEngines } from './packages.mjs';
 
 const lock = {
   '': { name: 'app' },
@@ -46,7 +46,7 @@ test('packages are reinstalled only when missing or different from the lockfile'
 });
 
 test('the Node a command goes on with: within engines, or else the installed one', () => {
-  const range = '^22.13.0 || ^24.3.0';
+  const range = '^22.13.0 || ^24.3.0 || ^26.0.0';
   const cases: [string, boolean][] = [
     ['v20.20.2', false],
     ['v22.12.9', false],
@@ -55,8 +55,26 @@ test('the Node a command goes on with: within engines, or else the installed one
     ['v23.11.0', false],
     ['v24.2.0', false],
     ['v24.24.0', true],
-    ['v26.10.0', false],
+    ['v25.9.0', false],
+    ['v26.0.0', true],
+    ['v26.15.1', true],
+    ['v27.1.0', false],
   ];
   for (const [version, ok] of cases) assert.equal(satisfiesEngines(version, range), ok, version);
   assert.throws(() => satisfiesEngines('v22.13.0', '>=22'), /only \^x\.y\.z alternatives/);
+});
+
+test('an install on an older Node drops only its engine warnings', () => {
+  // What npm 11 writes to stderr on Node 20 (one of some 50 blocks), among what must still be shown.
+  const stderr = [
+    'npm warn EBADENGINE Unsupported engine {',
+    "npm warn EBADENGINE   package: 'metro@0.88.2',",
+    "npm warn EBADENGINE   required: { node: '^22.13.0 || ^24.3.0 || >= 26.0.0' },",
+    "npm warn EBADENGINE   current: { node: 'v20.20.2', npm: '11.19.1' }",
+    'npm warn EBADENGINE }',
+    'npm warn deprecated glob@7.2.3: Glob versions prior to v9 are no longer supported',
+    'npm error code ECONNRESET',
+    'npm warn EBADPLATFORM whatever',
+  ];
+  assert.deepEqual(stderr.filter((line) => !isEngineWarning(line)), stderr.slice(5));
 });

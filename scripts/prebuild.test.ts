@@ -192,19 +192,22 @@ test('the config refuses, with what to set, a release without a server and setti
   assert.equal(existsSync(join(stopped.android, 'app')), false);
 });
 
-test('each EAS profile builds the variant of its name, on Node 22, and only the developer build goes unsigned', () => {
+test('each EAS profile builds the variant of its name, on the pinned Node, and only the developer build goes unsigned', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource: string };
     build: Record<string, { environment?: string; env?: Record<string, string>; node?: string; extends?: string; android?: { withoutCredentials?: boolean } }>;
   };
   const { appConfig } = require(join(root, 'app.config.js')) as { appConfig(env: Record<string, string>): unknown };
+  // The Node the commands fall back on, nvm's and EAS's are one.
+  const pinned = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { devDependencies: { node: string } }).devDependencies.node;
+  assert.equal(readFileSync(join(root, '.nvmrc'), 'utf8').trim(), pinned.split('.')[0]);
   assert.equal(eas.cli.appVersionSource, 'remote');
   for (const name of ['development', 'preview', 'production']) {
     const profile = eas.build[name]!;
     const node = profile.node ?? eas.build[profile.extends ?? '']?.node;
     assert.equal(profile.environment, name);
     assert.equal(profile.env?.APP_VARIANT, name);
-    assert.match(node ?? '', /^22\./, name);
+    assert.equal(node, pinned, name);
     assert.equal(profile.android?.withoutCredentials === true, name === 'development', name);
     assert.doesNotThrow(() => appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example' }), name);
   }
