@@ -101,6 +101,7 @@ function appConfig(env) {
       ['./plugins/withCleartextHost', { host: host || '127.0.0.1', release }],
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
+      ['./plugins/withLeanApk', { release }],
     ],
   };
 }

@@ -117,19 +117,30 @@ const removed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-const builds: { name: string; env: Record<string, string>; host: string; versionCode: string; releaseRefused: boolean }[] = [
-  // Its release tasks are refused: they would talk to the simulator's loopback address.
-  { name: 'development', env: {}, host: '127.0.0.1', versionCode: '1', releaseRefused: true },
+const builds: { name: string; env: Record<string, string>; host: string; versionCode: string; releaseRefused: boolean; abis: string }[] = [
+  // Its release tasks are refused: they would talk to the simulator's loopback address. Emulators run it, so it keeps x86.
+  { name: 'development', env: {}, host: '127.0.0.1', versionCode: '1', releaseRefused: true, abis: 'armeabi-v7a,arm64-v8a,x86,x86_64' },
   {
     name: 'production',
     env: { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example', ANDROID_VERSION_CODE: '42' },
     host: 'cloud.velko.example',
     versionCode: '42',
     releaseRefused: false,
+    abis: 'armeabi-v7a,arm64-v8a',
   },
 ];
 
-test('prebuild for a developer and for a release: permissions, exported components, cleartext, signing, version code', async () => {
+/** gradle.properties as key to value. */
+const gradleProperties = (android: string) =>
+  Object.fromEntries(
+    read(android, 'gradle.properties')
+      .split('\n')
+      .map((line) => /^([\w.]+)=(.*)$/.exec(line.trim()))
+      .filter((m) => m !== null)
+      .map((m) => [m[1], m[2]]),
+  );
+
+test('prebuild for a developer and for a release: permissions, exported components, cleartext, signing, version code, what the APK carries', async () => {
   const results = await Promise.all(builds.map((build) => prebuild(build.name, build.env)));
   for (const [i, build] of builds.entries()) {
     const { code, output, reachedOut, android } = results[i]!;
@@ -167,6 +178,12 @@ test('prebuild for a developer and for a release: permissions, exported componen
     assert.match(releaseKey, /storeFile file\(credential\('VELKO_UPLOAD_STORE_FILE'\)\)/, label);
     assert.doesNotMatch(releaseKey, /debug\.keystore|'android'/, label);
     assert.equal(/graph\.allTasks\.any \{[^}]*contains\('Release'\)/.test(gradle), build.releaseRefused, label);
+
+    // Native libraries for phones' ABIs alone in a release; no GIF or WebP decoders in any build.
+    const properties = gradleProperties(android);
+    assert.equal(properties.reactNativeArchitectures, build.abis, label);
+    assert.equal(properties['expo.gif.enabled'], 'false', label);
+    assert.equal(properties['expo.webp.enabled'], 'false', label);
 
     // The app's own launcher icon and splash, not the template's.
     const launcher = read(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
