@@ -229,3 +229,10 @@ test('each EAS profile builds the variant of its name, on the pinned Node, and o
     assert.doesNotThrow(() => appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example' }), name);
   }
 });
+
+test("the web's colours in the config are the manifest's", () => {
+  const { appConfig } = require(join(root, 'app.config.js')) as { appConfig(env: Record<string, string>): { web: { themeColor: string; backgroundColor: string } } };
+  const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8')) as { theme_color: string; background_color: string };
+  const { web } = appConfig({});
+  assert.deepEqual([web.themeColor, web.backgroundColor], [manifest.theme_color, manifest.background_color]);
+});
