@@ -11,9 +11,9 @@ import type { CommandFailure, ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
 import type { ModuleRecord } from '../modules';
 import type { StateReply } from '../replies';
-import { buildModuleCommand, decodeState } from '../types';
+import { buildModuleCommand, decodeState, type KnownState } from '../types';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
-import { CommandTracker } from './commandTracker';
+import { CommandTracker, type ReplyOrigin } from './commandTracker';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
 import type { ReplySource } from './replyStream';
 import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';
@@ -73,6 +73,8 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   let disposed = false;
 
   const exchanges = new Set<Exchange>();
+  /** The module of each relayed query text, so a paced send marks the right module asked. */
+  const queryMacs = new Map<string, string>();
   const delays = new Set<TimerHandle>();
   const setUpdating = (value: boolean) => {
     if (!disposed) o.onUpdating(value);
@@ -80,32 +82,34 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   const busy = new BusyPeriod(timers, setUpdating);
   const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => o.log?.(line));
   const moduleOf = (mac: string) => o.getModules().find((m) => m.MAC === mac);
-  const commands = new CommandTracker(timers, {
+  const commands = new CommandTracker<StateReply, KnownState | undefined>(timers, {
     isWaiting: (mac) => moduleOf(mac)?.isWaitingForRes === true,
     requery: (mac) => {
       const module = moduleOf(mac);
       if (module) queryRoomModuleStates(module);
     },
-    giveUp: (mac) => {
-      if (!disposed) o.onGiveUp(mac);
+    giveUp: (mac, held) => {
+      if (disposed) return;
+      if (held) o.onStateReply(held, false);
+      o.onGiveUp(mac);
     },
   });
 
   /** Applies the reply that arrived at `arrivedAt` unless a later one was applied first. */
-  function settle(reply: StateReply, arrivedAt: number): void {
+  function settle(reply: StateReply, arrivedAt: number, origin: ReplyOrigin = {}): void {
     if (disposed) return;
     const type = moduleOf(reply.MAC)?.type;
     const usable = type !== undefined && decodeState(type, reply, 'room') !== null;
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, usable);
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, reply, { ...origin, carriesState: usable });
     if (apply) o.onStateReply(reply, endsWait);
-    else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
+    else log(`reply from ${reply.MAC} held or dropped: not the answer to its command, or a newer one is shown`);
   }
 
-  function settleLater(reply: StateReply): void {
+  function settleLater(reply: StateReply, origin: ReplyOrigin = {}): void {
     const arrivedAt = commands.arrived();
     const handle = timers.setTimeout(() => {
       delays.delete(handle);
-      settle(reply, arrivedAt);
+      settle(reply, arrivedAt, origin);
     }, REPLY_DELAY_MS);
     delays.add(handle);
   }
@@ -113,7 +117,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   // A relayed reply is heard while this place is the focused tab, and applied
   // 500 ms later even if the tab changed meanwhile.
   const unsubscribe = o.replies?.subscribeReplies((reply) => {
-    if (!disposed && o.isFocused()) settleLater(reply);
+    if (!disposed && o.isFocused()) settleLater(reply, { relayed: true });
   });
 
   function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
@@ -139,10 +143,11 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   }
 
   function roomQuery(host: string, port: number, module: ModuleRecord): void {
+    const askedAt = commands.arrived();
     open(host, port, localStateQuery(module, o.getOwnNumber()), TCP_USES.roomQuery, {
       onReply: (reply) => {
         commands.cancelWatchdog(reply.MAC);
-        settle(reply, commands.arrived());
+        settle(reply, commands.arrived(), { askedAt });
         setUpdating(false);
       },
       onEnd: (end) => {
@@ -176,8 +181,18 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   function relayBatch(targets: readonly ModuleRecord[]): void {
     const own = o.getOwnNumber();
     const token = o.getRelayToken();
-    const texts = targets.map((m) => relayStateQuery(m, own, token));
-    if (!pacer.run(texts, (text) => o.sendRelay(text))) log('relay queries still being paced; batch dropped');
+    const texts = targets.map((m) => {
+      const text = relayStateQuery(m, own, token);
+      queryMacs.set(text, m.MAC);
+      return text;
+    });
+    const send = (text: string) => {
+      const sent = o.sendRelay(text);
+      const mac = queryMacs.get(text);
+      if (sent && mac !== undefined) commands.queried(mac);
+      return sent;
+    };
+    if (!pacer.run(texts, send)) log('relay queries still being paced; batch dropped');
   }
 
   function query(module: ModuleRecord | undefined, pair: boolean): void {
@@ -209,7 +224,9 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
   function sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome {
     if (disposed) return { ok: false, reason: 'badChange' };
-    const built = buildModuleCommand(module, change, o.getOwnNumber(), s);
+    // A press while the last is unanswered builds on the state that one asked for.
+    const plan = commands.plan(module.MAC, change, module.newState);
+    const built = buildModuleCommand({ ...module, newState: plan.known }, plan.change, o.getOwnNumber(), s);
     if (!built.ok) {
       // Marking it waiting would leave the card stuck with nothing sent.
       log(`command not sent: ${built.reason}`);
@@ -217,7 +234,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
     }
     const text = built.text;
     o.onWaiting(module.MAC);
-    commands.sent(module.MAC, change);
+    commands.sent(module.MAC, plan);
     if (relayOnly || o.isOnline()) {
       o.sendRelay(text);
     } else {
