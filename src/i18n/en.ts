@@ -150,4 +150,8 @@ export const EnglishStrings = Object.freeze({
   stayLoggedIn: 'Stay signed in',
   logOutAnyway: 'Log out anyway',
   changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'The scenario was not sent: its devices cannot be reached over the internet or the home network.',
+  senarioPartlySent:
+    'Only part of the scenario was sent: some of its devices cannot be reached over the internet or the home network. The other devices were sent their commands.',
 });
