@@ -46,9 +46,51 @@ const CustomSwitchIconsSchema = plainLooseObject({
 });
 export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
 
-/** A scenario entry; its actions and timers are checked by the scenarios code. */
+/**
+ * A scenario entry, kept as it came: the scenarios code reads its actions and
+ * timers (`scenariosOf`), leaving out what does not fit these checks, and a
+ * write of the list gives every entry back as it was.
+ */
 const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
-export type ScenarioEntry = v.InferOutput<typeof ScenarioEntrySchema>;
+/**
+ * A scenario entry in the record. Those read from storage have a text name;
+ * a write gives back the list as stored, with the entries the reader left out.
+ */
+export interface ScenarioEntry {
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isClockValue = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A usable scenario action: an object naming its module's MAC. */
+export function isScenarioAction(value: unknown): value is Record<string, unknown> & { MAC: string } {
+  return isPlainObject(value) && typeof value.MAC === 'string';
+}
+
+/** A usable timer of a scenario: a text id, an hour and minute as text or number, and the every-day flag. */
+export function isScenarioTimer(value: unknown): value is Record<string, unknown> & { id: string; hour: string | number; minute: string | number; everyDay: boolean } {
+  return isPlainObject(value) && typeof value.id === 'string' && isClockValue(value.hour) && isClockValue(value.minute) && typeof value.everyDay === 'boolean';
+}
+
+/** Where scenario entries hold what the app cannot read, as paths for the log ("senarios[2].timers"); nothing is changed. */
+function scenarioProblems(list: readonly unknown[]): string[] {
+  const problems: string[] = [];
+  list.forEach((entry, i) => {
+    if (!isPlainObject(entry) || typeof entry.name !== 'string') return;
+    for (const [key, usable] of [['senario', isScenarioAction], ['timers', isScenarioTimer]] as const) {
+      const value = entry[key];
+      if (value === undefined) continue;
+      if (!Array.isArray(value)) problems.push(`senarios[${i}].${key}`);
+      else if (!value.every(usable)) problems.push(`senarios[${i}].${key}[]`);
+    }
+  });
+  return problems;
+}
 
 const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
 export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
@@ -64,7 +106,7 @@ const ModemInfoSchema = plainLooseObject({
 });
 export type ModemInfo = v.InferOutput<typeof ModemInfoSchema>;
 
-const StoredRecordSchema = plainLooseObject({
+const RECORD_FIELDS = {
   userPhoneNumber: field(v.string()),
   /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
   userRooms: field(v.union([v.array(v.unknown()), v.string()])),
@@ -74,7 +116,7 @@ const StoredRecordSchema = plainLooseObject({
   theme: field(v.string()),
   /** Older records hold 1 for on; see `offlineUsageOn`. */
   offlineUsage: field(v.union([v.boolean(), finiteNumber])),
-  senarios: field(listOf(ScenarioEntrySchema)),
+  senarios: field(listOf(ScenarioEntrySchema) as v.GenericSchema<unknown, ScenarioEntry[]>),
   customModulesNames: field(listOf(CustomModuleNameSchema)),
   customSwitchesIcons: field(listOf(CustomSwitchIconsSchema)),
   token: field(v.string()),
@@ -86,8 +128,12 @@ const StoredRecordSchema = plainLooseObject({
   timersToDelete: field(listOf(v.string())),
   /** The changes the server has not confirmed yet; read and written by outbox.ts. */
   outbox: field(plainLooseObject({})),
-});
+};
+const StoredRecordSchema = plainLooseObject(RECORD_FIELDS);
 export type StoredRecord = v.InferOutput<typeof StoredRecordSchema>;
+
+/** Fields whose lists may be read only in part (entries left out). */
+const PARTLY_READ = new Set(['senarios', 'customModulesNames', 'customSwitchesIcons', 'wifiNetworks', 'timersToDelete']);
 
 /** Fields a write may set; `undefined` leaves a field as it is. */
 export type RecordChanges = Partial<StoredRecord>;
@@ -180,7 +226,38 @@ export function storedForm(record: StoredRecord): Record<string, unknown> {
   return out;
 }
 
+/**
+ * The record after a write of `changes`: each field written is read as a
+ * stored one is (`parseRecordValue`), so what a screen reads has the form the
+ * schema gives, and what did not fit is kept as written for the stored text.
+ * Only the written fields are read again; `undefined` leaves a field as it is.
+ */
+export function withWritten(base: StoredRecord, changes: RecordChanges): StoredRecord {
+  const next: StoredRecord = { ...base };
+  const unread: Unread = { ...unreadOf(base) };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) continue;
+    delete unread[key];
+    const schema = (RECORD_FIELDS as Record<string, v.GenericSchema>)[key];
+    if (!schema) {
+      next[key] = value;
+      continue;
+    }
+    const read: unknown = v.parse(schema, value);
+    if (read === undefined) {
+      delete next[key];
+      unread[key] = { stored: value, read: undefined };
+      continue;
+    }
+    next[key] = read;
+    if (PARTLY_READ.has(key) && JSON.stringify(read) !== JSON.stringify(value)) unread[key] = { stored: value, read };
+  }
+  delete (next as { [UNREAD]?: Unread })[UNREAD];
+  return Object.keys(unread).length > 0 ? Object.assign(next, { [UNREAD]: unread }) : next;
+}
+
 export type ParsedText =
+  /** `dropped`: known fields whose values did not fit, and scenario fields read as none. */
   | { ok: true; record: StoredRecord; dropped: string[] }
   | { ok: false; reason: 'not-json' | 'not-object' };
 
@@ -220,6 +297,8 @@ export function parseRecordValue(raw: unknown): ParsedText {
     }
   }
   if (dropped.length > 0) Object.assign(record, { [UNREAD]: unread });
+  // Read as none by the scenarios code, kept in the record: named for the log only.
+  if (record.senarios) dropped.push(...scenarioProblems(record.senarios));
   return { ok: true, record, dropped };
 }
 
