@@ -142,10 +142,6 @@ module.exports = defineConfig([
     files: ['src/test/**', '**/*.test.{ts,tsx}', '*.config.js', 'plugins/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
-  },
   ...layerRules,
   {
     files: logicDirs.map((dir) => `${dir}/**/*.test.{ts,tsx}`),

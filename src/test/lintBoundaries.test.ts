@@ -1,24 +1,18 @@
 // The lint configuration's layer rules, run through ESLint's Node API on
 // planted code: each rule refuses its violation and lets the allowed form
 // through. The planted files need not exist, but what they import must (the
-// allowed-imports table judges resolved paths); the cycle check gets two real
-// files.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// allowed-imports table judges resolved paths). Import cycles are checked
+// by importCycles.test.ts.
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { ESLint } from 'eslint';
 
 const root = join(__dirname, '..', '..');
 const config = require('../../eslint.config.js');
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
-// The cycle check reads the files an import names, which planted text has none of.
-const planted = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  overrideConfig: [...config, { files: ['**/planted*'], rules: { 'import/no-cycle': 'off' } }],
-});
+const planted = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
-const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'import/no-cycle'];
+const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths'];
 
 async function problems(file: string, code: string, rules = LAYER_RULES): Promise<string[]> {
   const [result] = await planted.lintText(code + '\n', { filePath: join(root, file) });
@@ -100,18 +94,6 @@ describe('layer rules', () => {
   });
 
 
-  it('refuses an import cycle in src', async () => {
-    const dir = join(root, 'src', 'lib', `cycle-fixture-${process.pid}`);
-    mkdirSync(dir, { recursive: true });
-    try {
-      writeFileSync(join(dir, 'a.ts'), "import { b } from './b';\nexport const a = () => b;\n");
-      writeFileSync(join(dir, 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
-      const [result] = await eslint.lintFiles([join(dir, 'a.ts')]);
-      expect(result!.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
 });
 
 describe('syntax rules', () => {
