@@ -68,8 +68,7 @@ const LAYERS = [
   { dir: 'src/i18n', may: [...BASE, 'src/cloud/config'], packages: 'logic' },
   // Failures and pairing questions name their texts by string key.
   { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
-  // The scenario operations write the record and queue their changes in its outbox.
-  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/record'], packages: 'logic' },
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n'], packages: 'logic' },
   // The outbox keeps a timer request in the API's form.
   { dir: 'src/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
   { dir: 'src/actions', may: [...BASE, ...LOGIC], packages: 'logic' },

@@ -15,7 +15,7 @@ import {
   type ChangeOutcome,
   type ScenarioDeps,
   type TimerOutcome,
-} from '../../scenarios/actions';
+} from '../../actions/scenarios';
 import { toggleModule, updateAction } from '../../scenarios/editors';
 import type { ScenarioAction } from '../../scenarios/model';
 import { clampHour, clampMinute } from '../../scenarios/timerFields';
