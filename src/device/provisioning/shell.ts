@@ -77,6 +77,9 @@ const intervalOf: Record<TimerKind, number> = {
 };
 const repeats: Record<TimerKind, boolean> = { version: false, resend: true, confirm: true, silence: false };
 
+/** The alert whose `ok`, not the run's end, clears `running`. */
+const HELD_ALERT: ProvisioningAlertKey = 'errorInSocketConnection';
+
 interface Run {
   state: ProvisioningState;
   connection: TcpConnection | null;
@@ -144,7 +147,9 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     const st = r.state;
     const ended = !isRunning(st);
     const alert = ended && st.outcome !== null && st.outcome !== 'cancelled' ? st.outcome : null;
-    store.setState((v) => ({ running: !ended, progress: st.progress, alert: ended ? alert : v.alert, runs: ended ? v.runs + 1 : v.runs }));
+    // A connection failure's alert is what ends the run for the user: its ok clears `running`.
+    const running = !ended || alert === HELD_ALERT;
+    store.setState((v) => ({ running, progress: st.progress, alert: ended ? alert : v.alert, runs: ended ? v.runs + 1 : v.runs }));
   }
 
   // Events raised while effects are carried out (a port answering a write at
@@ -200,7 +205,7 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
   }
 
   function start(inputs: SetupInputs): StartResult {
-    if (run !== null) return { ok: false, reason: 'running' };
+    if (run !== null || store.getState().running) return { ok: false, reason: 'running' };
     // The web build has no TCP: the dialog says the phone app is needed.
     if (!o.tcp.supported) return { ok: false, reason: 'unsupported' };
     const built = setupMessages(inputs, s);
@@ -250,11 +255,12 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     start,
     cancel() {
       if (run) dispatch(run, { type: 'cancel' });
+      else if (store.getState().running) store.setState({ running: false });
     },
     acknowledge() {
       const { alert } = store.getState();
       if (alert === null) return;
-      store.setState({ alert: null });
+      store.setState(alert === HELD_ALERT ? { alert: null, running: false } : { alert: null });
       if (alert !== SUCCESS_ALERT) return;
       try {
         void Promise.resolve(o.onSuccessAcknowledged()).catch((error: unknown) => log(`fetchRoomModules: ${describe(error)}`));
