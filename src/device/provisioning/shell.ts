@@ -86,10 +86,10 @@ interface Run {
   timer: { kind: TimerKind; handle: TimerHandle } | null;
 }
 
-export function createProvisioning(o: ProvisioningOptions): Provisioning {
-  const timers = o.timers ?? systemTimers;
-  const s = o.settings ?? appSettings;
-  const log = (line: string) => o.log?.(line);
+export function createProvisioning(options: ProvisioningOptions): Provisioning {
+  const timers = options.timers ?? systemTimers;
+  const s = options.settings ?? appSettings;
+  const log = (line: string) => options.log?.(line);
   const store = createStore<ProvisioningView>()(() => ({ running: false, progress: 0, alert: null, runs: 0 }));
 
   // One run at a time; a run that ended leaves `run` null, so its late events fall on nothing.
@@ -207,7 +207,7 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
   function start(inputs: SetupInputs): StartResult {
     if (run !== null || store.getState().running) return { ok: false, reason: 'running' };
     // The web build has no TCP: the dialog says the phone app is needed.
-    if (!o.tcp.supported) return { ok: false, reason: 'unsupported' };
+    if (!options.tcp.supported) return { ok: false, reason: 'unsupported' };
     const built = setupMessages(inputs, s);
     if (!built.ok) return built;
     const r: Run = {
@@ -223,7 +223,7 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     let connectedEarly = false;
     try {
       // No inactivity timeout: the exchange's own timers decide when the device has been silent too long.
-      r.connection = o.tcp.connect(
+      r.connection = options.tcp.connect(
         { host: s.setupHost, port: s.setupPort, timeoutMs: 0 },
         {
           onConnect: () => {
@@ -263,7 +263,7 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
       store.setState(alert === HELD_ALERT ? { alert: null, running: false } : { alert: null });
       if (alert !== SUCCESS_ALERT) return;
       try {
-        void Promise.resolve(o.onSuccessAcknowledged()).catch((error: unknown) => log(`fetchRoomModules: ${describe(error)}`));
+        void Promise.resolve(options.onSuccessAcknowledged()).catch((error: unknown) => log(`fetchRoomModules: ${describe(error)}`));
       } catch (error) {
         log(`fetchRoomModules: ${describe(error)}`);
       }

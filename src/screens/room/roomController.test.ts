@@ -314,8 +314,8 @@ describe('header', () => {
   });
 
   it('knows when the place has an HC module', () => {
-    expect(setup().controller.view.getState().hasHc).toBe(false);
-    expect(setup({ place: kitchen, focusedIndex: 1 }).controller.view.getState().hasHc).toBe(true);
+    expect(setup().controller.view.getState().hidesAddDevice).toBe(false);
+    expect(setup({ place: kitchen, focusedIndex: 1 }).controller.view.getState().hidesAddDevice).toBe(true);
   });
 });
 
