@@ -9,6 +9,7 @@
 import { settings as appSettings } from '../../cloud/config';
 import type { CommandFailure, ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
+import type { DecodedReply } from '../moduleTable';
 import type { ModuleRecord } from '../modules';
 import type { StateReply } from '../replies';
 import { buildModuleCommand, decodeState } from '../types';
@@ -30,6 +31,8 @@ export interface RoomLinkOptions extends LinkBase {
   isFocused(): boolean;
   /** The screen's module list as it is now. */
   getModules(): readonly ModuleRecord[];
+  /** The module of the list with that MAC, found in constant time (every reply asks). */
+  getModule(mac: string): ModuleRecord | undefined;
   /** The relay token the relay socket hands to the screen. */
   getRelayToken(): string | undefined;
   /** `wifiNetworks` of the stored record. */
@@ -41,8 +44,8 @@ export interface RoomLinkOptions extends LinkBase {
   onUpdating(value: boolean): void;
   /** Mark the module waiting (`isWaitingForRes` true) and redraw. */
   onWaiting(mac: string): void;
-  /** A state reply to apply to the list (reply decoding, room form); `endsWait`: it also ends the module's wait. */
-  onStateReply(reply: StateReply, endsWait: boolean): void;
+  /** A state reply to apply to the list, decoded (room form) by its module's type; `endsWait`: it also ends the module's wait. */
+  onStateReply(reply: DecodedReply, endsWait: boolean): void;
   /** Neither the command nor the watchdog's re-query was answered: the module stops waiting, not confirmed. */
   onGiveUp(mac: string): void;
 }
@@ -79,7 +82,7 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   };
   const busy = new BusyPeriod(timers, setUpdating);
   const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => options.log?.(line));
-  const moduleOf = (mac: string) => options.getModules().find((m) => m.MAC === mac);
+  const moduleOf = options.getModule;
   const commands = new CommandTracker(timers, {
     isWaiting: (mac) => moduleOf(mac)?.isWaitingForRes === true,
     requery: (mac) => {
@@ -95,9 +98,9 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   function settle(reply: StateReply, arrivedAt: number): void {
     if (disposed) return;
     const type = moduleOf(reply.MAC)?.type;
-    const usable = type !== undefined && decodeState(type, reply, 'room') !== null;
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, usable);
-    if (apply) options.onStateReply(reply, endsWait);
+    const state = type === undefined ? null : decodeState(type, reply, 'room');
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, state !== null);
+    if (apply) options.onStateReply({ reply, state }, endsWait);
     else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
   }
 

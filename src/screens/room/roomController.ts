@@ -14,18 +14,21 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { customNameOf, type SaveOutcome } from '../../actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
+  applyDecoded,
   applyReply,
   channelLayout,
   descriptorOf,
   markWaiting,
   moduleTableOf,
   modulesIn,
+  type DecodedReply,
   type KnownState,
   type ModuleChange,
   type ModuleRecord,
   type ModuleTable,
   type Rgb,
   type StateReply,
+  type TableChange,
 } from '../../device';
 import type { RoomLink } from '../../device/link';
 import { describe } from '../../lib/describe';
@@ -58,9 +61,10 @@ export interface RoomView {
 export interface RoomLinkHooks {
   isFocused(): boolean;
   getModules(): readonly ModuleRecord[];
+  getModule(mac: string): ModuleRecord | undefined;
   onUpdating(value: boolean): void;
   onWaiting(mac: string): void;
-  onStateReply(reply: StateReply, endsWait: boolean): void;
+  onStateReply(reply: DecodedReply, endsWait: boolean): void;
   onGiveUp(mac: string): void;
 }
 
@@ -179,9 +183,10 @@ export class RoomController {
     const link = this.options.createLink({
       isFocused: this.isFocusedTab,
       getModules: this.getModules,
+      getModule: this.getModule,
       onUpdating: (value) => this.setUpdating(value),
       onWaiting: (mac) => this.markWaiting(mac),
-      onStateReply: (reply, endsWait) => this.apply(reply, endsWait),
+      onStateReply: (reply, endsWait) => this.applyDecoded(reply, endsWait),
       onGiveUp: (mac) => this.giveUp(mac),
     });
     this.link = link;
@@ -290,7 +295,15 @@ export class RoomController {
    * unconfirmed. A reply for any other MAC changes nothing.
    */
   apply(reply: StateReply, endsWait = true): boolean {
-    const { next, changed } = applyReply(this.table, reply, 'room', endsWait);
+    return this.took(applyReply(this.table, reply, 'room', endsWait), endsWait);
+  }
+
+  /** `apply` for a reply the link has decoded already. */
+  applyDecoded(reply: DecodedReply, endsWait = true): boolean {
+    return this.took(applyDecoded(this.table, reply, endsWait), endsWait);
+  }
+
+  private took({ next, changed }: TableChange, endsWait: boolean): boolean {
     if (changed.length === 0) return false;
     this.table = next;
     for (const mac of changed) {
