@@ -9,7 +9,7 @@
 import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
-import { PlaceRecordSchema, type PlaceRecord } from '../cloud/records';
+import { isPlainObject, isScenarioAction, isScenarioTimer, PlaceRecordSchema, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
@@ -31,7 +31,7 @@ function field<T extends v.GenericSchema>(schema: T) {
   return v.fallback(v.optional(schema), undefined);
 }
 
-export type { PlaceRecord, ServerId } from '../cloud/records';
+export type { PlaceRecord, ScenarioEntry, ServerId } from '../cloud/records';
 
 const CustomModuleNameSchema = plainLooseObject({
   MAC: v.string(),
@@ -47,41 +47,18 @@ const CustomSwitchIconsSchema = plainLooseObject({
 export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
 
 /**
- * A scenario entry, kept as it came: the scenarios code reads its actions and
- * timers (`scenariosOf`), leaving out what does not fit these checks, and a
- * write of the list gives every entry back as it was.
+ * A scenario entry, any object, kept as it came: the scenarios code reads its
+ * name, actions and timers (`scenariosOf`), leaving out what does not fit
+ * these checks, and a write of the list gives every entry back as it was.
  */
-const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
-/**
- * A scenario entry in the record. Those read from storage have a text name;
- * a write gives back the list as stored, with the entries the reader left out.
- */
-export interface ScenarioEntry {
-  name?: unknown;
-  [key: string]: unknown;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isClockValue = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-/** A usable scenario action: an object naming its module's MAC. */
-export function isScenarioAction(value: unknown): value is Record<string, unknown> & { MAC: string } {
-  return isPlainObject(value) && typeof value.MAC === 'string';
-}
-
-/** A usable timer of a scenario: a text id, an hour and minute as text or number, and the every-day flag. */
-export function isScenarioTimer(value: unknown): value is Record<string, unknown> & { id: string; hour: string | number; minute: string | number; everyDay: boolean } {
-  return isPlainObject(value) && typeof value.id === 'string' && isClockValue(value.hour) && isClockValue(value.minute) && typeof value.everyDay === 'boolean';
-}
+const ScenarioEntrySchema = plainLooseObject({}) as v.GenericSchema<unknown, ScenarioEntry>;
 
 /** Where scenario entries hold what the app cannot read, as paths for the log ("senarios[2].timers"); nothing is changed. */
 function scenarioProblems(list: readonly unknown[]): string[] {
   const problems: string[] = [];
   list.forEach((entry, i) => {
-    if (!isPlainObject(entry) || typeof entry.name !== 'string') return;
+    if (!isPlainObject(entry)) return;
+    if (typeof entry.name !== 'string') problems.push(`senarios[${i}].name`);
     for (const [key, usable] of [['senario', isScenarioAction], ['timers', isScenarioTimer]] as const) {
       const value = entry[key];
       if (value === undefined) continue;
@@ -116,7 +93,7 @@ const RECORD_FIELDS = {
   theme: field(v.string()),
   /** Older records hold 1 for on; see `offlineUsageOn`. */
   offlineUsage: field(v.union([v.boolean(), finiteNumber])),
-  senarios: field(listOf(ScenarioEntrySchema) as v.GenericSchema<unknown, ScenarioEntry[]>),
+  senarios: field(listOf(ScenarioEntrySchema)),
   customModulesNames: field(listOf(CustomModuleNameSchema)),
   customSwitchesIcons: field(listOf(CustomSwitchIconsSchema)),
   token: field(v.string()),

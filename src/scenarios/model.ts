@@ -3,7 +3,7 @@
 // and fields this code does not understand are kept as they came, so a write
 // never loses what another version of the app put there.
 import type { ScenarioClimate } from '../device/messages';
-import { hasRecord, isScenarioAction, isScenarioTimer, storedForm, type ScenarioEntry } from '../record/schema';
+import { isScenarioAction, isScenarioTimer, type ScenarioEntry } from '../cloud/records';
 
 /** One module action of a scenario. `state` is absent for types without an editor (older records). */
 export interface ScenarioAction {
@@ -37,17 +37,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /**
  * A stored scenario entry as the record keeps it: whatever it holds. Entries
  * this version cannot read (no text name) are kept too, so a write of the
- * list gives them back as they came.
+ * list gives them back as they came. An entry that is not an object is kept
+ * only until the list is written.
  */
 export type StoredScenario = ScenarioEntry;
 
 /**
  * The record's `senarios` as stored: every entry that is an object, untouched,
- * also those the record's reader left out of what the screens see. Anything
- * that is not a list gives none; an entry that is not an object is not kept.
+ * also those without a text name, which no screen shows. Anything that is not
+ * a list gives none.
  */
 export function storedScenarioList(record: unknown): StoredScenario[] {
-  const list = hasRecord(record) ? storedForm(record).senarios : undefined;
+  const list = isObject(record) ? record.senarios : undefined;
   if (!Array.isArray(list)) return [];
   return list.filter((entry): entry is StoredScenario => isObject(entry));
 }
