@@ -62,7 +62,7 @@ const storedRecord = fc.record({
 });
 const fetchedData = fc.record({ userRooms: maybe(fc.tuple(place(1, 'Hall'), place(3, 'Attic'))), userInfo: maybe(fc.record(userLists)) });
 
-const withIdentity = <T extends object>(fields: T) => ({ ...fields, userPhoneNumber: PHONE, userDevicesInfo: DEVICES_INFO, language: 'English' });
+const withIdentity = <T extends object>(fields: T) => ({ userRooms: [] as unknown, ...fields, userPhoneNumber: PHONE, userDevicesInfo: DEVICES_INFO, language: 'English' });
 /** JSON as it would be stored or sent: undefined fields absent. */
 const json = (value: unknown) => JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
 
@@ -78,6 +78,7 @@ beforeAll(async () => {
   const replies = byPath({
     '/users/updateUserInfo': { status: 'SUCCESS', message: 'OK', data: null },
     '/users/deleteTimer': { status: 'SUCCESS', message: 'OK', data: null },
+    '/users/addTimer': { status: 'SUCCESS', message: 'OK', data: null },
   });
   server = await scriptedServer((path: string) => {
     served.push(path);
@@ -140,6 +141,21 @@ describe('the scenarios tab', () => {
       expect(screen.queryByTestId('scenarios.card.Morning')).toBeNull();
       // The other entry goes back as it came.
       expect((await h.stored())?.senarios).toEqual([record.senarios[1]]);
+    });
+    expect(throws).toEqual([]);
+  });
+
+  it.each([['x'], [{}], [5], [true]])('sets a timer on a scenario whose timers are %j: the list starts afresh', async (timers) => {
+    const record = withIdentity({ senarios: [{ name: 'Morning', senario: [{ MAC: S2, state: 5 }], timers, extra: 'kept' }] });
+    await guarded(async () => {
+      const h = await openScenarios(record);
+      await act(async () => fireEvent.press(screen.getByTestId('scenarios.card.Morning.timers')));
+      await act(async () => fireEvent.changeText(screen.getByTestId('scenarios.timer.hour'), '7'));
+      await act(async () => fireEvent.changeText(screen.getByTestId('scenarios.timer.minute'), '5'));
+      await act(async () => fireEvent.press(screen.getByTestId('scenarios.timer.ok')));
+      await waitFor(async () => expect(Array.isArray(((await h.stored())?.senarios as { timers?: unknown }[])[0]?.timers)).toBe(true));
+      expect((await h.stored())?.senarios).toEqual([{ name: 'Morning', senario: [{ MAC: S2 }], timers: [expect.objectContaining({ hour: '7', minute: '5', everyDay: true })], extra: 'kept' }]);
+      expect(screen.getAllByTestId(/^scenarios\.timer\.[0-9a-f-]{36}$/)).toHaveLength(1);
     });
     expect(throws).toEqual([]);
   });
