@@ -53,7 +53,7 @@ export function readPlaceList(value: unknown): PlaceList | null {
   return { places, skipped };
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -73,4 +73,20 @@ export function isScenarioAction(value: unknown): value is Record<string, unknow
 /** A usable timer of a scenario: a text id, an hour and minute as text or number, and the every-day flag. */
 export function isScenarioTimer(value: unknown): value is Record<string, unknown> & { id: string; hour: string | number; minute: string | number; everyDay: boolean } {
   return isPlainObject(value) && typeof value.id === 'string' && isClockValue(value.hour) && isClockValue(value.minute) && typeof value.everyDay === 'boolean';
+}
+
+/** Where scenario entries hold what the app cannot read, as paths for the log ("senarios[2].timers"); nothing is changed. */
+export function scenarioEntryProblems(list: readonly unknown[]): string[] {
+  const problems: string[] = [];
+  list.forEach((entry, i) => {
+    if (!isPlainObject(entry)) return;
+    if (typeof entry.name !== 'string') problems.push(`senarios[${i}].name`);
+    for (const [key, usable] of [['senario', isScenarioAction], ['timers', isScenarioTimer]] as const) {
+      const value = entry[key];
+      if (value === undefined) continue;
+      if (!Array.isArray(value)) problems.push(`senarios[${i}].${key}`);
+      else if (!value.every(usable)) problems.push(`senarios[${i}].${key}[]`);
+    }
+  });
+  return problems;
 }

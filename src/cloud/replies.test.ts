@@ -45,6 +45,7 @@ describe('a fetched userInfo field of the wrong form', () => {
       'userInfo.senarios: not a list',
     ]],
     ['null fields', { senarios: null, customModulesNames: null }, {}, []],
+    ['a scenario whose timers are not a list, kept as it came', { senarios: [{ name: 'A', timers: 'x' }] }, { senarios: [{ name: 'A', timers: 'x' }] }, ['userInfo.senarios[0].timers: read as none']],
   ])('reads as absent and is named, the places kept: %s', (_name, userInfo, read, skipped) => {
     const r = readFetchRooms({ userRooms: [{ id: 1, name: 'A' }], userInfo });
     expect(r).toEqual({ ok: true, data: { userRooms: [{ id: 1, name: 'A', modules: [] }], userInfo: read, skipped } });

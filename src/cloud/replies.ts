@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { FAILED_CHECK, finiteNumber, plainLooseObject } from '../lib/schema';
-import { readPlaceList, type PlaceRecord } from './records';
+import { readPlaceList, scenarioEntryProblems, type PlaceRecord } from './records';
 
 export type Read<T> = { ok: true; data: T } | { ok: false; reason: string };
 
@@ -96,6 +96,8 @@ function readUserInfo(info: Record<string, unknown>, skipped: string[]): UserInf
       skipped.push(`userInfo.${key}: not a list`);
       continue;
     }
+    // Kept as they came; the scenarios code reads these as none.
+    if (key === 'senarios' && Array.isArray(value)) for (const path of scenarioEntryProblems(value)) skipped.push(`userInfo.${path}: read as none`);
     out[key] = value;
   }
   return out;

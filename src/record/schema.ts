@@ -9,7 +9,7 @@
 import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
-import { isPlainObject, isScenarioAction, isScenarioTimer, PlaceRecordSchema, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
+import { PlaceRecordSchema, scenarioEntryProblems, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
@@ -53,21 +53,6 @@ export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
  */
 const ScenarioEntrySchema = plainLooseObject({}) as v.GenericSchema<unknown, ScenarioEntry>;
 
-/** Where scenario entries hold what the app cannot read, as paths for the log ("senarios[2].timers"); nothing is changed. */
-function scenarioProblems(list: readonly unknown[]): string[] {
-  const problems: string[] = [];
-  list.forEach((entry, i) => {
-    if (!isPlainObject(entry)) return;
-    if (typeof entry.name !== 'string') problems.push(`senarios[${i}].name`);
-    for (const [key, usable] of [['senario', isScenarioAction], ['timers', isScenarioTimer]] as const) {
-      const value = entry[key];
-      if (value === undefined) continue;
-      if (!Array.isArray(value)) problems.push(`senarios[${i}].${key}`);
-      else if (!value.every(usable)) problems.push(`senarios[${i}].${key}[]`);
-    }
-  });
-  return problems;
-}
 
 const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
 export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
@@ -275,7 +260,7 @@ export function parseRecordValue(raw: unknown): ParsedText {
   }
   if (dropped.length > 0) Object.assign(record, { [UNREAD]: unread });
   // Read as none by the scenarios code, kept in the record: named for the log only.
-  if (record.senarios) dropped.push(...scenarioProblems(record.senarios));
+  if (record.senarios) dropped.push(...scenarioEntryProblems(record.senarios));
   return { ok: true, record, dropped };
 }
 
