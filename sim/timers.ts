@@ -39,12 +39,16 @@ export interface TimerRunnerOptions {
 }
 
 export interface TimerRunner {
-  /** Runs every timer due at the clock's current minute that has not run in it yet. Resolves with how many ran. */
+  /**
+   * Runs every timer due in a minute after the last one checked (at most the
+   * last day of them) through the clock's current minute that has not run in
+   * it yet. Resolves with how many ran.
+   */
   check(): Promise<number>;
   /**
    * Runs what came due while the clock jumped from `from` to `to`: every minute
-   * passed over (at most the last day of them, which holds every hour and
-   * minute once) and then `to` itself. A jump back runs only `to`.
+   * passed over or not checked yet (at most the last day of them, which holds
+   * every hour and minute once) and then `to` itself. A jump back runs only `to`.
    */
   catchUp(from: number, to: number): Promise<number>;
   /** What came due while the simulator was down: run when recent enough, else dropped; see the top. */
