@@ -39,6 +39,12 @@ export interface Session {
   browser: Browser;
   page: Page;
   web: StaticServer;
+  /**
+   * Runs `end` once the test is over, after the failure screenshot: a
+   * simulator stopped in the test's own `finally` would put the offline
+   * line in the picture of the moment it failed.
+   */
+  atEnd(end: () => Promise<void>): void;
 }
 
 /** A browser test on a fresh profile and the served build; screenshots the page when it fails. */
@@ -52,12 +58,14 @@ export function appTest(name: string, body: (s: Session) => Promise<void>): void
     });
     // A context of its own: axe-core's Playwright binding needs one.
     const page = await (await browser.newContext()).newPage();
+    const ends: (() => Promise<void>)[] = [];
     try {
-      await body({ browser, page, web });
+      await body({ browser, page, web, atEnd: (end) => void ends.unshift(end) });
     } catch (error) {
       await shoot(page, name);
       throw error;
     } finally {
+      for (const end of ends) await end();
       await browser.close();
       await web.close();
     }
