@@ -74,16 +74,23 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     roomsToShare: JSON.stringify([workshopId]),
   });
   assert.equal(shared.status, 'SUCCESS');
+  // Garage held at once, while the list takes in Workshop: the closed dialog
+  // must not take the press from the card and make the hold a tap. Animations
+  // run at a tenth of their speed meanwhile, as on a slow phone, so a fade
+  // would still be on when the hold begins.
+  const select = () => longPress(page, page.getByTestId(`places.card.${garage.id}`), present(page.getByTestId(`places.card.${garage.id}.selected`)), 'Garage selected');
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   await page.getByTestId('places.receive.end').click();
+  await select();
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await eventually(async () => roomsOf(sim, owner).some((r) => r.name === 'Workshop'), 'the owner to hold Workshop');
   const received = roomsOf(sim, owner).find((r) => r.name === 'Workshop')!;
   await page.getByTestId(`places.card.${received.id}`).waitFor({ timeout: 15000 });
 
-  // Shared back: select Garage, send it to the second user's code.
+  // Shared back: Garage, selected, goes to the second user's code.
   const sharerCode = await asSharer(sim, '/users/recieveCodeReq', {});
   const target = String((sharerCode.data as { userRecieveCode: unknown }).userRecieveCode);
-  const select = () => longPress(page, page.getByTestId(`places.card.${garage.id}`), present(page.getByTestId(`places.card.${garage.id}.selected`)), 'Garage selected');
-  await select();
   await page.getByTestId('places.selection.share').click();
   await page.getByTestId('places.share.code').fill(target);
   await page.getByTestId('places.share.send').click();
