@@ -139,25 +139,17 @@ export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<vo
 /**
  * A long press that does not depend on the page's timers keeping time: the
  * pointer stays down until `took` sees the state the press leads to (a menu,
- * selection mode), then lifts. On a busy machine the page may miss a hold, so
- * one that led nowhere is tried again, up to three times.
+ * selection mode), then lifts. A hold that leads nowhere fails: pressing
+ * again would follow a lift, which the page takes for a tap.
  */
 export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    await target.hover();
-    await page.mouse.down();
-    let done = false;
-    try {
-      await eventually(took, what, 8000);
-      done = true;
-    } catch {
-      // lift, then press again
-    } finally {
-      await page.mouse.up();
-    }
-    if (done) return;
+  await target.hover();
+  await page.mouse.down();
+  try {
+    await eventually(took, `a held press to lead to ${what}`, 8000);
+  } finally {
+    await page.mouse.up();
   }
-  throw new Error(`a long press never led to ${what}`);
 }
 
 /** Whether `target` is in the page (drawn or not). */
