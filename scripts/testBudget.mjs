@@ -21,8 +21,10 @@ export function testBudget({ cores = availableParallelism(), memoryBytes = total
   const e2eSlots = set('E2E_JOBS') ?? clamp(Math.min(Math.floor(cores / 3), Math.floor(gib / 6)), 1, 4);
   // A Jest worker with the app's React Native modules loaded holds about half a gigabyte.
   const jestWorkers = set('JEST_WORKERS') ?? clamp(Math.min(Math.floor(cores / 3), Math.floor(gib / 5)), 1, 6);
-  // The web builds and the Android export share the cores while they run together.
-  const metroWorkers = set('METRO_MAX_WORKERS') ?? clamp(Math.floor(cores / (e2eSlots + 2)), 1, 4);
+  // The web builds and the Android export run together and share the cores; a transform worker holds up to about
+  // half a gigabyte, and all of them together get a quarter of the memory.
+  const builds = e2eSlots + 2;
+  const metroWorkers = set('METRO_MAX_WORKERS') ?? clamp(Math.min(Math.floor(cores / builds), Math.floor(gib / 4 / 0.5 / builds)), 1, 4);
   const lintThreads = clamp(Math.floor(cores / 4), 1, 4);
   return { e2eSlots, jestWorkers, metroWorkers, lintThreads };
 }
