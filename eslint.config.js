@@ -146,6 +146,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // The outbox's rules stay small enough to read one at a time.
+    files: ['src/actions/outbox*.ts', 'src/record/outbox.ts', 'src/record/listMerge.ts'],
+    ignores: TEST_FILES,
+    rules: { complexity: ['error', 12] },
+  },
   ...layerRules,
   {
     files: logicDirs.map((dir) => `${dir}/**/*.test.{ts,tsx}`),

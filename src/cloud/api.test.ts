@@ -294,7 +294,7 @@ describe('failures of the exchange', () => {
 
   it('the status failure does not carry the reply body', async () => {
     srv.answer(() => ({ code: 500, body: 'secret stack trace' }));
-    await expect(api.signout()).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500 } });
+    await expect(api.signout()).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500, fromServer: false } });
   });
 
   it.each([

@@ -266,7 +266,8 @@ describe('ordering', () => {
     const rooms = writeFetchedRooms(store, { userRooms: [], userInfo: { customModulesNames: [] } });
     release();
     await Promise.all([theme, rooms]);
-    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [] };
+    // The outbox notes the names list as the one both sides agree on.
+    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [], outbox: expect.objectContaining({ agreed: { customModulesNames: {} } }) };
     expect(stored(storage)).toEqual(expected);
     expect(store.getRecord()).toEqual(expected);
   });
