@@ -1,7 +1,9 @@
 // The outbox on a bad network: the app's real API client and record store talk
 // to the simulator through a proxy that delays, overtakes, drops answers after
 // the server applied the request, answers 500, cuts bodies short, resets and
-// hangs or lands a request only after its client gave up, while a user creates and deletes scenarios, renames modules, picks gang
+// hangs or lands a request only after its client gave up, answers with a
+// proxy's HTML page, a gateway's empty 502 or another request's body, while a
+// user creates and deletes scenarios, renames modules, picks gang
 // icons, sets and deletes timers, fetches places and goes offline. Once quiet,
 // every change the app confirmed is on the phone and on the server, nothing
 // deleted is back, both hold the same lists, and every timer on the server has
@@ -57,8 +59,10 @@ function pickFault(r: () => number): Fault {
   if (x < 0.73) return { kind: 'dropAfterApply' };
   if (x < 0.81) return { kind: 'error500', applied: r() < 0.5 };
   if (x < 0.87) return { kind: 'truncate' };
-  if (x < 0.94) return { kind: 'reset' };
-  if (x < 0.97) return { kind: 'lateApply', ms: Math.floor(r() * 80) };
+  if (x < 0.91) return { kind: 'reset' };
+  if (x < 0.93) return { kind: 'lateApply', ms: Math.floor(r() * 80) };
+  if (x < 0.96) return { kind: 'middlebox', status: ([403, 404, 502] as const)[Math.floor(r() * 3)]!, applied: r() < 0.5 };
+  if (x < 0.99) return { kind: 'swapped', applied: r() < 0.5 };
   return { kind: 'hang' };
 }
 
@@ -82,7 +86,7 @@ async function startTrial(): Promise<Trial> {
     config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` },
     timeoutMs: 250,
   });
-  const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 500 });
+  const outbox = createOutbox({ api, store, log: process.env.FAULT_LOG ? (l) => console.log(l) : () => undefined, retryMs: 40, lateWindowMs: 500 });
   let n = 0;
   const deps: ScenarioDeps = {
     record: store,
@@ -190,7 +194,7 @@ async function runTrial(seed: number): Promise<string[]> {
     const onServer = new Set(scenariosOf({ senarios: user.senarios }).map((s) => s.name));
     for (const name of made) if (!onPhone.has(name) || !onServer.has(name)) broken.push(`confirmed scenario ${name} lost`);
     for (const name of deleted) if (onPhone.has(name) || onServer.has(name)) broken.push(`deleted scenario ${name} is back`);
-    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost`);
+    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost` + (process.env.FAULT_LOG ? ` want ${name} phone ${JSON.stringify(phone.customModulesNames)} server ${JSON.stringify(user.customModulesNames)}` : ""));
     for (const [mac, icon] of icons) {
       const entry = phone.customSwitchesIcons?.find((e) => e.MAC === mac)?.Switches.find((s) => s.num === 0);
       if (entry?.icon !== icon) broken.push(`icon of ${mac} lost`);

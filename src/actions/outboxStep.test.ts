@@ -21,7 +21,7 @@ const list: OutboxEntry = { kind: 'list', list: 'senarios', seq: 1 };
 const add: OutboxEntry = { kind: 'addTimer', seq: 2, scenario: 'Night', timer: { id: 't2', hour: '8', minute: '0', props: { everyDay: false }, senario: [] } };
 const del: OutboxEntry = { kind: 'deleteTimer', seq: 3, id: 't1' };
 
-function recordWith(queue: OutboxEntry[], scenarios: unknown[] = [{ name: 'Night', senario: [], timers: [timer] }], more: Partial<OutboxState> = {}): StoredRecord {
+function recordWith(queue: OutboxEntry[], scenarios: StoredRecord['senarios'] = [{ name: 'Night', senario: [], timers: [timer] }], more: Partial<OutboxState> = {}): StoredRecord {
   const base: StoredRecord = { userPhoneNumber: PHONE, userRooms: [], senarios: scenarios };
   return { ...base, ...outboxChanges(base, { seq: 9, changed: { senarios: 1 }, queue, ...more }) };
 }
@@ -129,7 +129,7 @@ describe('timers', () => {
       expect(out.wait).toBe(300);
     } else {
       expect(queue.filter((e) => e.kind === 'deleteTimer')).toEqual([]);
-      expect((out.changes.senarios as { timers: unknown[] }[])[0]!.timers).toEqual([]);
+      expect(out.changes.senarios?.[0]?.timers).toEqual([]);
     }
   });
 

@@ -80,8 +80,8 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown, since?: F
         Object.assign(next, outboxChanges(stored, outbox));
       }
       if (late) {
-        // Ours, landed after a newer list: the phone's list goes again.
-        outbox = withListQueued(outbox, key);
+        // Ours, landed after a newer list: the phone's list goes again, every difference from it the phone's own.
+        outbox = withListQueued(withListAgreed(outbox, key, agreedItems(key, userInfo[key] as unknown[])), key);
         Object.assign(next, outboxChanges(stored, outbox));
         continue;
       }
