@@ -76,26 +76,33 @@ interface Trial {
   storage: ReturnType<typeof createMemoryStorage>;
 }
 
-async function startTrial(): Promise<Trial> {
-  const sim = await startTestSim({ seed: 'demo' });
-  const proxy = await startFaultProxy(sim.restPort);
+type Phone = Omit<Trial, 'sim' | 'proxy'>;
+
+/** One phone of the demo account, as signed in, talking through `port`. */
+async function phoneOn(sim: Sim, port: number, name = 'timer'): Promise<Phone> {
   const { storage, store } = await storeHolding(userRecordOf(sim.store.user(DEMO_PHONE)!));
   const api = createApi({
     http,
     identity: identityFromRecord(store.getRecord),
-    config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` },
+    config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${port}` },
     timeoutMs: 250,
   });
-  const outbox = createOutbox({ api, store, log: process.env.FAULT_LOG ? (l) => console.log(l) : () => undefined, retryMs: 40, lateWindowMs: 500 });
+  const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 500 });
   let n = 0;
   const deps: ScenarioDeps = {
     record: store,
     outbox,
     getPlaces: () => placesOf(store.getRecord()),
-    randomUUID: () => `timer-${++n}`,
+    randomUUID: () => `${name}-${++n}`,
     log: () => undefined,
   };
-  return { sim, proxy, store, api, outbox, deps, storage };
+  return { store, api, outbox, deps, storage };
+}
+
+async function startTrial(): Promise<Trial> {
+  const sim = await startTestSim({ seed: 'demo' });
+  const proxy = await startFaultProxy(sim.restPort);
+  return { sim, proxy, ...(await phoneOn(sim, proxy.port)) };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -317,6 +324,71 @@ describe('each fault alone', () => {
     expect(t.storage.data.has(RECORD_KEY)).toBe(false);
   });
 
+  const serverTimers = () => t.sim.store.user(DEMO_PHONE)!.timers.map((x) => x.id);
+  const quiet = async () => {
+    t.proxy.setFaults(() => ({ kind: 'pass' }));
+    await sleep(600);
+    await t.outbox.drain();
+    await fetch();
+    await t.outbox.drain();
+  };
+
+  // What answers on the way is not the server: the change stays queued and goes once the way is clear.
+  it.each<[string, Fault]>([
+    ['an HTML 403 from a proxy', { kind: 'middlebox', status: 403, applied: false }],
+    ['an HTML 404 from a captive portal', { kind: 'middlebox', status: 404, applied: false }],
+    ['an empty 502 from a gateway', { kind: 'middlebox', status: 502, applied: false }],
+    ['another request\'s body', { kind: 'swapped', applied: false }],
+  ])('a scenario with a timer deleted while %s answers: gone from both sides, and its timer from the server', async (_name, fault) => {
+    await setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+    await t.outbox.drain();
+    expect(serverTimers()).toEqual(['timer-1']);
+    t.proxy.setFaults((path) => (path === '/users/deleteTimer' || path === '/users/updateUserInfo' ? fault : { kind: 'pass' }));
+    await deleteScenarios(t.deps, ['Good night']);
+    await t.outbox.drain();
+    await quiet();
+    expect(phoneNames()).toEqual([]);
+    expect(serverNames()).toEqual([]);
+    expect(serverTimers()).toEqual([]);
+    expect(unsentCount(t.store.getRecord())).toBe(0);
+  });
+
+  it('a change the server refused is counted among those sign-out would lose', async () => {
+    t.proxy.setFaults(firstUpdateOnly({ kind: 'reply', status: 200, body: '{"status":"FAILED","message":"too long","data":null}' }));
+    await createScenario(t.deps, 'A', []);
+    await t.outbox.drain();
+    expect(unsentCount(t.store.getRecord())).toBe(0);
+    await expect(t.outbox.flush(100)).resolves.toBe(1);
+  });
+
+  // The phone's clock set a day either way moves no deadline: they are on a clock that cannot be set.
+  it.each([
+    ['back', -86_400_000],
+    ['forward', 86_400_000],
+  ])('with the wall clock set a day %s meanwhile, a late-landing timer is still deleted and a late-landing list still loses', async (_name, shift) => {
+    const wall = Date.now.bind(Date);
+    t.proxy.setFaults((path) => (path === '/users/addTimer' || path === '/users/updateUserInfo' ? { kind: 'lateApply', ms: 150 } : { kind: 'pass' }));
+    await setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+    await createScenario(t.deps, 'A', []);
+    await t.outbox.drain();
+    const moved = jest.spyOn(Date, 'now').mockImplementation(() => wall() + shift);
+    try {
+      t.proxy.setFaults(() => ({ kind: 'pass' }));
+      await createScenario(t.deps, 'B', []);
+      await t.outbox.drain();
+      await sleep(250);
+      await fetch();
+      await sleep(400);
+      await t.outbox.drain();
+      await fetch();
+      expect(serverTimers()).toEqual([]);
+      expect(serverNames()).toEqual(['Good night', 'A', 'B']);
+      expect(phoneNames()).toEqual(['Good night', 'A', 'B']);
+    } finally {
+      moved.mockRestore();
+    }
+  });
+
   it('100 renames in a burst go in a handful of requests, each drawn as fast as a plain record write', async () => {
     const m = placesOf(t.store.getRecord())[0]!.modules[0] as { MAC: string };
     const plain: number[] = [];
@@ -342,4 +414,47 @@ describe('each fault alone', () => {
     // Loaded machines are noisy: only a wait on the network would make it many times slower.
     expect(median(queued)).toBeLessThan(median(plain) * 4 + 1);
   });
+});
+
+describe('two phones on one account', () => {
+  it('20 rounds of both adding a scenario at the same moment lose none, and both phones end with all of them', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const phones = [await phoneOn(sim, proxy.port, 'a'), await phoneOn(sim, proxy.port, 'b')];
+    // The race left: from the server's answer to the read until the list it was merged into leaves.
+    const windows: number[] = [];
+    let readAt = 0;
+    const api = phones[0]!.api;
+    const read = api.fetchRooms.bind(api);
+    const update = api.updateUserInfo.bind(api);
+    api.fetchRooms = async () => {
+      const r = await read();
+      readAt = performance.now();
+      return r;
+    };
+    api.updateUserInfo = (field, list) => {
+      windows.push(performance.now() - readAt);
+      return update(field, list);
+    };
+    try {
+      for (const p of phones) await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      for (let round = 0; round < 20; round++) {
+        const made = await Promise.all(phones.map((p, i) => createScenario(p.deps, `r${round}-${'ab'[i]}`, [])));
+        await Promise.all(made.map((m) => (m.ok ? m.sent : undefined)));
+      }
+      for (const p of phones) {
+        await p.outbox.drain();
+        await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      }
+      const want = ['Good night', ...Array.from({ length: 20 }, (_, r) => [`r${r}-a`, `r${r}-b`]).flat()].sort();
+      expect(scenariosOf({ senarios: sim.store.user(DEMO_PHONE)!.senarios }).map((s) => s.name).sort()).toEqual(want);
+      for (const p of phones) expect(scenariosOf(p.store.getRecord()).map((s) => s.name).sort()).toEqual(want);
+      const sorted = windows.filter((w) => w < 10_000).sort((x, y) => x - y);
+      console.log(`race window (read answered → list sent), ${sorted.length} sends: median ${sorted[sorted.length >> 1]!.toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms`);
+    } finally {
+      for (const p of phones) p.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  }, 60_000);
 });

@@ -108,7 +108,17 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const local = listOf(record, entry.list);
     const sent = listToSend(record, entry.list, remote);
     const result = await api.updateUserInfo(LIST_FIELD[entry.list], sent);
-    return { entry: current, who, result, list: { sent, local } };
+    if (!result.ok || remote === undefined) return { entry: current, who, result, list: { sent, local } };
+    // Read again: a list another phone read before ours landed may have landed after it.
+    const again = await serversList(entry.list);
+    const tries = overtakenTimes.get(entry.list) ?? 0;
+    return { entry: current, who, result, list: { sent, local, after: again, overtaken: tries } };
+  }
+
+  async function serversList(kind: ListKind): Promise<readonly unknown[] | undefined> {
+    const read = await api.fetchRooms();
+    const theirs = read.ok ? read.data.userInfo[kind] : undefined;
+    return Array.isArray(theirs) ? theirs : undefined;
   }
 
   async function send(entry: OutboxEntry): Promise<Sent> {
@@ -138,6 +148,16 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     return null;
   }
 
+  // Per list, how many of its sends in a row another phone's overtook.
+  const overtakenTimes = new Map<ListKind, number>();
+
+  function noteOvertaken(sent: Sent | null, out: Step): void {
+    if (sent?.entry.kind !== 'list' || !sent.list?.after) return;
+    const kind = sent.entry.list;
+    if (out.next?.kind === 'list' && out.next.list === kind && out.next.seq === sent.entry.seq) overtakenTimes.set(kind, (overtakenTimes.get(kind) ?? 0) + 1);
+    else overtakenTimes.delete(kind);
+  }
+
   function deliver(out: Step): void {
     const unheard = out.refused.filter((e) => !waiters.has(e.seq));
     for (const [seq, outcome] of out.outcomes) resolve(seq, outcome);
@@ -149,6 +169,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     while (!stopped) {
       const out = await stepAndWrite(sent);
       if (!out) return scheduleRetry(retryMs);
+      noteOvertaken(sent, out);
       deliver(out);
       retryMs = out.retryMs;
       if (!out.next) {

@@ -58,8 +58,17 @@ export interface Sent {
   who: unknown;
   result: ApiResult<void>;
   /** A list: what went, and the phone's list it was made from. Absent when nothing went (the read before failed). */
-  list?: { sent: readonly unknown[]; local: readonly unknown[] };
+  list?: {
+    sent: readonly unknown[];
+    local: readonly unknown[];
+    /** The server's list read again once it was taken, and how many sends of this list were overtaken before. */
+    after?: readonly unknown[];
+    overtaken?: number;
+  };
 }
+
+/** Sends of one list overtaken by another phone's in a row before the answer is taken as it is. */
+export const MAX_OVERTAKEN = 3;
 
 export interface StepContext {
   now: number;
@@ -197,6 +206,8 @@ function settleList(record: StoredRecord, state: OutboxState, sent: Sent, verdic
   const kind = entry.list;
   const still = state.queue.find((e) => e.kind === 'list' && e.list === kind);
   let fields: RecordChanges = {};
+  // Another phone's list, read before ours landed, landed after it: ours goes again over theirs.
+  if (verdict === 'done' && sent.list && overtaken(kind, state, sent.list)) return { state, fields, outcomes: [], refused: [] };
   if (verdict === 'done' && sent.list) {
     // The server holds what went: the phone takes it, with any change made since laid over it.
     const { sent: went, local } = sent.list;
@@ -210,6 +221,18 @@ function settleList(record: StoredRecord, state: OutboxState, sent: Sent, verdic
   if (verdict === 'done') return { state: withoutEntry(state, entry.seq), fields, outcomes: [[entry.seq, 'done']], refused: [] };
   const queue = state.queue.map((e) => (e.seq === entry.seq ? { ...e, refused: true } : e));
   return { state: { ...state, queue }, fields, outcomes: [[entry.seq, 'refused']], refused: [entry] };
+}
+
+/** Whether the server's list read after ours was taken lost a change ours made. */
+function overtaken(kind: ListKind, state: OutboxState, list: NonNullable<Sent['list']>): boolean {
+  const before = state.agreed?.[kind];
+  if (!list.after || !before || (list.overtaken ?? 0) >= MAX_OVERTAKEN) return false;
+  const went = agreedItems(kind, list.sent);
+  const now = agreedItems(kind, list.after);
+  const lostChange = Object.entries(went).some(([key, print]) => before[key] !== print && now[key] !== print);
+  // A deletion of ours undone: the item is back as it was before.
+  const lostDeletion = Object.keys(before).some((key) => went[key] === undefined && now[key] !== undefined && now[key] === before[key]);
+  return lostChange || lostDeletion;
 }
 
 /** `state` with the scenarios changed by `change` and their list queued, or as it was when nothing changed. */

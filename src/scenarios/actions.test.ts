@@ -159,7 +159,8 @@ describe('setting a timer', () => {
 
     await assertOk(setTimer(deps, 'Guests', { hour: '24', minute: '5', everyDay: false }));
     await outbox.drain();
-    expect(http.paths()).toEqual(['/users/addTimer', '/users/fetchRooms', '/users/updateUserInfo']);
+    // The list is read before and after it goes: another phone's changes are kept.
+    expect(http.paths()).toEqual(['/users/addTimer', '/users/fetchRooms', '/users/updateUserInfo', '/users/fetchRooms']);
     const timer = server().timers.find((t) => t.id === 't-1')!;
     expect(timer).toMatchObject({ hour: '23', minute: '5', props: { everyDay: false } });
     expect(timer.senario).toEqual([

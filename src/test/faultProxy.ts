@@ -33,7 +33,9 @@ export type Fault =
    * when `applied`. Requests whose answer is only a status do not get one
    * another's bodies: those are alike to the byte and cannot be told apart.
    */
-  | { kind: 'swapped'; applied: boolean };
+  | { kind: 'swapped'; applied: boolean }
+  /** Not forwarded; answered with this status and body, as a server that turns the request down would. */
+  | { kind: 'reply'; status: number; body: string };
 
 /** The requests whose answer is only the envelope's status. */
 const ACKNOWLEDGED = new Set(['/users/updateUserInfo', '/users/addTimer', '/users/deleteTimer']);
@@ -131,6 +133,8 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
             if (res.destroyed) return;
             res.writeHead(fault.status, { 'content-type': fault.status === 502 ? 'text/plain' : 'text/html' });
             return res.end(PAGES[fault.status]);
+          case 'reply':
+            return answer(res, fault.status, Buffer.from(fault.body));
           case 'swapped':
             if (fault.applied) await forward(targetPort, req, body);
             return answer(res, 200, otherBody(path));
