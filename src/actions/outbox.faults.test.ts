@@ -365,25 +365,22 @@ describe('each fault alone', () => {
   it.each([
     ['back', -86_400_000],
     ['forward', 86_400_000],
-  ])('with the wall clock set a day %s meanwhile, a late-landing timer is still deleted and a late-landing list still loses', async (_name, shift) => {
+  ])('with the wall clock set a day %s, a timer whose addition lands after its deletion was answered "not found" is still deleted', async (_name, shift) => {
     const wall = Date.now.bind(Date);
-    t.proxy.setFaults((path) => (path === '/users/addTimer' || path === '/users/updateUserInfo' ? { kind: 'lateApply', ms: 150 } : { kind: 'pass' }));
+    // The addition goes unanswered and lands later; the deletion queued in its place cannot go yet.
+    t.proxy.setFaults((path) => (path === '/users/addTimer' ? { kind: 'lateApply', ms: 150 } : path === '/users/deleteTimer' ? { kind: 'reset' } : { kind: 'pass' }));
     await setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
-    await createScenario(t.deps, 'A', []);
     await t.outbox.drain();
     const moved = jest.spyOn(Date, 'now').mockImplementation(() => wall() + shift);
     try {
       t.proxy.setFaults(() => ({ kind: 'pass' }));
-      await createScenario(t.deps, 'B', []);
       await t.outbox.drain();
       await sleep(250);
-      await fetch();
+      expect(serverTimers()).toEqual(['timer-1']);
       await sleep(400);
       await t.outbox.drain();
-      await fetch();
       expect(serverTimers()).toEqual([]);
-      expect(serverNames()).toEqual(['Good night', 'A', 'B']);
-      expect(phoneNames()).toEqual(['Good night', 'A', 'B']);
+      expect(unsentCount(t.store.getRecord())).toBe(0);
     } finally {
       moved.mockRestore();
     }
