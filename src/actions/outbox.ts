@@ -139,10 +139,12 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     const ctx = context();
     let out = step(store.getRecord() as StoredRecord, sent, ctx);
     if (Object.keys(out.changes).length === 0) return out;
+    // A deletion done while more waits may be lost in a crash: it would only go again and be "not found".
+    const deferred = sent?.entry.kind === 'deleteTimer' && out.next !== null;
     const written = await store.mergeWrite((current): RecordChanges => {
       out = step(current, sent, ctx);
       return out.changes;
-    });
+    }, { deferred });
     if (written.ok) return out;
     log('err: outbox not stored: ' + written.reason);
     return null;

@@ -296,6 +296,30 @@ describe('ordering', () => {
   });
 });
 
+describe('deferred writes', () => {
+  it.each<[string, (s: RecordStore) => Promise<unknown>]>([
+    ['a write that is not deferred', (s) => s.mergeWrite({ theme: 'light' })],
+    ['a reload-write, which reads the entry again', (s) => writeToken(s, 't')],
+    ['a reload', (s) => s.reload()],
+  ])('are shown at once and stored by %s', async (_name, next) => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ language: 'Persian' }, { deferred: true });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+    expect(stored(storage)).toMatchObject({ language: 'English' });
+    await next(store);
+    expect(stored(storage)).toMatchObject({ language: 'Persian' });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+  });
+
+  it('are stored at least every 64 writes', async () => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    for (let i = 1; i <= 64; i++) await store.mergeWrite({ n: i }, { deferred: true });
+    expect(stored(storage)).toMatchObject({ n: 64 });
+  });
+});
+
 describe('removal', () => {
   it('deletes the entry and the saved passphrase, then publishes the empty text', async () => {
     const { store, storage, secureStore } = setup(signedIn);

@@ -71,7 +71,16 @@ export interface ReloadWriteOptions {
 export interface MergeWriteOptions {
   /** Sign-in: an entry that was never read, or is unreadable, may be replaced. */
   replaceUnreadable?: boolean;
+  /**
+   * A change whose loss in a crash costs only work done again (the outbox's
+   * note that a deletion went): published now, stored with the next write that
+   * is not deferred, or with every `DEFERRED_WRITES`th deferred one.
+   */
+  deferred?: boolean;
 }
+
+/** Deferred writes held in memory at most before one is stored. */
+const DEFERRED_WRITES = 64;
 
 export interface RecordStore {
   /** The current `storedCredentials`. */
@@ -219,9 +228,13 @@ export function createRecordStore({
     }
   }
 
+  // Deferred writes published since the entry was last stored.
+  let deferredWrites = 0;
+
   async function merge(
     changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
     signIn: boolean,
+    deferred = false,
   ): Promise<WriteOutcome> {
     if (trust === 'unread' && !signIn) {
       // Never write over an entry that was not read: read it now.
@@ -242,15 +255,29 @@ export function createRecordStore({
       show(next);
       return { ok: true, record: next, persisted: false };
     }
+    if (deferred && trust === 'ok' && ++deferredWrites < DEFERRED_WRITES) {
+      base = next;
+      show(next);
+      return { ok: true, record: next, persisted: false };
+    }
     const failed = await persist(next);
     if (failed) return { ok: false, reason: failed };
+    deferredWrites = 0;
     trust = 'ok';
     base = next;
     show(next);
     return { ok: true, record: next, persisted: true };
   }
 
+  /** What deferred writes published goes to storage before the entry is read again. */
+  async function storeDeferred(): Promise<void> {
+    if (deferredWrites === 0 || base === undefined) return;
+    deferredWrites = 0;
+    if (await persist(base)) log('record: deferred changes not stored');
+  }
+
   async function reloadWriteNow(change: ReloadChange, options: ReloadWriteOptions): Promise<WriteOutcome> {
+    await storeDeferred();
     const found = await read();
     if (!found.ok) {
       if (found.reason === 'corrupt') trust = 'corrupt';
@@ -297,6 +324,7 @@ export function createRecordStore({
 
     reload: () =>
       enqueue(async (): Promise<ReloadOutcome> => {
+        await storeDeferred();
         const found = await read();
         if (!found.ok) {
           if (found.reason === 'get') return found;
@@ -326,11 +354,12 @@ export function createRecordStore({
         return { ok: true, record: base };
       }),
 
-    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
+    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true, options.deferred === true)),
     reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
 
     remove: () =>
       enqueue(async (): Promise<RemoveOutcome> => {
+        deferredWrites = 0;
         try {
           await storage.removeItem(RECORD_KEY);
         } catch (error) {
