@@ -3,6 +3,7 @@
 import type { ApiFailure, ApiResult } from '../cloud/api';
 import { outboxChanges, outboxOf, phoneOnlyCount, unsentCount, type OutboxEntry, type OutboxState } from '../record/outbox';
 import type { StoredRecord } from '../record/schema';
+import { agreedItems } from '../record/listMerge';
 import { step, type Sent, type StepContext } from './outboxStep';
 
 const PHONE = '09120000000';
@@ -77,6 +78,22 @@ describe('what an answer means', () => {
   it('an answer for someone who is no longer signed in changes nothing', () => {
     const out = step({ ...recordWith([list]), userPhoneNumber: '0999' }, sent(list, done), ctx());
     expect(out).toMatchObject({ changes: {}, outcomes: [], next: null });
+  });
+});
+
+describe('lists of one account on two phones', () => {
+  const scenarios = (...names: string[]) => names.map((name) => ({ name, senario: [] }));
+  it.each<[string, string[], number, 'again' | 'done']>([
+    ['another phone\'s list, read before ours landed, landed after it: ours goes again', ['Good night', 'Theirs'], 0, 'again'],
+    ['the server kept ours: done', ['Good night', 'Theirs', 'Mine'], 0, 'done'],
+    ['overtaken three times in a row: taken as it is', ['Good night', 'Theirs'], 3, 'done'],
+  ])('%s', (_name, after, overtaken, expected) => {
+    // Both sides agreed on "Good night"; the phone added "Mine".
+    const local = scenarios('Good night', 'Mine');
+    const record = recordWith([list], local, { agreed: { senarios: agreedItems('senarios', scenarios('Good night')) } });
+    const out = step(record, sent(list, done, { list: { sent: local, local, after: scenarios(...after), overtaken } }), ctx());
+    if (expected === 'again') expect(out).toMatchObject({ outcomes: [], next: list });
+    else expect(out).toMatchObject({ outcomes: [[1, 'done']], next: null });
   });
 });
 
