@@ -15,12 +15,14 @@ import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import { http } from '../platform/http/node';
-import { createMemoryStorage } from '../platform/storage/node';
+import { createLocks } from '../platform/locks/node';
+import { createMemorySecureStore } from '../platform/secureStore/node';
+import { createMemoryStorage, createTabStorage } from '../platform/storage/node';
 import { createScenario, deleteScenarios, deleteTimer, scenariosOf, setTimer, type ScenarioDeps } from '../scenarios';
 import { startFaultProxy, type Fault, type FaultProxy } from '../test/faultProxy';
 import { unsentCount } from '../record/outbox';
 import { fieldsOf, placesOf, RECORD_KEY, type StoredRecord } from '../record/schema';
-import type { RecordStore } from '../record/store';
+import { createRecordStore, type RecordStore } from '../record/store';
 import { customNameOf, saveModuleName, saveSwitchIcon } from './customisations';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox, type Outbox } from './outbox';
@@ -454,4 +456,57 @@ describe('two phones on one account', () => {
       await sim.stop();
     }
   }, 60_000);
+});
+
+describe('two tabs of the web build on one account', () => {
+  it('a tab deletes a scenario with a timer while the server hangs and closes; the other renames a module: the deletion is kept and the timer deleted', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const first = createTabStorage({ [RECORD_KEY]: JSON.stringify(userRecordOf(sim.store.user(DEMO_PHONE)!)) });
+    const held = new Set<string>();
+    const tabs = await Promise.all(
+      [first, first.openTab()].map(async (storage, i) => {
+        const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined, locks: createLocks(held) });
+        await store.reload();
+        const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` }, timeoutMs: 250 });
+        const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 300 });
+        let n = 0;
+        const deps: ScenarioDeps = { record: store, outbox, getPlaces: () => placesOf(store.getRecord()), randomUUID: () => `tab${i}-${++n}`, log: () => undefined };
+        return { store, api, outbox, deps };
+      }),
+    );
+    const [a, b] = tabs as [(typeof tabs)[0], (typeof tabs)[0]];
+    const user = () => sim.store.user(DEMO_PHONE)!;
+    try {
+      await setTimer(a.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+      await a.outbox.drain();
+      expect(user().timers.map((x) => x.id)).toEqual(['tab0-1']);
+      await sleep(20);
+      expect(scenariosOf(b.store.getRecord())[0]?.timers?.map((x) => x.id)).toEqual(['tab0-1']);
+
+      proxy.setFaults(() => ({ kind: 'hang' }));
+      const m = placesOf(b.store.getRecord())[0]!.modules[0] as { MAC: string };
+      // The rename is written before the second tab hears of the deletion.
+      expect((await deleteScenarios(a.deps, ['Good night'])).ok).toBe(true);
+      await saveModuleName({ store: b.store, outbox: b.outbox, log: () => undefined }, m.MAC, undefined, 'Hall lamp');
+      await sleep(20);
+      // The first tab is closed with its requests unanswered; what it queued is in the record the other tab holds.
+      a.outbox.stop();
+      proxy.setFaults(() => ({ kind: 'pass' }));
+      await sleep(400);
+      await b.outbox.drain();
+      await fetchPlaces({ api: b.api, store: b.store, log: () => undefined });
+      await b.outbox.drain();
+
+      expect(scenariosOf(b.store.getRecord()).map((s) => s.name)).toEqual([]);
+      expect(scenariosOf({ senarios: user().senarios })).toEqual([]);
+      expect(user().timers).toEqual([]);
+      expect(customNameOf(user().customModulesNames as never, m.MAC)).toBe('Hall lamp');
+      expect(unsentCount(b.store.getRecord())).toBe(0);
+    } finally {
+      for (const t of tabs) t.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  }, 30_000);
 });

@@ -20,7 +20,8 @@ export type { EntryOutcome } from './outboxStep';
 
 export interface OutboxDeps {
   api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer' | 'fetchRooms'>;
-  store: Pick<RecordStore, 'getRecord' | 'mergeWrite'>;
+  /** `exclusive`: one copy of the app (one tab) drains at a time. */
+  store: Pick<RecordStore, 'getRecord' | 'mergeWrite'> & Partial<Pick<RecordStore, 'exclusive'>>;
   log(line: string): void;
   /** Waits and the monotonic clock the late windows and back-off are measured on. */
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
@@ -207,7 +208,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         do {
           again = false;
           try {
-            await pass();
+            // Another tab drains the queue meanwhile (it is one record); this one looks again later.
+            const held = store.exclusive ? await store.exclusive('outbox', pass) : { ran: true, value: await pass() };
+            if (!held.ran) scheduleRetry(firstRetry);
           } catch (error) {
             log('err: outbox: ' + String(error));
           }

@@ -11,6 +11,7 @@
 import equal from 'fast-deep-equal';
 import { createStore } from 'zustand/vanilla';
 
+import type { Locks } from '../platform/locks/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { createSavedPassphrase } from './savedPassphrase';
@@ -28,6 +29,7 @@ import {
   type StoredRecord,
 } from './schema';
 import { describe } from '../lib/describe';
+import { localLocks } from '../lib/locks';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
 
@@ -114,6 +116,8 @@ export interface RecordStore {
 
   /** Resolves when every operation issued so far has finished. */
   idle(): Promise<void>;
+  /** Runs `task` when no other copy of the app sharing this record (another tab) runs one of that name. */
+  exclusive: Locks['ifFree'];
 }
 
 export interface RecordStoreOptions {
@@ -121,6 +125,8 @@ export interface RecordStoreOptions {
   secureStore: SecureStore;
   /** One line per event; never given the passphrase. */
   log?: (line: string) => void;
+  /** Shared with the other copies of the app over the same storage; within this one only by default. */
+  locks?: Locks;
 }
 
 function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
@@ -154,6 +160,7 @@ export function createRecordStore({
   storage,
   secureStore,
   log = (line) => console.log(line),
+  locks = localLocks(),
 }: RecordStoreOptions): RecordStore {
   const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished
@@ -167,6 +174,9 @@ export function createRecordStore({
   // The entry's text when last parsed, and the record it gave. The place tabs reload on every opening, and parsing
   // a large home's text again takes longer than drawing the room; the same text gives the same record.
   let lastParse: { text: string; parsed: ParsedRecord } | undefined;
+
+  // The entry's text as this copy last read or wrote it: another copy (a tab) that wrote since makes it differ.
+  let known: string | null | undefined;
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -209,6 +219,7 @@ export function createRecordStore({
       return { ok: false, reason: 'corrupt' };
     }
     lastParse = { text, parsed };
+    known = text;
     if (parsed.dropped.length > 0) log('record: fields with unusable values ignored: ' + parsed.dropped.join(', '));
     const plainSecret = hasRecord(parsed.record.modemInfo) && parsed.record.modemInfo.password !== undefined;
     return { ok: true, record: await withSecret(parsed.record), plainSecret };
@@ -220,7 +231,9 @@ export function createRecordStore({
       if (!(await passphrase.save({ ssid: modem.ssid, password: modem.password }))) return 'secure';
     }
     try {
-      await storage.setItem(RECORD_KEY, serialise(record));
+      const text = serialise(record);
+      await storage.setItem(RECORD_KEY, text);
+      known = text;
       return null;
     } catch (error) {
       log('record: set failed: ' + describe(error));
@@ -247,6 +260,11 @@ export function createRecordStore({
         base = found.record;
       }
     }
+    if (storage.watch && trust === 'ok') {
+      // Another tab wrote since: the change goes onto what it stored, never onto an older copy.
+      const fresh = await rebased(signIn);
+      if (fresh) return fresh;
+    }
     const current = base ?? {};
     const next = withChanges(current, typeof changes === 'function' ? changes(current) : changes);
     if (trust === 'corrupt' && !signIn) {
@@ -267,6 +285,23 @@ export function createRecordStore({
     base = next;
     show(next);
     return { ok: true, record: next, persisted: true };
+  }
+
+  /** Reads the entry again when another copy changed it; a failure (or its sign-out) to return instead of writing. */
+  async function rebased(signIn: boolean): Promise<WriteOutcome | null> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(RECORD_KEY);
+    } catch {
+      return null;
+    }
+    if (text === known) return null;
+    const found = await read();
+    if (!found.ok) return { ok: false, reason: found.reason };
+    base = found.record;
+    show(found.record);
+    if (!signIn && !isSignedIn(found.record)) return { ok: false, reason: 'absent' };
+    return null;
   }
 
   /** What deferred writes published goes to storage before the entry is read again. */
@@ -374,6 +409,9 @@ export function createRecordStore({
       }),
 
     idle: () => enqueue(async () => undefined),
+    exclusive: (name, task) => locks.ifFree(name, task),
   };
+  // Another tab's write is shown here too.
+  storage.watch?.(RECORD_KEY, () => void store.reload());
   return store;
 }
