@@ -458,6 +458,37 @@ describe('two phones on one account', () => {
   }, 60_000);
 });
 
+describe('two phones on one account, after a refusal', () => {
+  it('the refused phone takes the server\'s list at its next fetch, and its next edit keeps the other phone\'s', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const [a, b] = [await phoneOn(sim, proxy.port, 'a'), await phoneOn(sim, proxy.port, 'b')] as const;
+    const names = (record: unknown) => scenariosOf(record).map((s) => s.name);
+    try {
+      for (const p of [a, b]) await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      let refused = false;
+      proxy.setFaults((path) => {
+        if (path !== '/users/updateUserInfo' || refused) return { kind: 'pass' };
+        refused = true;
+        return { kind: 'reply', status: 200, body: '{"status":"FAILED","message":"too long","data":null}' };
+      });
+      await createScenario(a.deps, 'Refused', []);
+      await a.outbox.drain();
+      await createScenario(b.deps, 'From b', []);
+      await b.outbox.drain();
+      await fetchPlaces({ api: a.api, store: a.store, log: () => undefined });
+      expect(names(a.store.getRecord())).toEqual(['Good night', 'From b']);
+      await createScenario(a.deps, 'From a', []);
+      await a.outbox.drain();
+      expect(names({ senarios: sim.store.user(DEMO_PHONE)!.senarios })).toEqual(['Good night', 'From b', 'From a']);
+    } finally {
+      for (const p of [a, b]) p.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  });
+});
+
 describe('two tabs of the web build on one account', () => {
   it('a tab deletes a scenario with a timer while the server hangs and closes; the other renames a module: the deletion is kept and the timer deleted', async () => {
     const sim = await startTestSim({ seed: 'demo' });
