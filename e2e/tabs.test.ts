@@ -28,10 +28,11 @@ appTest('two tabs on one account: a deletion in a tab closed mid-send is kept an
     await openScenarios(page);
     await page.getByTestId(`scenarios.timer.${timer.id}`).waitFor({ timeout: 15000 });
 
-    // The second tab opens signed in: the record is the first one's.
+    // The second tab opens signed in (the record is the first one's), on the living room.
     const other = await page.context().newPage();
     await other.goto(web.url);
-    await other.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    await other.getByTestId('places.card.1').click();
+    await other.getByTestId('room.screen.1').waitFor({ timeout: 15000 });
 
     // Every request of the first tab hangs from now on.
     await page.route('**/users/**', () => undefined);
@@ -40,9 +41,7 @@ appTest('two tabs on one account: a deletion in a tab closed mid-send is kept an
     await page.getByTestId('scenarios.card.Good night').waitFor({ state: 'detached', timeout: 15000 });
     await page.close();
 
-    // The other tab renames the S1 of the living room.
-    await other.getByTestId('places.card.1').click();
-    await other.getByTestId('room.screen.1').waitFor({ timeout: 15000 });
+    // The other tab, on the room screen all along, renames the S1.
     const card = (part: string) => other.getByTestId(`room.card.${S1}${part}`);
     await longPress(other, card('.title'), present(card('.menu.edit')), 'the S1 menu');
     await card('.menu.edit').click();
