@@ -90,17 +90,30 @@ const LEGACY_UNSENT = 'senariosUnsent' satisfies keyof StoredRecord;
 /** Older records: timers of deleted scenarios not yet deleted on the server. */
 const LEGACY_TIMERS = 'timersToDelete' satisfies keyof StoredRecord;
 
-// The state read from each stored outbox object, so a long queue is read once, not once per answer.
-const readStates = new WeakMap<object, OutboxState>();
+// The state read from each stored queue, so a long queue is read once, not once per answer. Keyed by the queue
+// list (a write may copy the object around it) and checked against the fields beside it.
+const readStates = new WeakMap<object, { raw: Record<string, unknown>; state: OutboxState }>();
+const SIDE_FIELDS = ['seq', 'changed', 'limbo', 'agreed'] as const;
+
+function remembered(stored: Record<string, unknown>): OutboxState | undefined {
+  const queue = stored.queue;
+  const known = Array.isArray(queue) ? readStates.get(queue) : undefined;
+  return known && SIDE_FIELDS.every((k) => known.raw[k] === stored[k]) ? known.state : undefined;
+}
+
+function remember(stored: Record<string, unknown>, state: OutboxState): void {
+  if (Array.isArray(stored.queue)) readStates.set(stored.queue, { raw: stored, state });
+}
 
 /** The queue as the record holds it; an unreadable entry is left out, older records' marks read in. */
 export function outboxOf(record: unknown): OutboxState {
   const fields = hasRecord(record) ? record : {};
-  const stored = fields[OUTBOX_FIELD];
-  const known = hasRecord(stored) ? readStates.get(stored) : undefined;
-  if (known && fields[LEGACY_UNSENT] !== true && !Array.isArray(fields[LEGACY_TIMERS])) return known;
-  const state = withLegacyMarks(fields, readState(hasRecord(stored) ? stored : {}));
-  if (hasRecord(stored) && fields[LEGACY_UNSENT] !== true && !Array.isArray(fields[LEGACY_TIMERS])) readStates.set(stored, state);
+  const stored = hasRecord(fields[OUTBOX_FIELD]) ? (fields[OUTBOX_FIELD] as Record<string, unknown>) : {};
+  const legacy = fields[LEGACY_UNSENT] === true || Array.isArray(fields[LEGACY_TIMERS]);
+  const known = legacy ? undefined : remembered(stored);
+  if (known) return known;
+  const state = withLegacyMarks(fields, readState(stored));
+  if (!legacy) remember(stored, state);
   return state;
 }
 
@@ -215,7 +228,7 @@ export function outboxChanges(record: unknown, state: OutboxState): RecordChange
   const { foreign, ...own } = state;
   // What a newer version queued goes back where it found it, after this version's entries.
   const stored = foreign ? { ...own, queue: [...own.queue, ...foreign] } : state;
-  readStates.set(stored, state);
+  remember(stored as unknown as Record<string, unknown>, state);
   const changes: RecordChanges = { [OUTBOX_FIELD]: stored as unknown as Record<string, unknown> };
   if (fields[LEGACY_UNSENT] === true) changes[LEGACY_UNSENT] = false;
   if (Array.isArray(fields[LEGACY_TIMERS]) && (fields[LEGACY_TIMERS] as unknown[]).length > 0) changes[LEGACY_TIMERS] = [];
