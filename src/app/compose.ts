@@ -7,6 +7,7 @@ import { appState } from '../platform/appState';
 import { deviceInfo } from '../platform/deviceInfo';
 import { fontLoader } from '../platform/fonts';
 import { http } from '../platform/http';
+import { locks } from '../platform/locks';
 import { network } from '../platform/network';
 import { permissions } from '../platform/permissions';
 import { secureStore } from '../platform/secureStore';
@@ -23,7 +24,7 @@ export function composeApp(): AppRootProps {
   // The root waits for the record and the fonts; the text components learn of
   // the fonts through `watchFonts`.
   const platform = { storage, secureStore, fonts: watchFonts(fontLoader) };
-  const store = createRecordStore({ storage, secureStore });
+  const store = createRecordStore({ storage, secureStore, locks });
   const services = createAppServices({
     appState,
     http,

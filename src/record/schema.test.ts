@@ -185,10 +185,12 @@ describe('merge of fetched rooms', () => {
       { ...local, customModulesNames: [] },
     ],
   ])('%s', (_name, userInfo, expected) => {
-    expect(mergeFetchedRooms(stored, { userRooms: rooms, userInfo })).toEqual({
-      ok: true,
-      record: { ...stored, userRooms: rooms, ...expected },
-    });
+    const merged = mergeFetchedRooms(stored, { userRooms: rooms, userInfo });
+    // Each list taken from the server is the one both sides now agree on; the outbox notes it.
+    const { outbox, ...record } = merged.ok ? merged.record : {};
+    expect(merged.ok && record).toEqual({ ...stored, userRooms: rooms, ...expected });
+    const agreed = Object.keys((outbox as { agreed?: object } | undefined)?.agreed ?? {});
+    expect(agreed.sort()).toEqual(Object.keys(userInfo).filter((k) => Array.isArray((userInfo as Record<string, unknown>)[k]) && Array.isArray(userInfo.customModulesNames)).sort());
   });
 
   it.each([
@@ -233,7 +235,7 @@ describe('server answers over changes the server has not confirmed', () => {
     ['icons queued as the request left and sent since: kept, the answer may predate them', iconsQueued, sent(iconsQueued, 'customSwitchesIcons'), ['customSwitchesIcons']],
     ['scenarios changed and sent after the request left: kept', untouched, sent(queueing(base, 'senarios'), 'senarios'), ['senarios']],
   ])('a fetch: %s', (_name, atRequest, atAnswer, kept) => {
-    const merged = mergeFetchedRooms(atAnswer, { userRooms: rooms, userInfo: server }, fetchSnapshot(atRequest));
+    const merged = mergeFetchedRooms(atAnswer, { userRooms: rooms, userInfo: server }, fetchSnapshot(atRequest, 0));
     if (!merged.ok) throw new Error(merged.reason);
     for (const key of LIST_KINDS) expect([key, merged.record[key]]).toEqual([key, kept.includes(key) ? phone[key] : server[key]]);
   });

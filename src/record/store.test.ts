@@ -266,7 +266,8 @@ describe('ordering', () => {
     const rooms = writeFetchedRooms(store, { userRooms: [], userInfo: { customModulesNames: [] } });
     release();
     await Promise.all([theme, rooms]);
-    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [] };
+    // The outbox notes the names list as the one both sides agree on.
+    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [], outbox: expect.objectContaining({ agreed: { customModulesNames: {} } }) };
     expect(stored(storage)).toEqual(expected);
     expect(store.getRecord()).toEqual(expected);
   });
@@ -292,6 +293,30 @@ describe('ordering', () => {
     expect(store.getRecord()).toEqual({ ...signedIn, userRooms: [] });
     release();
     await write;
+  });
+});
+
+describe('deferred writes', () => {
+  it.each<[string, (s: RecordStore) => Promise<unknown>]>([
+    ['a write that is not deferred', (s) => s.mergeWrite({ theme: 'light' })],
+    ['a reload-write, which reads the entry again', (s) => writeToken(s, 't')],
+    ['a reload', (s) => s.reload()],
+  ])('are shown at once and stored by %s', async (_name, next) => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ language: 'Persian' }, { deferred: true });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+    expect(stored(storage)).toMatchObject({ language: 'English' });
+    await next(store);
+    expect(stored(storage)).toMatchObject({ language: 'Persian' });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+  });
+
+  it('are stored at least every 64 writes', async () => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    for (let i = 1; i <= 64; i++) await store.mergeWrite({ n: i }, { deferred: true });
+    expect(stored(storage)).toMatchObject({ n: 64 });
   });
 });
 

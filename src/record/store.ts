@@ -11,6 +11,7 @@
 import equal from 'fast-deep-equal';
 import { createStore } from 'zustand/vanilla';
 
+import type { Locks } from '../platform/locks/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { createSavedPassphrase } from './savedPassphrase';
@@ -29,6 +30,7 @@ import {
   type StoredRecord,
 } from './schema';
 import { describe } from '../lib/describe';
+import { localLocks } from '../lib/locks';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
 
@@ -72,7 +74,16 @@ export interface ReloadWriteOptions {
 export interface MergeWriteOptions {
   /** Sign-in: an entry that was never read, or is unreadable, may be replaced. */
   replaceUnreadable?: boolean;
+  /**
+   * A change whose loss in a crash costs only work done again (the outbox's
+   * note that a deletion went): published now, stored with the next write that
+   * is not deferred, or with every `DEFERRED_WRITES`th deferred one.
+   */
+  deferred?: boolean;
 }
+
+/** Deferred writes held in memory at most before one is stored. */
+const DEFERRED_WRITES = 64;
 
 export interface RecordStore {
   /** The current `storedCredentials`. */
@@ -106,6 +117,8 @@ export interface RecordStore {
 
   /** Resolves when every operation issued so far has finished. */
   idle(): Promise<void>;
+  /** Runs `task` when no other copy of the app sharing this record (another tab) runs one of that name. */
+  exclusive: Locks['ifFree'];
 }
 
 export interface RecordStoreOptions {
@@ -113,6 +126,8 @@ export interface RecordStoreOptions {
   secureStore: SecureStore;
   /** One line per event; never given the passphrase. */
   log?: (line: string) => void;
+  /** Shared with the other copies of the app over the same storage; within this one only by default. */
+  locks?: Locks;
 }
 
 // Every written field is read as a stored one is, so a screen never gets a value of the wrong form.
@@ -141,6 +156,7 @@ export function createRecordStore({
   storage,
   secureStore,
   log = (line) => console.log(line),
+  locks = localLocks(),
 }: RecordStoreOptions): RecordStore {
   const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished
@@ -154,6 +170,9 @@ export function createRecordStore({
   // The entry's text when last parsed, and the record it gave. The place tabs reload on every opening, and parsing
   // a large home's text again takes longer than drawing the room; the same text gives the same record.
   let lastParse: { text: string; parsed: ParsedRecord } | undefined;
+
+  // The entry's text as this copy last read or wrote it: another copy (a tab) that wrote since makes it differ.
+  let known: string | null | undefined;
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -196,6 +215,7 @@ export function createRecordStore({
       return { ok: false, reason: 'corrupt' };
     }
     lastParse = { text, parsed };
+    known = text;
     if (parsed.dropped.length > 0) log('record: fields with unusable values ignored: ' + parsed.dropped.join(', '));
     const plainSecret = hasRecord(parsed.record.modemInfo) && parsed.record.modemInfo.password !== undefined;
     return { ok: true, record: await withSecret(parsed.record), plainSecret };
@@ -207,7 +227,9 @@ export function createRecordStore({
       if (!(await passphrase.save({ ssid: modem.ssid, password: modem.password }))) return 'secure';
     }
     try {
-      await storage.setItem(RECORD_KEY, serialise(record));
+      const text = serialise(record);
+      await storage.setItem(RECORD_KEY, text);
+      known = text;
       return null;
     } catch (error) {
       log('record: set failed: ' + describe(error));
@@ -215,9 +237,13 @@ export function createRecordStore({
     }
   }
 
+  // Deferred writes published since the entry was last stored.
+  let deferredWrites = 0;
+
   async function merge(
     changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
     signIn: boolean,
+    deferred = false,
   ): Promise<WriteOutcome> {
     if (trust === 'unread' && !signIn) {
       // Never write over an entry that was not read: read it now.
@@ -230,6 +256,11 @@ export function createRecordStore({
         base = found.record;
       }
     }
+    if (storage.watch && trust === 'ok') {
+      // Another tab wrote since: the change goes onto what it stored, never onto an older copy.
+      const fresh = await rebased(signIn);
+      if (fresh) return fresh;
+    }
     const current = base ?? {};
     const next = withChanges(current, typeof changes === 'function' ? changes(current) : changes);
     if (trust === 'corrupt' && !signIn) {
@@ -238,15 +269,46 @@ export function createRecordStore({
       show(next);
       return { ok: true, record: next, persisted: false };
     }
+    if (deferred && trust === 'ok' && ++deferredWrites < DEFERRED_WRITES) {
+      base = next;
+      show(next);
+      return { ok: true, record: next, persisted: false };
+    }
     const failed = await persist(next);
     if (failed) return { ok: false, reason: failed };
+    deferredWrites = 0;
     trust = 'ok';
     base = next;
     show(next);
     return { ok: true, record: next, persisted: true };
   }
 
+  /** Reads the entry again when another copy changed it; a failure (or its sign-out) to return instead of writing. */
+  async function rebased(signIn: boolean): Promise<WriteOutcome | null> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(RECORD_KEY);
+    } catch {
+      return null;
+    }
+    if (text === known) return null;
+    const found = await read();
+    if (!found.ok) return { ok: false, reason: found.reason };
+    base = found.record;
+    show(found.record);
+    if (!signIn && !isSignedIn(found.record)) return { ok: false, reason: 'absent' };
+    return null;
+  }
+
+  /** What deferred writes published goes to storage before the entry is read again. */
+  async function storeDeferred(): Promise<void> {
+    if (deferredWrites === 0 || base === undefined) return;
+    deferredWrites = 0;
+    if (await persist(base)) log('record: deferred changes not stored');
+  }
+
   async function reloadWriteNow(change: ReloadChange, options: ReloadWriteOptions): Promise<WriteOutcome> {
+    await storeDeferred();
     const found = await read();
     if (!found.ok) {
       if (found.reason === 'corrupt') trust = 'corrupt';
@@ -293,6 +355,7 @@ export function createRecordStore({
 
     reload: () =>
       enqueue(async (): Promise<ReloadOutcome> => {
+        await storeDeferred();
         const found = await read();
         if (!found.ok) {
           if (found.reason === 'get') return found;
@@ -322,11 +385,12 @@ export function createRecordStore({
         return { ok: true, record: base };
       }),
 
-    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
+    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true, options.deferred === true)),
     reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
 
     remove: () =>
       enqueue(async (): Promise<RemoveOutcome> => {
+        deferredWrites = 0;
         try {
           await storage.removeItem(RECORD_KEY);
         } catch (error) {
@@ -341,6 +405,9 @@ export function createRecordStore({
       }),
 
     idle: () => enqueue(async () => undefined),
+    exclusive: (name, task) => locks.ifFree(name, task),
   };
+  // Another tab's write is shown here too.
+  storage.watch?.(RECORD_KEY, () => void store.reload());
   return store;
 }
