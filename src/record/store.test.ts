@@ -1,5 +1,5 @@
 import { createMemorySecureStore } from '../platform/secureStore/node';
-import { createMemoryStorage } from '../platform/storage/node';
+import { createMemoryStorage, createTabStorage } from '../platform/storage/node';
 import { RECORD_KEY, type StoredRecord } from './schema';
 import { signIn } from '../actions/session';
 import { mergeFetchedRooms } from './merges';
@@ -293,6 +293,44 @@ describe('ordering', () => {
     expect(store.getRecord()).toEqual({ ...signedIn, userRooms: [] });
     release();
     await write;
+  });
+});
+
+describe('tabs sharing the storage', () => {
+  const tabs = (entry?: StoredRecord) => {
+    const first = createTabStorage(entry ? { [RECORD_KEY]: JSON.stringify(entry) } : {});
+    const open = (storage: typeof first) => createRecordStore({ storage, secureStore: createMemorySecureStore(), log: (line) => lines.push(line) });
+    return { first, a: open(first), b: open(first.openTab()) };
+  };
+
+  it('a language picked before anyone signed in is stored and survives the sign-in', async () => {
+    const { first, a } = tabs();
+    await a.reload();
+    expect(await a.mergeWrite({ language: 'English' })).toMatchObject({ ok: true, persisted: true });
+    await writeVerificationResult(a, { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[]' });
+    expect(stored(first)).toMatchObject({ language: 'English', userPhoneNumber: '0912' });
+  });
+
+  it.each<[string, (b: RecordStore) => Promise<unknown>]>([
+    ['a write', (b) => b.mergeWrite({ theme: 'light' })],
+    ['a reload-write', (b) => writeToken(b, 't')],
+  ])('%s in one tab goes onto what the other stored, never onto its own older copy', async (_name, write) => {
+    const { first, a, b } = tabs(signedIn);
+    await Promise.all([a.reload(), b.reload()]);
+    await a.mergeWrite({ language: 'Persian' });
+    await write(b);
+    expect(stored(first)).toMatchObject({ language: 'Persian' });
+  });
+
+  it('a tab hears the other\'s writes and shows them; after a sign-out there, a write here signs no one in', async () => {
+    const { first, a, b } = tabs(signedIn);
+    await Promise.all([a.reload(), b.reload()]);
+    await a.mergeWrite({ theme: 'light' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(b.getRecord()).toMatchObject({ theme: 'light' });
+    await a.remove();
+    expect(await b.mergeWrite({ theme: 'dark' })).toEqual({ ok: false, reason: 'absent' });
+    expect(first.data.has(RECORD_KEY)).toBe(false);
   });
 });
 

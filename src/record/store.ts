@@ -202,7 +202,10 @@ export function createRecordStore({
       log('record: get failed: ' + describe(error));
       return { ok: false, reason: 'get' };
     }
-    if (text === null) return { ok: true, record: undefined, plainSecret: false };
+    if (text === null) {
+      known = null;
+      return { ok: true, record: undefined, plainSecret: false };
+    }
     if (typeof text !== 'string') {
       // A port that breaks its contract is a failed get, not a crash.
       log(`record: get answered ${typeof text}, not text`);
@@ -292,11 +295,13 @@ export function createRecordStore({
       return null;
     }
     if (text === known) return null;
+    const wasSignedIn = isSignedIn(base);
     const found = await read();
     if (!found.ok) return { ok: false, reason: found.reason };
     base = found.record;
     show(found.record);
-    if (!signIn && !isSignedIn(found.record)) return { ok: false, reason: 'absent' };
+    // Signed out in another tab: this write would sign a user in again with what is left.
+    if (!signIn && wasSignedIn && !isSignedIn(found.record)) return { ok: false, reason: 'absent' };
     return null;
   }
 
@@ -399,6 +404,7 @@ export function createRecordStore({
         }
         trust = 'ok';
         base = undefined;
+        known = null;
         await passphrase.clear();
         show('');
         return { ok: true };
