@@ -36,7 +36,7 @@ const checks = [
   {
     title: 'start and build scripts',
     cmd: 'node',
-    args: ['--import', 'tsx', '--test', ...['artwork', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+    args: ['--import', 'tsx', '--test', ...['artwork', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuild', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
   ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
 ];

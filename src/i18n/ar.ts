@@ -153,4 +153,8 @@ export const ArabicStrings: StringTable = Object.freeze({
   stayLoggedIn: 'البقاء مسجلاً',
   logOutAnyway: 'تسجيل الخروج على أي حال',
   changeRefusedByServer: 'لم يقبل الخادم تغييراً. يبقى محفوظاً على هذا الهاتف فقط.',
+  placeNotFound: 'هذا المكان غير موجود في منزلك.',
+  toPlaces: 'الذهاب إلى الأماكن',
+  newVersionReady: 'إصدار جديد من التطبيق جاهز.',
+  reloadApp: 'إعادة التحميل',
 } satisfies StringTable);

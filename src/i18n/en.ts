@@ -150,4 +150,10 @@ export const EnglishStrings = Object.freeze({
   stayLoggedIn: 'Stay signed in',
   logOutAnyway: 'Log out anyway',
   changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',
+  // An address naming a place the home does not have, and the way back to the list.
+  placeNotFound: 'This place is not in your home.',
+  toPlaces: 'Go to places',
+  // The web app: a new version installed beside the one running.
+  newVersionReady: 'A new version of the app is ready.',
+  reloadApp: 'Reload',
 });

@@ -154,4 +154,8 @@ export const PersianStrings: StringTable = Object.freeze({
   stayLoggedIn: 'ماندن در حساب',
   logOutAnyway: 'خروج در هر صورت',
   changeRefusedByServer: 'سرور یک تغییر را نپذیرفت. این تغییر فقط روی این گوشی نگه داشته شده است.',
+  placeNotFound: 'این مکان در خانه شما نیست.',
+  toPlaces: 'رفتن به مکان ها',
+  newVersionReady: 'نسخه جدید برنامه آماده است.',
+  reloadApp: 'بارگذاری دوباره',
 } satisfies StringTable);
