@@ -1,7 +1,8 @@
 // Web: the service worker the build writes (sw.js) keeps the shell, so the
-// installed app opens without a network. It is registered after the page's
-// load event, when the main thread is idle, and its library comes in a chunk
-// of its own then, so nothing of it is on the first paint's path. A new build
+// installed app opens without a network. It is registered a while after the
+// page's load event, when the main thread is idle, and its library comes in a
+// chunk of its own then, so nothing of it is on the first paint's path (nor
+// among the requests of the first screen's largest paint, fonts swapped in). A new build
 // installs beside the running one and waits; it takes over when no page runs
 // the old one any more, or at once when the page accepts the offer to reload.
 import type { Workbox } from 'workbox-window';
@@ -15,10 +16,14 @@ let workbox: Workbox | undefined;
 let waiting = false;
 const listeners = new Set<() => void>();
 
-function whenIdle(run: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 10000 }) : setTimeout(run, 1000));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+// Past the first screen's font swap on a slow link.
+const AFTER_LOAD_MS = 3000;
+
+function whenSettled(run: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 10000 }) : run());
+  const later = () => setTimeout(idle, AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 export const offlineShell = {
@@ -26,7 +31,7 @@ export const offlineShell = {
     // The development server has no service worker to give.
     if (started || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     started = true;
-    whenIdle(() => {
+    whenSettled(() => {
       import('workbox-window')
         .then(({ Workbox }) => {
           const box = new Workbox(SCRIPT);
