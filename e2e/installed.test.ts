@@ -68,10 +68,11 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     }
     await page.close();
 
-    // The same paint online and offline, in turns, from pages the kept shell serves.
+    // The same paint online and offline, in turns (which goes first alternating), from pages the kept shell serves;
+    // medians of seven, the machine being shared.
     const times = { online: [] as number[], offline: [] as number[] };
-    for (let round = 0; round < 3; round++) {
-      for (const mode of ['online', 'offline'] as const) {
+    for (let round = 0; round < 7; round++) {
+      for (const mode of round % 2 ? (['offline', 'online'] as const) : (['online', 'offline'] as const)) {
         await context.setOffline(mode === 'offline');
         const load = await placesPainted(context, `${web.url}/`);
         times[mode].push(load.ms);
