@@ -12,7 +12,7 @@ import { EnglishStrings } from '../src/i18n';
 import { serveStatic } from '../scripts/staticServer';
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/webBuild';
 import { audit } from './audit';
-import { acceptAlerts, appTest, demoSim, distDir, eventually, signIn } from './support';
+import { acceptAlerts, appTest, demoSim, distDir, eventually, root, signIn } from './support';
 
 const owner = '09120000000';
 const cards = '[data-testid^="places.card."]';
@@ -138,10 +138,11 @@ async function newBuild(from: string, tag: string): Promise<{ dir: string; scrip
 
 const buildOf = (page: Page) => page.evaluate(() => (window as unknown as { __build?: string }).__build ?? 'A');
 
-appTest('a new build takes over at the next start, or at once from the reload offer, and never mixes with the old one', async ({ page, web }) => {
+appTest('a new build takes over at the next start, or at once from the reload offer, never mixed with the old one; no build, no kept one', async ({ page, web }) => {
   const sim = await demoSim();
   const b = await newBuild(distDir, 'B');
   const c = await newBuild(b.dir, 'C');
+  const bare = mkdtempSync(join(tmpdir(), 'velko-bare-'));
   let server = web;
   const deploy = async (dir: string) => {
     await server.close();
@@ -190,10 +191,18 @@ appTest('a new build takes over at the next start, or at once from the reload of
     const kept = await cachedUrls(next);
     assert.ok(c.scripts.every((name) => kept.some((url) => url.endsWith(name))), "C's scripts kept");
     assert.ok(!kept.some((url) => b.scripts.some((name) => url.endsWith(name))), "B's scripts dropped");
+
+    // No build on the server any more (the development server gives public/ as it is): the kept one gives way.
+    writeFileSync(join(bare, 'index.html'), '<!DOCTYPE html><title>bare</title><p id="bare">no build</p>');
+    cpSync(join(root, 'public', SERVICE_WORKER), join(bare, SERVICE_WORKER));
+    await deploy(bare);
+    await next.goto(`${web.url}/`);
+    await eventually(async () => (await next.locator('#bare').count()) > 0, 'the page from the server, not the kept build', 30000);
+    assert.deepEqual(await cachedUrls(next), []);
   } finally {
     await server.close();
     await sim.stop();
-    for (const dir of [b.dir, c.dir]) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [b.dir, c.dir, bare]) rmSync(dir, { recursive: true, force: true });
   }
 });
 
