@@ -156,4 +156,8 @@ export const EnglishStrings = Object.freeze({
   // The web app: a new version installed beside the one running.
   newVersionReady: 'A new version of the app is ready.',
   reloadApp: 'Reload',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'The scenario was not sent: its devices cannot be reached over the internet or the home network.',
+  senarioPartlySent:
+    'Only part of the scenario was sent: some of its devices cannot be reached over the internet or the home network. The other devices were sent their commands.',
 });

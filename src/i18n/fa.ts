@@ -158,4 +158,8 @@ export const PersianStrings: StringTable = Object.freeze({
   toPlaces: 'رفتن به مکان ها',
   newVersionReady: 'نسخه جدید برنامه آماده است.',
   reloadApp: 'بارگذاری دوباره',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'سناریو ارسال نشد: دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه.',
+  senarioPartlySent:
+    'فقط بخشی از سناریو ارسال شد: برخی از دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه. فرمان دستگاه‌های دیگر ارسال شد.',
 } satisfies StringTable);

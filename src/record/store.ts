@@ -22,6 +22,7 @@ import {
   parseRecordText,
   type ParsedText,
   storedForm,
+  withWritten,
   type InMemoryRecord,
   type ModemInfo,
   type RecordChanges,
@@ -114,13 +115,8 @@ export interface RecordStoreOptions {
   log?: (line: string) => void;
 }
 
-function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
-  const next: StoredRecord = { ...base };
-  for (const [key, value] of Object.entries(changes)) {
-    if (value !== undefined) next[key] = value;
-  }
-  return next;
-}
+// Every written field is read as a stored one is, so a screen never gets a value of the wrong form.
+const withChanges = withWritten;
 
 /** A reload-write change that replaces the given fields. */
 export function replaceFields(changes: RecordChanges): ReloadChange {
