@@ -44,7 +44,7 @@ const checks = [
     title: 'start and build scripts',
     env: metroEnv,
     cmd: 'node',
-    args: ['--import', 'tsx', '--test', ...['artwork', 'buildSettings', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+    args: ['--import', 'tsx', '--test', ...['artwork', 'buildSettings', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuild', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
   ...(args.has('--no-e2e')
     ? []

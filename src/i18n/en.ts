@@ -150,6 +150,12 @@ export const EnglishStrings = Object.freeze({
   stayLoggedIn: 'Stay signed in',
   logOutAnyway: 'Log out anyway',
   changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',
+  // An address naming a place the home does not have, and the way back to the list.
+  placeNotFound: 'This place is not in your home.',
+  toPlaces: 'Go to places',
+  // The web app: a new version installed beside the one running.
+  newVersionReady: 'A new version of the app is ready.',
+  reloadApp: 'Reload',
   // A scenario run whose actions found no road to their devices: none of them went, or only some.
   senarioNotSent: 'The scenario was not sent: its devices cannot be reached over the internet or the home network.',
   senarioPartlySent:
