@@ -12,6 +12,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
 import { isStale } from '../../app/connectivity/offline';
+import { seedTable, type LastKnownStates } from '../../app/lastKnownStates';
 import type { InMemoryRecord, PlaceRecord } from '../../record';
 import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../record';
 import {
@@ -111,6 +112,8 @@ export interface PlacesControllerOptions {
   unsent?: { flush(ms: number): Promise<number> };
   /** Asks whether to sign out all the same and lose `count` changes; true to go ahead. */
   confirmLoseChanges?(count: number): Promise<boolean>;
+  /** The states kept from earlier starts, drawn stale while offline; every state heard is noted there. */
+  lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
   log(line: string): void;
 }
 
@@ -153,6 +156,8 @@ export class PlacesController {
   private refreshMark = 0;
   /** By `MAC`: the refresh during which its known state arrived. */
   private stateMarks = new Map<string, number>();
+  /** MACs showing a state kept from an earlier start, not heard since. */
+  private seeded = new Set<string>();
 
   /** The view the screen draws; select from it with `useStore(controller.view, ...)`. */
   readonly view: StoreApi<PlacesView> = createStore<PlacesView>()(() => ({
@@ -169,7 +174,9 @@ export class PlacesController {
   constructor(private readonly options: PlacesControllerOptions) {
     this.places = placesOf(options.getRecord());
     this.table = moduleTableOfPlaces(this.places);
+    this.seedOffline();
     this.reindex();
+    void options.lastKnown?.ready.then(() => this.refreshCards(this.seedOffline()));
   }
 
   // ---------------------------------------------------------------------------
@@ -289,7 +296,13 @@ export class PlacesController {
     const { next, changed } = applyReply(this.table, reply, 'places');
     if (changed.length === 0) return false;
     this.table = next;
-    for (const mac of changed) if (next.get(mac)?.newState !== undefined) this.stateMarks.set(mac, this.refreshMark);
+    for (const mac of changed) {
+      const state = next.get(mac)?.newState;
+      if (state === undefined) continue;
+      this.stateMarks.set(mac, this.refreshMark);
+      this.seeded.delete(mac);
+      this.options.lastKnown?.note(mac, state);
+    }
     const keys = new Set<string>();
     for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
     this.refreshCards(keys);
@@ -300,6 +313,8 @@ export class PlacesController {
   tabFocused(): void {
     this.table = moduleTableOfPlaces(this.places);
     this.stateMarks.clear();
+    this.seeded.clear();
+    this.seedOffline();
     this.reindex();
     void this.fetchPlaces();
     void this.queryAll();
@@ -378,6 +393,20 @@ export class PlacesController {
   }
 
   // ---------------------------------------------------------------------------
+
+  /** Offline, modules with no state get their kept one (stale); returns the cards that show them. */
+  private seedOffline(): Set<string> {
+    const keys = new Set<string>();
+    const last = this.options.lastKnown;
+    if (!last || this.options.connectivity.get_internet_connection_state()) return keys;
+    const { table, seeded } = seedTable(this.table, modulesIn(this.table), last);
+    this.table = table;
+    for (const mac of seeded) {
+      this.seeded.add(mac);
+      for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
+    }
+    return keys;
+  }
 
   private ownNumber(): string {
     return ownNumber(this.options.getRecord()) ?? '';
@@ -470,7 +499,8 @@ export class PlacesController {
       const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
-      const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
+      const stale =
+        entry.newState !== undefined && (this.seeded.has(m.MAC) || isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined));
       if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.state === 'on', known: look.state !== 'unknown', stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };
