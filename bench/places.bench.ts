@@ -1,6 +1,8 @@
 // How long the places screen takes to apply state replies: 100 places of 10
 // modules each, 1,000 replies (one per module), then 1,000 more that change no
-// chip. Counts the card redraws each batch causes. Run: npx tsx bench/places.bench.ts
+// chip, then the first batch again with the screen covered (a room open over
+// it: the table follows, no card view is made until it shows). Counts the card
+// redraws each batch causes. Run: npx tsx bench/places.bench.ts
 import { performance } from 'node:perf_hooks';
 
 import { createPlacesController } from '../src/screens/places/placesController';
@@ -81,3 +83,6 @@ for (const frame of same) controller.relayMessage(frame);
 run('replies that change no chip', same);
 // Parsed from relay text, as a frame arrives on the socket.
 run('same, as JSON text', same.map((frame) => JSON.stringify(frame)));
+controller.setShown(false);
+run('replies that change every chip, the screen covered', [(r: number) => replies(r % 2 === 0)]);
+controller.setShown(true);

@@ -1,6 +1,6 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlaceRecord } from '../../record';
@@ -10,12 +10,9 @@ import type { ThemeSet } from '../../ui/themes';
 import { placeStatesText } from './chipWords';
 import { Chip } from './Chip';
 import type { PlacesController } from './placesController';
-import { useWhileShown, type ShownGate } from './shownGate';
 
 export interface PlaceCardProps {
   controller: PlacesController;
-  /** Shut while the places screen does not show: the card then draws nothing new. */
-  gate: ShownGate;
   cardKey: string;
   place: PlaceRecord;
   selected: boolean;
@@ -32,7 +29,6 @@ const web = Platform.OS === 'web';
 
 export const PlaceCard = memo(function PlaceCard({
   controller,
-  gate,
   cardKey,
   place,
   selected,
@@ -42,10 +38,12 @@ export const PlaceCard = memo(function PlaceCard({
   onPress,
   onLongPress,
 }: PlaceCardProps) {
-  const view = useWhileShown(
-    gate,
+  // The controller holds a card's view back while the screen does not show.
+  const read = useCallback(() => controller.getCard(cardKey), [controller, cardKey]);
+  const view = useSyncExternalStore(
     useCallback((listener: () => void) => controller.subscribeCard(cardKey, listener), [controller, cardKey]),
-    useCallback(() => controller.getCard(cardKey), [controller, cardKey]),
+    read,
+    read,
   );
   const id = String(place.id);
   // Named by the place, described by what its chips show.
