@@ -9,6 +9,8 @@ import { AppIcon, BoldText, RegularText } from '../../ui';
 import type { ThemeSet } from '../../ui/themes';
 import { placeStatesText } from './chipWords';
 import { Chip } from './Chip';
+import { chipStyles } from './chipShared';
+import { chipsToDraw } from './chips';
 import type { PlacesController } from './placesController';
 
 export interface PlaceCardProps {
@@ -49,6 +51,7 @@ export const PlaceCard = memo(function PlaceCard({
   // Named by the place, described by what its chips show.
   const states = selected ? '' : placeStatesText(view.chips, strings, direction === 'row-reverse');
   const statesId = `places.card.${id}.states`;
+  const { drawn, more } = chipsToDraw(view.chips);
   return (
     <Pressable
       testID={`places.card.${id}`}
@@ -68,9 +71,15 @@ export const PlaceCard = memo(function PlaceCard({
         <AppIcon name="md-cloud-done-sharp" size={30} color={theme.accent} testID={`places.card.${id}.selected`} />
       ) : (
         <View style={[styles.chips, { flexDirection: direction }]} testID={`places.card.${id}.chips`}>
-          {view.chips.map((chip, i) => (
+          {drawn.map((chip, i) => (
             <Chip key={`${chip.mac}#${i}`} chip={chip} cardId={id} strings={strings} />
           ))}
+          {more > 0 ? (
+            // A picture only: the card's description tells every chip.
+            <View testID={`places.card.${id}.more`} aria-hidden importantForAccessibility="no-hide-descendants" style={[chipStyles.chip, chipStyles.more]}>
+              <RegularText style={chipStyles.moreText}>{`+${more}`}</RegularText>
+            </View>
+          ) : null}
         </View>
       )}
       {web && states !== '' ? (

@@ -22,4 +22,7 @@ export const chipStyles = StyleSheet.create({
   off: { backgroundColor: palette.chipOff },
   // The last known state, faded behind a dashed ring until a refresh confirms it.
   stale: { opacity: 0.5, borderWidth: 2, borderStyle: 'dashed', borderColor: palette.grey },
+  // The "+N" badge: a chip widened to its count.
+  more: { width: 'auto', minWidth: 32, paddingHorizontal: 6, backgroundColor: palette.chipOff },
+  moreText: { fontSize: 13, color: palette.black },
 });
