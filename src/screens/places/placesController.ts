@@ -156,6 +156,8 @@ export class PlacesController {
   /** By `MAC`: the refresh during which its known state arrived. */
   private stateMarks = new Map<string, number>();
   private shown = true;
+  /** The table is as `moduleTableOfPlaces` makes it from the places, and the cards are indexed from them. */
+  private pristine = false;
   /** The cards whose view may have changed while the screen did not show. */
   private behind = new Set<string>();
 
@@ -173,8 +175,7 @@ export class PlacesController {
 
   constructor(private readonly o: PlacesControllerOptions) {
     this.places = placesOf(o.getRecord());
-    this.table = moduleTableOfPlaces(this.places);
-    this.reindex();
+    this.rebuild();
   }
 
   // ---------------------------------------------------------------------------
@@ -304,6 +305,7 @@ export class PlacesController {
     const { next, changed } = applyReply(this.table, reply, 'places');
     if (changed.length === 0) return false;
     this.table = next;
+    this.pristine = false;
     for (const mac of changed) if (next.get(mac)?.newState !== undefined) this.stateMarks.set(mac, this.refreshMark);
     const keys = new Set<string>();
     for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
@@ -313,9 +315,9 @@ export class PlacesController {
 
   /** The main tabs' "RootStack" tab gained focus (also on first showing). */
   tabFocused(): void {
-    this.table = moduleTableOfPlaces(this.places);
+    // The first showing follows the controller's making: nothing to forget yet.
+    if (!this.pristine) this.rebuild();
     this.stateMarks.clear();
-    this.reindex();
     void this.fetchPlaces();
     void this.queryAll();
   }
@@ -374,6 +376,7 @@ export class PlacesController {
    */
   replacePlaces(rooms: unknown): void {
     this.places = placesOf({ userRooms: Array.isArray(rooms) || typeof rooms === 'string' ? rooms : [] });
+    this.pristine = false;
     this.reindex();
   }
 
@@ -448,6 +451,13 @@ export class PlacesController {
     } catch (error) {
       this.o.log(`err: ${describe(error)}`);
     }
+  }
+
+  /** The table afresh from the places (every state unknown), and the cards. */
+  private rebuild(): void {
+    this.table = moduleTableOfPlaces(this.places);
+    this.reindex();
+    this.pristine = true;
   }
 
   /** Card keys, the index from `MAC` to the cards that show it, and every card's view. */
