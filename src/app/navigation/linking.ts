@@ -75,7 +75,9 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
   } as unknown as MainConfig,
   // The place's own tabs are named by the places and built from the record:
   // only the place is in the address.
-  getStateFromPath: (path, options) => defaultStateFromPath(placeOnly(path), options),
+  // The home's address is the navigators' first routes: no parse (whose first route match sets up a collator,
+  // tens of milliseconds on a slow phone).
+  getStateFromPath: (path, options) => (path === '/' ? undefined : defaultStateFromPath(placeOnly(path), options)),
   getPathFromState: (state, options) => placeOnly(defaultPathFromState(state, options)),
 };
 
