@@ -11,7 +11,7 @@ export interface ChipProps {
   strings: StringTable;
 }
 
-/** The chip's test ID, and its icon's with `.icon` after it: what the browser tests find chips by. */
+/** The chip's test ID (on the phone its icon's has `.icon` after it): what the browser tests find chips by. */
 export const chipTestID = (cardId: string, mac: string): string => `places.card.${cardId}.chip.${mac}`;
 
 export const chipIcon = { size: 20, color: palette.black } as const;
