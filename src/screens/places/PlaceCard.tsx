@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   name: { fontSize: 30, flexShrink: 1 },
-  chips: { flexWrap: 'wrap', alignItems: 'center' },
+  // Shrinks to the card's width on a line of its own, so its chips wrap instead of running past the edge.
+  chips: { flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   // Read through the card's aria-describedby only.
   described: { display: 'none' },
 });
