@@ -75,11 +75,13 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
   } as unknown as MainConfig,
   // The place's own tabs are named by the places and built from the record:
   // only the place is in the address.
-  // The home's address is the navigators' first routes: no parse (whose first route match sets up a collator,
-  // tens of milliseconds on a slow phone).
-  getStateFromPath: (path, options) => (path === '/' ? undefined : defaultStateFromPath(placeOnly(path), options)),
+  // The home's address, on every signed-in load, is not parsed: the parse's first match of initial routes sets up a
+  // collator (tens of milliseconds on a slow phone). Its state is what the parse gives (tested).
+  getStateFromPath: (path, options) => (path === '/' ? homeState() : defaultStateFromPath(placeOnly(path), options)),
   getPathFromState: (state, options) => placeOnly(defaultPathFromState(state, options)),
 };
+
+const homeState = () => ({ routes: [{ name: 'RootStack' as const, state: { routes: [{ name: 'Home', path: '' }] } }] });
 
 /** "/place/3/Kitchen" is "/place/3". */
 function placeOnly(path: string): string {
