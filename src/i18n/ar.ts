@@ -148,9 +148,17 @@ export const ArabicStrings: StringTable = Object.freeze({
   stateOff: 'متوقف',
   stateUnknown: 'الحالة غير معروفة بعد',
   airConditioner: 'مكيف الهواء',
-  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
-  unsentChangesWillBeLost: '{n} تغييرات لم تُحفظ على الخادم بعد وستُفقد',
+  // Sign-out with changes the server has not confirmed (the count is drawn after the text), and a change the server refused.
+  unsentChangesWillBeLost: 'التغييرات التي لم تُحفظ على الخادم بعد وستُفقد:',
   stayLoggedIn: 'البقاء مسجلاً',
   logOutAnyway: 'تسجيل الخروج على أي حال',
   changeRefusedByServer: 'لم يقبل الخادم تغييراً. يبقى محفوظاً على هذا الهاتف فقط.',
+  placeNotFound: 'هذا المكان غير موجود في منزلك.',
+  toPlaces: 'الذهاب إلى الأماكن',
+  newVersionReady: 'إصدار جديد من التطبيق جاهز.',
+  reloadApp: 'إعادة التحميل',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'لم يُرسَل السيناريو: لا يمكن الوصول إلى أجهزته عبر الإنترنت ولا عبر شبكة المنزل.',
+  senarioPartlySent:
+    'أُرسِل جزء من السيناريو فقط: لا يمكن الوصول إلى بعض أجهزته عبر الإنترنت ولا عبر شبكة المنزل. أُرسِلت الأوامر إلى الأجهزة الأخرى.',
 } satisfies StringTable);

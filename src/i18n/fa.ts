@@ -149,9 +149,17 @@ export const PersianStrings: StringTable = Object.freeze({
   stateOff: 'خاموش',
   stateUnknown: 'وضعیت هنوز معلوم نیست',
   airConditioner: 'کولر گازی',
-  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
-  unsentChangesWillBeLost: '{n} تغییر هنوز روی سرور ذخیره نشده است و از دست خواهد رفت',
+  // Sign-out with changes the server has not confirmed (the count is drawn after the text), and a change the server refused.
+  unsentChangesWillBeLost: 'تغییرهایی که هنوز روی سرور ذخیره نشده‌اند و از دست خواهند رفت:',
   stayLoggedIn: 'ماندن در حساب',
   logOutAnyway: 'خروج در هر صورت',
   changeRefusedByServer: 'سرور یک تغییر را نپذیرفت. این تغییر فقط روی این گوشی نگه داشته شده است.',
+  placeNotFound: 'این مکان در خانه شما نیست.',
+  toPlaces: 'رفتن به مکان ها',
+  newVersionReady: 'نسخه جدید برنامه آماده است.',
+  reloadApp: 'بارگذاری دوباره',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'سناریو ارسال نشد: دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه.',
+  senarioPartlySent:
+    'فقط بخشی از سناریو ارسال شد: برخی از دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه. فرمان دستگاه‌های دیگر ارسال شد.',
 } satisfies StringTable);

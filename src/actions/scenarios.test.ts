@@ -6,19 +6,20 @@ import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
-import { fetchPlaces as fetchPlacesAction } from '../actions/fetchPlaces';
-import { createOutbox, type Outbox } from '../actions/outbox';
-import { watchOutboxTriggers } from '../actions/outboxTriggers';
+import { fetchPlaces as fetchPlacesAction } from './fetchPlaces';
+import { createOutbox, type Outbox } from './outbox';
+import { watchOutboxTriggers } from './outboxTriggers';
 import { outboxChanges, outboxOf, unsentCount, withTimerAddQueued } from '../record/outbox';
 import { placesOf, RECORD_KEY } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import type { MemoryStorage } from '../platform/storage/node';
+import { startFaultProxy } from '../test/faultProxy';
 import { closedPort, recordingHttp, scriptedServer, type TestServer } from '../test/http';
-import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './actions';
+import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './scenarios';
 import { createScenariosController } from '../screens/scenarios/scenariosController';
-import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
-import { scenariosOf } from './model';
+import { flipSwitch, stepSetPoint, togglePower, withMode } from '../scenarios/editors';
+import { scenariosOf } from '../scenarios/model';
 import { storeHolding } from '../test/recordStore';
 
 let sim: Sim;
@@ -159,7 +160,8 @@ describe('setting a timer', () => {
 
     await assertOk(setTimer(deps, 'Guests', { hour: '24', minute: '5', everyDay: false }));
     await outbox.drain();
-    expect(http.paths()).toEqual(['/users/addTimer', '/users/updateUserInfo']);
+    // The list is read before and after it goes: another phone's changes are kept.
+    expect(http.paths()).toEqual(['/users/addTimer', '/users/fetchRooms', '/users/updateUserInfo', '/users/fetchRooms']);
     const timer = server().timers.find((t) => t.id === 't-1')!;
     expect(timer).toMatchObject({ hour: '23', minute: '5', props: { everyDay: false } });
     expect(timer.senario).toEqual([
@@ -393,7 +395,7 @@ describe('changes made offline', () => {
     release();
     await first.sent;
     await outbox.drain();
-    expect(http.paths()).toEqual(['/users/updateUserInfo', '/users/updateUserInfo']);
+    expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toEqual(['/users/updateUserInfo', '/users/updateUserInfo']);
     expect(names(server().senarios)).toEqual(['Good night', 'First', 'Second']);
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'First', 'Second']);
@@ -409,15 +411,17 @@ describe('changes made offline', () => {
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
   });
 
-  it('refused with a 200 whose status is not "SUCCESS" stay on the phone through a fetch, reported once and not sent again', async () => {
+  it('refused with a 200 whose status is not "SUCCESS" are reported once, not sent again, and give way to the server\'s list at the next fetch', async () => {
     const refusing: TestServer = await scriptedServer({ status: 'FAILED', message: 'too long', data: null });
     const heard: unknown[] = [];
     const off = outbox.onRefused((entry) => heard.push(entry));
     try {
       port = refusing.port;
       await (await assertOk(createScenario(deps, 'Too much', []))).sent;
-      await fetchPlaces();
+      await outbox.drain();
       expect(local().map((s) => s.name)).toEqual(['Good night', 'Too much']);
+      await fetchPlaces();
+      expect(local().map((s) => s.name)).toEqual(['Good night']);
       await outbox.drain();
       expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toHaveLength(1);
       expect(heard).toHaveLength(1);
@@ -469,6 +473,26 @@ describe('the screen controller', () => {
     await (await assertOk(c.deleteSelected())).sent;
     expect(selection()).toEqual([false, []]);
     expect(names(server().senarios)).toEqual(['Evening']);
+  });
+
+  it("deny lowers the timer-deletion indicator, and the deletion's late end leaves it down", async () => {
+    await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }));
+    const proxy = await startFaultProxy(sim.restPort);
+    try {
+      proxy.setFaults((path) => (path.includes('deleteTimer') ? { kind: 'delay', ms: 300 } : { kind: 'pass' }));
+      port = proxy.port;
+      const c = createScenariosController(deps);
+      c.longPressCard('Good night');
+      const deleting = c.deleteTimer('Good night', 't-1');
+      expect(c.state.getState().deletingTimer).toBe(true);
+      c.endSelection();
+      expect(c.state.getState()).toMatchObject({ selectionMode: false, deletingTimer: false });
+      await assertOk(deleting);
+      expect(c.state.getState().deletingTimer).toBe(false);
+      expect(local()[0]!.timers).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {
