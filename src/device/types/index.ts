@@ -1,8 +1,9 @@
 // The one registry of module types: every type the app draws controls for,
-// mapped to its descriptor. A type is added here and nowhere else in the
-// logic; the card registry and the simulator's own registry are typed or
-// tested against the same list. The functions below are the only dispatch
-// over types: they look the module's type up and ask its descriptor.
+// mapped to its descriptor. The functions below are the only dispatch over
+// types: they look the module's type up and ask its descriptor. A type of a
+// known state form is added here, in its family's file, in the string tables,
+// the card registry and the simulator; the README's "Adding a module type"
+// lists every file, also for a type with a new state form.
 import { settings } from '../../cloud/config';
 import type { StateReply } from '../replies';
 import { airConditioner1, airConditioner2 } from './climate';
@@ -124,11 +125,14 @@ export function scenarioCommandMessage(
 }
 
 export type {
+  ActionState,
   ChipIcon,
   ChipLook,
   CommandResult,
   DecodeForm,
   EditorKind,
+  EditorKindName,
+  EditorOf,
   ModuleChange,
   ModuleDescriptor,
 } from './descriptor';
