@@ -1,11 +1,11 @@
-// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]
+// npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]
 import { parseArgs } from 'node:util';
 import { DEMO_PHONE } from './demo';
 import { startSim, type SimOptions } from './index';
 import { TEST_CLOCK_PATH } from './testClock';
 
 const usage =
-  'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]';
+  'usage: npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]';
 
 function port(value: string | undefined, flag: string): number | undefined {
   if (value === undefined) return undefined;
@@ -18,6 +18,7 @@ function optionsFrom(argv: string[]): SimOptions {
   const { values } = parseArgs({
     args: argv,
     options: {
+      host: { type: 'string' },
       'rest-port': { type: 'string' },
       'relay-port': { type: 'string' },
       'device-port': { type: 'string' },
@@ -38,6 +39,7 @@ function optionsFrom(argv: string[]): SimOptions {
   if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'empty') throw new Error('--seed takes demo or empty');
   if (values.memory && values['data-dir'] !== undefined) throw new Error('--memory and --data-dir exclude each other');
   return {
+    ...(values.host !== undefined ? { host: values.host } : {}),
     restPort: port(values['rest-port'], '--rest-port'),
     relayPort: port(values['relay-port'], '--relay-port'),
     devicePort: port(values['device-port'], '--device-port'),
