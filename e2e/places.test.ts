@@ -78,6 +78,9 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     await eventually(async () => roomsOf(sim, owner).some((r) => r.name === 'Workshop'), 'the owner to hold Workshop');
     const received = roomsOf(sim, owner).find((r) => r.name === 'Workshop')!;
     await page.getByTestId(`places.card.${received.id}`).waitFor({ timeout: 15000 });
+    // A dialog still fading out would take the long press below on its backdrop.
+    await page.getByTestId('places.receive.dialog').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByTestId('places.add.dialog').waitFor({ state: 'hidden', timeout: 15000 });
 
     // Shared back: select Garage, send it to the second user's code.
     const sharerCode = await asSharer(sim, '/users/recieveCodeReq', {});
