@@ -39,6 +39,12 @@ export interface Session {
   browser: Browser;
   page: Page;
   web: StaticServer;
+  /**
+   * Runs `end` once the test is over, after the failure screenshot: a
+   * simulator stopped in the test's own `finally` would put the offline
+   * line in the picture of the moment it failed.
+   */
+  atEnd(end: () => Promise<void>): void;
 }
 
 /** A browser test on a fresh profile and the served build; screenshots the page when it fails. */
@@ -52,12 +58,14 @@ export function appTest(name: string, body: (s: Session) => Promise<void>): void
     });
     // A context of its own: axe-core's Playwright binding needs one.
     const page = await (await browser.newContext()).newPage();
+    const ends: (() => Promise<void>)[] = [];
     try {
-      await body({ browser, page, web });
+      await body({ browser, page, web, atEnd: (end) => void ends.unshift(end) });
     } catch (error) {
       await shoot(page, name);
       throw error;
     } finally {
+      for (const end of ends) await end();
       await browser.close();
       await web.close();
     }
@@ -131,25 +139,17 @@ export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<vo
 /**
  * A long press that does not depend on the page's timers keeping time: the
  * pointer stays down until `took` sees the state the press leads to (a menu,
- * selection mode), then lifts. On a busy machine the page may miss a hold, so
- * one that led nowhere is tried again, up to three times.
+ * selection mode), then lifts. A hold that leads nowhere fails: pressing
+ * again would follow a lift, which the page takes for a tap.
  */
 export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    await target.hover();
-    await page.mouse.down();
-    let done = false;
-    try {
-      await eventually(took, what, 8000);
-      done = true;
-    } catch {
-      // lift, then press again
-    } finally {
-      await page.mouse.up();
-    }
-    if (done) return;
+  await target.hover();
+  await page.mouse.down();
+  try {
+    await eventually(took, `a held press to lead to ${what}`, 8000);
+  } finally {
+    await page.mouse.up();
   }
-  throw new Error(`a long press never led to ${what}`);
 }
 
 /** Whether `target` is in the page (drawn or not). */

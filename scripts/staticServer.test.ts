@@ -20,6 +20,7 @@ before(async () => {
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), `<html><body>${'page '.repeat(200)}</body></html>`);
   writeFileSync(join(dir, bundle), 'console.log("bundle");\n'.repeat(200));
+  writeFileSync(join(dir, 'sw.js'), 'self;');
   writeFileSync(join(tmpdir(), 'velko-outside.txt'), 'outside');
   await precompress(dir);
   server = await serveStatic(dir);
@@ -46,6 +47,8 @@ test('serves the copy the client accepts, hashed files cached for good and the p
     { path: bundle, encoding: 'gzip', coding: 'gzip', cache: 'public, max-age=31536000, immutable' },
     { path: bundle, encoding: '', coding: undefined, cache: 'public, max-age=31536000, immutable' },
     { path: '/', encoding: 'br', coding: 'br', cache: 'no-cache' },
+    // A new build's service worker is seen at the next load.
+    { path: '/sw.js', encoding: '', coding: undefined, cache: 'no-cache' },
     // Client-side routes get the page.
     { path: '/settings', encoding: '', coding: undefined, cache: 'no-cache' },
   ];

@@ -1,8 +1,8 @@
 // Serves an exported web build from loopback with sirv: the single-page
 // fallback to index.html that client-side navigation needs, the brotli and
 // gzip copies the build step wrote, and year-long immutable caching for the
-// content-hashed files (the bundle and the assets); the page itself is
-// revalidated on every load so a new build is picked up at once.
+// content-hashed files (the bundle and the assets); the page and the service
+// worker (sw.js) are revalidated on every load so a new build is picked up at once.
 import { createServer, type Server } from 'node:http';
 import sirv from 'sirv';
 
@@ -13,10 +13,10 @@ export interface StaticServer {
 }
 
 // Expo names the bundle and every asset after a hash of its contents.
-const hashed = /(\.[0-9a-f]{32}(@\d+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
+export const hashedName = /(\.[0-9a-f]{32}(@\d+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 
 export function isHashedAsset(pathname: string): boolean {
-  return hashed.test(pathname);
+  return hashedName.test(pathname);
 }
 
 export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {

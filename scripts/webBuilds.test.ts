@@ -3,13 +3,16 @@
 // settings for the second. Also checks what the build step adds for serving.
 // Run by scripts/test.mjs (node:test; builds, binds no port).
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import { AnyMap, originalPositionFor } from '@jridgewell/trace-mapping';
+
 import { e2eSettings, startSettings } from './buildSettings.mjs';
-import { buildWeb, COMPILE_HINT, hintEagerCompile } from './webBuild';
+import { buildWeb, COMPILE_HINT, hintEagerCompile, SERVICE_WORKER, shellFiles } from './webBuild';
 
 const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -81,19 +84,40 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.deepEqual(assets.filter((f) => /\.(ttf|otf)$/.test(f)), [], 'whole fonts in the build');
   const iconFonts = assets.filter((f) => f.startsWith(join('src', 'ui', 'fonts')) && f.endsWith('.woff2')).map(fontName).sort();
   assert.deepEqual(iconFonts, ['AntDesign', 'Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
+  // The service worker keeps every script, and the page as it is served: written after the last change to it.
+  const worker = readFileSync(join(out, SERVICE_WORKER), 'utf8');
+  const kept = (await shellFiles(out)).map((e) => e.url);
+  for (const file of chunks) assert.ok(kept.includes(file.slice(out.length + 1)) && worker.includes(file.slice(out.length + 1)), file);
+  const pageRevision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(worker)?.[1];
+  assert.equal(pageRevision, createHash('md5').update(readFileSync(join(out, 'index.html'))).digest('hex'));
 });
 
-test('the compile hint goes on once, and a source map beside a bundle still points at the same code', () => {
-  const dir = join(work, 'hint');
-  const js = join(dir, '_expo/static/js/web');
-  mkdirSync(js, { recursive: true });
-  // Two generated lines, each mapped to column 0 of the same line of a.ts.
-  writeFileSync(join(js, 'index-0.js'), 'a();\nb();\n');
-  writeFileSync(join(js, 'index-0.js.map'), JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }));
-  hintEagerCompile(dir);
-  hintEagerCompile(dir);
-  const lines = readFileSync(join(js, 'index-0.js'), 'utf8').split('\n');
-  const mapped = (JSON.parse(readFileSync(join(js, 'index-0.js.map'), 'utf8')) as { mappings: string }).mappings.split(';');
-  assert.deepEqual(lines.slice(0, 3), [COMPILE_HINT, 'a();', 'b();']);
-  assert.deepEqual(mapped, ['', 'AAAA', 'AACA']);
-});
+// A plain map and an indexed one (Metro's: a section per module at its offset), each for the same two lines of a.ts.
+const maps: Record<string, object> = {
+  plain: { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' },
+  indexed: {
+    version: 3,
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' } },
+      { offset: { line: 1, column: 0 }, map: { version: 3, sources: ['a.ts'], names: [], mappings: 'AACA' } },
+    ],
+  },
+};
+
+for (const [kind, map] of Object.entries(maps)) {
+  test(`the compile hint goes on once, and ${kind === 'indexed' ? 'an' : 'a'} ${kind} source map beside a bundle still points at the same code`, () => {
+    const js = join(work, `hint-${kind}`, '_expo/static/js/web');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(join(js, 'index-0.js'), 'a();\nb();\n');
+    writeFileSync(join(js, 'index-0.js.map'), JSON.stringify(map));
+    hintEagerCompile(join(work, `hint-${kind}`));
+    hintEagerCompile(join(work, `hint-${kind}`));
+    const lines = readFileSync(join(js, 'index-0.js'), 'utf8').split('\n');
+    assert.deepEqual(lines.slice(0, 3), [COMPILE_HINT, 'a();', 'b();']);
+    // Lines are 1-based here: the bundle's lines 2 and 3 are a.ts's lines 1 and 2.
+    const traced = new AnyMap(readFileSync(join(js, 'index-0.js.map'), 'utf8'));
+    const at = (line: number) => originalPositionFor(traced, { line, column: 0 });
+    assert.deepEqual([at(2), at(3)].map((p) => [p.source, p.line, p.column]), [['a.ts', 1, 0], ['a.ts', 2, 0]]);
+    assert.equal(at(1).source, null, 'the hint line maps to no source');
+  });
+}

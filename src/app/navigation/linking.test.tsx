@@ -35,6 +35,10 @@ describe('signed-in addresses', () => {
     expect(getPathFromState(state as never, main)).toBe(path);
   });
 
+  it('gives the home the state the library would parse, without parsing it', () => {
+    expect(mainLinking.getStateFromPath!('/', main)).toEqual(getStateFromPath('/', main));
+  });
+
   it('addresses a place by its id, and reads digits back as the number the server gave', () => {
     const state = mainLinking.getStateFromPath!('/place/7/Kitchen', main);
     const room = (state!.routes[0]!.state as { routes: { name: string; params?: unknown }[] }).routes.find((r) => r.name === 'Room Modules');
@@ -52,6 +56,20 @@ describe('signed-in addresses', () => {
       ],
     };
     expect(mainLinking.getPathFromState!(withTab as never, main)).toBe('/place/7');
+  });
+
+  it('follows the place tab in view, and keeps the opened place until a tab says which is in view', () => {
+    const inPlace = (tabs: object | undefined) => ({
+      routes: [
+        {
+          name: 'RootStack',
+          state: { index: 1, routes: [{ name: 'Home' }, { name: 'Room Modules', params: { itemData: { item: { id: 7 } } }, state: tabs }] },
+        },
+      ],
+    });
+    const tabs = { index: 1, routes: [{ name: 'Kitchen', params: { placeId: 7 } }, { name: 'Hall', params: { placeId: 9 } }] };
+    expect(mainLinking.getPathFromState!(inPlace(tabs) as never, main)).toBe('/place/9');
+    expect(mainLinking.getPathFromState!(inPlace(undefined) as never, main)).toBe('/place/7');
   });
 });
 
