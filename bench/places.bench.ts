@@ -1,8 +1,13 @@
 // How long the places screen takes to apply state replies: 100 places of 10
 // modules each, 1,000 replies (one per module), then 1,000 more that change no
-// chip. Counts the card redraws each batch causes. Run: npx tsx bench/places.bench.ts
+// chip, then the first batch again with the screen covered (a room open over
+// it: the table follows, no card view is made until it shows). Counts the card
+// redraws each batch causes. Last, the controller's start on a home of 50
+// places and 2,000 modules read afresh from storage (made, then shown as the
+// tab gains focus). Run: npx tsx bench/places.bench.ts
 import { performance } from 'node:perf_hooks';
 
+import type { InMemoryRecord } from '../src/record';
 import { createPlacesController } from '../src/screens/places/placesController';
 
 const PLACES = 100;
@@ -20,17 +25,19 @@ const userRooms = Array.from({ length: PLACES }, (_, p) => ({
 
 const record = { userPhoneNumber: '09120000000', userRooms };
 const noop = () => undefined;
-const controller = createPlacesController({
-  getRecord: () => record,
-  actions: { fetchPlaces: async () => ({ kind: 'unchanged' }), signOut: async () => ({ kind: 'signedOut' }) },
-  connectivity: { get_internet_connection_state: () => true, start_inspecting_internet_connection: () => noop },
-  createLink: () => ({ queryAllModuleStates: async () => undefined, cancelPacing: noop, dispose: noop }),
-  pairing: null,
-  appState: { onForeground: () => ({ remove: noop }) },
-  openPlace: noop,
-  signOutFailed: noop,
-  log: noop,
-});
+const controllerOf = (getRecord: () => InMemoryRecord) =>
+  createPlacesController({
+    getRecord,
+    actions: { fetchPlaces: async () => ({ kind: 'unchanged' }), signOut: async () => ({ kind: 'signedOut' }) },
+    connectivity: { get_internet_connection_state: () => true, start_inspecting_internet_connection: () => noop },
+    createLink: () => ({ queryAllModuleStates: async () => undefined, cancelPacing: noop, dispose: noop }),
+    pairing: null,
+    appState: { onForeground: () => ({ remove: noop }) },
+    openPlace: noop,
+    signOutFailed: noop,
+    log: noop,
+  });
+const controller = controllerOf(() => record);
 
 let redraws = 0;
 for (const card of controller.getCards()) controller.subscribeCard(card.key, () => void redraws++);
@@ -81,3 +88,24 @@ for (const frame of same) controller.relayMessage(frame);
 run('replies that change no chip', same);
 // Parsed from relay text, as a frame arrives on the socket.
 run('same, as JSON text', same.map((frame) => JSON.stringify(frame)));
+controller.setShown(false);
+run('replies that change every chip, the screen covered', [(r: number) => replies(r % 2 === 0)]);
+controller.setShown(true);
+
+const largeHome = JSON.stringify({
+  userPhoneNumber: '09120000000',
+  userRooms: Array.from({ length: 50 }, (_, p) => ({
+    id: p + 1,
+    name: `Place ${p + 1}`,
+    modules: Array.from({ length: 40 }, (_, m) => ({ MAC: `B4:CF:12:00:${hex(p)}:${hex(m)}`, type: TYPES[m % TYPES.length], localIp: `127.1.${p}.${m + 1}` })),
+  })),
+});
+const starts: number[] = [];
+for (let r = 0; r < 25; r++) {
+  const stored = JSON.parse(largeHome) as InMemoryRecord;
+  const t = performance.now();
+  controllerOf(() => stored).tabFocused();
+  starts.push(performance.now() - t);
+}
+starts.sort((a, b) => a - b);
+console.log(`start of a 2,000-module home: median ${starts[12]!.toFixed(2)} ms, best ${starts[0]!.toFixed(2)} ms (25 starts)`);

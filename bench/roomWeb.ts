@@ -8,8 +8,13 @@
 //     dropped (from the gaps between animation frames) and the longest task;
 //   - the places screen hidden under the room: DOM changes in it while the
 //     room's replies arrive (it should draw nothing while it does not show).
+//   - before that, the places screen as it starts: the first frame with a
+//     place card (from the navigation's start), the longest task until then,
+//     and, once the first replies have settled, its elements and the page's
+//     JS heap after a garbage collection.
 // Targets: first card ≤ 1.3× the demo room's; ≤ 10 % of frames dropped and no
-// task over 50 ms while scrolling; no change in the hidden places screen.
+// task over 50 ms while scrolling; no change in the hidden places screen; the
+// large home's places painted ≤ 1.25× the demo home's.
 //
 //   npx tsx bench/roomWeb.ts [--rounds N] [--reference DIR] [--open-slowdown K]
 //
@@ -70,7 +75,30 @@ const PROBES = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
+  requestAnimationFrame(function look() {
+    if (!document.querySelector('[data-testid^="places.card."]')) return requestAnimationFrame(look);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__placesPainted = performance.now(); };
+    channel.port2.postMessage(0);
+  });
 `;
+
+/** The places screen as it started: see the header. */
+async function placesStart(page: Page): Promise<{ painted: number; longestTask: number; elements: number; heapMB: number }> {
+  await page.waitForFunction('window.__placesPainted !== undefined', null, { timeout: 30000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const usedSize = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  return page.evaluate(`(() => ({
+    painted: window.__placesPainted,
+    longestTask: Math.max(0, ...window.__longTasks.filter((t) => t.start < window.__placesPainted).map((t) => t.duration)),
+    elements: document.querySelectorAll('[data-testid="places.screen"] *').length,
+    heapMB: ${usedSize} / 1048576,
+  }))()`);
+}
 
 interface Opening {
   firstCard: number;
@@ -160,7 +188,8 @@ async function scrollRoom(page: Page, id: number): Promise<Scroll> {
   });
 }
 
-const spread = (xs: number[], unit = '') => `${Math.min(...xs).toFixed(0)}${unit} / ${median(xs).toFixed(0)}${unit} / ${Math.max(...xs).toFixed(0)}${unit}`;
+const spread = (xs: number[], unit = '', digits = 0) =>
+  `${Math.min(...xs).toFixed(digits)}${unit} / ${median(xs).toFixed(digits)}${unit} / ${Math.max(...xs).toFixed(digits)}${unit}`;
 
 interface Build {
   name: string;
@@ -210,6 +239,11 @@ async function main(): Promise<void> {
               await page.getByTestId(`places.card.${h.room}`).waitFor({ timeout: 30000 });
               // The places screen's own queries are under way; let the first ones settle as a user would.
               await page.waitForTimeout(1500);
+              const start = await placesStart(page);
+              add(`${b.name}|${h.name}|placesPainted`, start.painted);
+              add(`${b.name}|${h.name}|placesTask`, start.longestTask);
+              add(`${b.name}|${h.name}|placesElements`, start.elements);
+              add(`${b.name}|${h.name}|heap`, start.heapMB);
               const o = await openRoom(page, h.room);
               add(`${b.name}|${h.name}|firstCard`, o.firstCard);
               add(`${b.name}|${h.name}|openTask`, o.longestTask);
@@ -235,6 +269,13 @@ async function main(): Promise<void> {
       const small = get(`${homes[0]!.name}|firstCard`);
       const big = get(`${homes[1]!.name}|firstCard`);
       console.log(`-- ${b.name}`);
+      for (const h of homes) {
+        console.log(`${`places painted, ${h.name}'s home`.padEnd(44)} ${spread(get(`${h.name}|placesPainted`), ' ms')}`);
+        console.log(`${`longest task until then, ${h.name}'s home`.padEnd(44)} ${spread(get(`${h.name}|placesTask`), ' ms')}`);
+        console.log(`${`places screen elements, ${h.name}'s home`.padEnd(44)} ${spread(get(`${h.name}|placesElements`))}`);
+        console.log(`${`JS heap, ${h.name}'s home`.padEnd(44)} ${spread(get(`${h.name}|heap`), ' MB', 1)}`);
+      }
+      console.log(`${'places painted, large ÷ demo (medians)'.padEnd(44)} ${(median(get(`${homes[1]!.name}|placesPainted`)) / median(get(`${homes[0]!.name}|placesPainted`))).toFixed(2)}×`);
       for (const h of homes) {
         console.log(`${`first card frame, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|firstCard`), ' ms')}`);
         console.log(`${`longest task until then, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|openTask`), ' ms')}`);

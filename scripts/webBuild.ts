@@ -67,11 +67,18 @@ export function hintEagerCompile(dir: string): void {
     if (code.startsWith(COMPILE_HINT)) continue;
     writeFileSync(file, `${COMPILE_HINT}\n${code}`);
     const mapFile = `${file}.map`;
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    }
+    if (existsSync(mapFile)) writeFileSync(mapFile, JSON.stringify(shiftedOneLine(JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap)));
   }
+}
+
+type SourceMap = { mappings: string } | { sections: { offset: { line: number; column: number } }[] };
+
+// Metro writes an indexed map (one section per module at its own offset), other tools a plain one.
+function shiftedOneLine(map: SourceMap): SourceMap {
+  if ('sections' in map) {
+    return { ...map, sections: map.sections.map((s) => ({ ...s, offset: { ...s.offset, line: s.offset.line + 1 } })) };
+  }
+  return { ...map, mappings: `;${map.mappings}` };
 }
 
 /**

@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import { AnyMap, originalPositionFor } from '@jridgewell/trace-mapping';
+
 import { e2eSettings, startSettings } from './buildSettings.mjs';
 import { buildWeb, COMPILE_HINT, hintEagerCompile, SERVICE_WORKER, shellFiles } from './webBuild';
 
@@ -90,17 +92,32 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.equal(pageRevision, createHash('md5').update(readFileSync(join(out, 'index.html'))).digest('hex'));
 });
 
-test('the compile hint goes on once, and a source map beside a bundle still points at the same code', () => {
-  const dir = join(work, 'hint');
-  const js = join(dir, '_expo/static/js/web');
-  mkdirSync(js, { recursive: true });
-  // Two generated lines, each mapped to column 0 of the same line of a.ts.
-  writeFileSync(join(js, 'index-0.js'), 'a();\nb();\n');
-  writeFileSync(join(js, 'index-0.js.map'), JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' }));
-  hintEagerCompile(dir);
-  hintEagerCompile(dir);
-  const lines = readFileSync(join(js, 'index-0.js'), 'utf8').split('\n');
-  const mapped = (JSON.parse(readFileSync(join(js, 'index-0.js.map'), 'utf8')) as { mappings: string }).mappings.split(';');
-  assert.deepEqual(lines.slice(0, 3), [COMPILE_HINT, 'a();', 'b();']);
-  assert.deepEqual(mapped, ['', 'AAAA', 'AACA']);
-});
+// A plain map and an indexed one (Metro's: a section per module at its offset), each for the same two lines of a.ts.
+const maps: Record<string, object> = {
+  plain: { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' },
+  indexed: {
+    version: 3,
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA' } },
+      { offset: { line: 1, column: 0 }, map: { version: 3, sources: ['a.ts'], names: [], mappings: 'AACA' } },
+    ],
+  },
+};
+
+for (const [kind, map] of Object.entries(maps)) {
+  test(`the compile hint goes on once, and ${kind === 'indexed' ? 'an' : 'a'} ${kind} source map beside a bundle still points at the same code`, () => {
+    const js = join(work, `hint-${kind}`, '_expo/static/js/web');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(join(js, 'index-0.js'), 'a();\nb();\n');
+    writeFileSync(join(js, 'index-0.js.map'), JSON.stringify(map));
+    hintEagerCompile(join(work, `hint-${kind}`));
+    hintEagerCompile(join(work, `hint-${kind}`));
+    const lines = readFileSync(join(js, 'index-0.js'), 'utf8').split('\n');
+    assert.deepEqual(lines.slice(0, 3), [COMPILE_HINT, 'a();', 'b();']);
+    // Lines are 1-based here: the bundle's lines 2 and 3 are a.ts's lines 1 and 2.
+    const traced = new AnyMap(readFileSync(join(js, 'index-0.js.map'), 'utf8'));
+    const at = (line: number) => originalPositionFor(traced, { line, column: 0 });
+    assert.deepEqual([at(2), at(3)].map((p) => [p.source, p.line, p.column]), [['a.ts', 1, 0], ['a.ts', 2, 0]]);
+    assert.equal(at(1).source, null, 'the hint line maps to no source');
+  });
+}

@@ -204,7 +204,7 @@ async function runTrial(seed: number): Promise<string[]> {
     const onServer = new Set(scenariosOf({ senarios: user.senarios }).map((s) => s.name));
     for (const name of made) if (!onPhone.has(name) || !onServer.has(name)) broken.push(`confirmed scenario ${name} lost`);
     for (const name of deleted) if (onPhone.has(name) || onServer.has(name)) broken.push(`deleted scenario ${name} is back`);
-    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost` + (process.env.FAULT_LOG ? ` want ${name} phone ${JSON.stringify(phone.customModulesNames)} server ${JSON.stringify(user.customModulesNames)}` : ""));
+    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost`);
     for (const [mac, icon] of icons) {
       const entry = phone.customSwitchesIcons?.find((e) => e.MAC === mac)?.Switches.find((s) => s.num === 0);
       if (entry?.icon !== icon) broken.push(`icon of ${mac} lost`);

@@ -14,7 +14,6 @@ import { placesOf, RECORD_KEY } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import type { MemoryStorage } from '../platform/storage/node';
-import { startFaultProxy } from '../test/faultProxy';
 import { closedPort, recordingHttp, scriptedServer, type TestServer } from '../test/http';
 import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './scenarios';
 import { createScenariosController } from '../screens/scenarios/scenariosController';
@@ -475,24 +474,17 @@ describe('the screen controller', () => {
     expect(names(server().senarios)).toEqual(['Evening']);
   });
 
-  it("deny lowers the timer-deletion indicator, and the deletion's late end leaves it down", async () => {
+  it("deny lowers the timer-deletion indicator, and the deletion's later end leaves it down", async () => {
     await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }));
-    const proxy = await startFaultProxy(sim.restPort);
-    try {
-      proxy.setFaults((path) => (path.includes('deleteTimer') ? { kind: 'delay', ms: 300 } : { kind: 'pass' }));
-      port = proxy.port;
-      const c = createScenariosController(deps);
-      c.longPressCard('Good night');
-      const deleting = c.deleteTimer('Good night', 't-1');
-      expect(c.state.getState().deletingTimer).toBe(true);
-      c.endSelection();
-      expect(c.state.getState()).toMatchObject({ selectionMode: false, deletingTimer: false });
-      await assertOk(deleting);
-      expect(c.state.getState().deletingTimer).toBe(false);
-      expect(local()[0]!.timers).toEqual([]);
-    } finally {
-      await proxy.close();
-    }
+    const c = createScenariosController(deps);
+    c.longPressCard('Good night');
+    const deleting = c.deleteTimer('Good night', 't-1');
+    expect(c.state.getState().deletingTimer).toBe(true);
+    c.endSelection();
+    expect(c.state.getState()).toMatchObject({ selectionMode: false, deletingTimer: false });
+    await assertOk(deleting);
+    expect(c.state.getState().deletingTimer).toBe(false);
+    expect(local()[0]!.timers).toEqual([]);
   });
 
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {

@@ -43,11 +43,15 @@ export function localStateQuery(module: Addressee, ownNumber: string): string {
 
 type TokenSetting = Pick<Settings, 'commandToken'>;
 
-/** Module command, switch form: `STA` is the complete new switch state text. */
-export function switchCommandMessage(module: Addressee, ownNumber: string, sta: string, s: TokenSetting = settings): string {
+/**
+ * Module command with the state fields first, in the order given, then the
+ * addressing: the form of the switch and channel commands, and of a family
+ * whose state is other fields of its own.
+ */
+export function stateCommandMessage(module: Addressee, ownNumber: string, fields: Readonly<Record<string, string>>, s: TokenSetting = settings): string {
   return JSON.stringify({
     CTY: 'mr',
-    STA: sta,
+    ...fields,
     DID: ownerOf(module, ownNumber),
     MAC: module.MAC,
     DIR: ownNumber,
@@ -55,16 +59,14 @@ export function switchCommandMessage(module: Addressee, ownNumber: string, sta: 
   });
 }
 
+/** Module command, switch form: `STA` is the complete new switch state text. */
+export function switchCommandMessage(module: Addressee, ownNumber: string, sta: string, s: TokenSetting = settings): string {
+  return stateCommandMessage(module, ownNumber, { STA: sta }, s);
+}
+
 /** Module command, channel form (HC channels): `STS` in the place of `STA`. */
 export function channelCommandMessage(module: Addressee, ownNumber: string, sts: string, s: TokenSetting = settings): string {
-  return JSON.stringify({
-    CTY: 'mr',
-    STS: sts,
-    DID: ownerOf(module, ownNumber),
-    MAC: module.MAC,
-    DIR: ownNumber,
-    token: s.commandToken,
-  });
+  return stateCommandMessage(module, ownNumber, { STS: sts }, s);
 }
 
 /** Module command, climate form. */

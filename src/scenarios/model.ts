@@ -2,13 +2,13 @@
 // list of named sets of module actions, each scenario with its timers. Entries
 // and fields this code does not understand are kept as they came, so a write
 // never loses what another version of the app put there.
-import type { ScenarioClimate } from '../device/messages';
+import type { ActionState } from '../device/types';
 import { isScenarioAction, isScenarioTimer, type ScenarioEntry } from '../cloud/records';
 
 /** One module action of a scenario. `state` is absent for types without an editor (older records). */
 export interface ScenarioAction {
   MAC: string;
-  state?: string | ScenarioClimate;
+  state?: ActionState;
   /** The owner of a shared module; filled in when a timer is set. */
   orgDID?: string;
   [key: string]: unknown;
@@ -80,7 +80,7 @@ function scenarioOf(entry: unknown): Scenario | null {
   };
 }
 
-function isActionState(value: unknown): value is string | ScenarioClimate {
+function isActionState(value: unknown): value is ActionState {
   return typeof value === 'string' || isObject(value);
 }
 

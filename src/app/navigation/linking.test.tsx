@@ -35,6 +35,10 @@ describe('signed-in addresses', () => {
     expect(getPathFromState(state as never, main)).toBe(path);
   });
 
+  it('gives the home the state the library would parse, without parsing it', () => {
+    expect(mainLinking.getStateFromPath!('/', main)).toEqual(getStateFromPath('/', main));
+  });
+
   it('addresses a place by its id, and reads digits back as the number the server gave', () => {
     const state = mainLinking.getStateFromPath!('/place/7/Kitchen', main);
     const room = (state!.routes[0]!.state as { routes: { name: string; params?: unknown }[] }).routes.find((r) => r.name === 'Room Modules');

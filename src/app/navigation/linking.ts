@@ -76,9 +76,13 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
   } as unknown as MainConfig,
   // The place's own tabs are named by the places and built from the record:
   // only the place in view is in the address.
-  getStateFromPath: (path, options) => defaultStateFromPath(placeOnly(path), options),
+  // The home's address, on every signed-in load, is not parsed: the parse's first match of initial routes sets up a
+  // collator (tens of milliseconds on a slow phone). Its state is what the parse gives (tested).
+  getStateFromPath: (path, options) => (path === '/' ? homeState() : defaultStateFromPath(placeOnly(path), options)),
   getPathFromState: (state, options) => placeOnly(defaultPathFromState(placeInView(state), options)),
 };
+
+const homeState = () => ({ routes: [{ name: 'RootStack' as const, state: { routes: [{ name: 'Home', path: '' }] } }] });
 
 type Level = { index?: number; routes: readonly { name: string; params?: object; state?: Level }[] };
 

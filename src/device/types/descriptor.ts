@@ -8,6 +8,7 @@
 // file stands at the bottom of the device layer: above it the builders and
 // rules, then the families' forms and descriptors, the registry on top.
 import type { Settings } from '../../cloud/config';
+import type { StringKey } from '../../i18n/keys';
 import type { StateReply } from '../replies';
 
 /** What the addressing rule needs of a module. */
@@ -95,7 +96,11 @@ export type EditorKind =
   | { kind: 'climate'; topSpeed: 3 | 7 }
   | { kind: 'none' };
 
-/** The `state` of a stored scenario action: a switch state text or the four climate texts. */
+/** The editor kinds; the scenario add dialog keeps one editor per kind (its registry must name them all). */
+export type EditorKindName = EditorKind['kind'];
+export type EditorOf<K extends EditorKindName> = Extract<EditorKind, { kind: K }>;
+
+/** The `state` of a stored scenario action: a switch state text or the four climate texts. A new state form joins here. */
 export type ActionState = string | ScenarioClimate;
 
 export type TokenSetting = Pick<Settings, 'commandToken'>;
@@ -105,8 +110,12 @@ export interface TaggedState<T extends string> {
   type: T;
 }
 
-/** `N`: the string-table key of its default name (for an HC module: its thermostat's). */
-export interface ModuleDescriptor<T extends string, S extends TaggedState<T>, N extends string = string> {
+/**
+ * `N`: the string-table key of its default name (for an HC module: its
+ * thermostat's). A key the English table lacks fails here, at the descriptor,
+ * naming the table's keys.
+ */
+export interface ModuleDescriptor<T extends string, S extends TaggedState<T>, N extends StringKey = StringKey> {
   readonly type: T;
   readonly nameKey: N;
   /** The module's LED takes colour messages; the module menu offers the colour button. */

@@ -1,9 +1,11 @@
 // The one registry of module types: every type the app draws controls for,
-// mapped to its descriptor. A type is added here and nowhere else in the
-// logic; the card registry and the simulator's own registry are typed or
-// tested against the same list. The functions below are the only dispatch
-// over types: they look the module's type up and ask its descriptor.
+// mapped to its descriptor. The functions below are the only dispatch over
+// types: they look the module's type up and ask its descriptor. A type of a
+// known state form is added here, in its family's file, in the string tables,
+// the card registry and the simulator; the README's "Adding a module type"
+// lists every file, also for a type with a new state form.
 import { settings } from '../../cloud/config';
+import type { StringKey } from '../../i18n/keys';
 import type { StateReply } from '../replies';
 import { airConditioner1, airConditioner2 } from './climate';
 import { cooler } from './cooler';
@@ -36,11 +38,13 @@ export type KnownState = StateOf<ModuleType>;
 /** Types with a thermostat, whose card's fan stepper leaves automatic by the type's own values. */
 export type ThermostatType = { [T in ModuleType]: (typeof REGISTRY)[T] extends { fromAutomatic: unknown } ? T : never }[ModuleType];
 
-/** String-table key of a module's default name: each type's own, so a new key must be in the string tables. */
-export type DefaultNameKey = (typeof REGISTRY)[ModuleType]['nameKey'];
+// A key the tables lack is reported at its descriptor (its name key is typed as a
+// string-table key), not again at every screen that looks the text up.
+/** String-table key of a module's default name: each type's own. */
+export type DefaultNameKey = Extract<(typeof REGISTRY)[ModuleType]['nameKey'], StringKey>;
 
 /** String-table key of a channel's default name: each channel-carrying type's own. */
-export type ChannelNameKey = (typeof homeCentre)['channelNameKeys'][HcChannel['kind']];
+export type ChannelNameKey = Extract<(typeof homeCentre)['channelNameKeys'][HcChannel['kind']], StringKey>;
 
 export type AnyDescriptor = ModuleDescriptor<ModuleType, KnownState, DefaultNameKey>;
 
@@ -124,11 +128,14 @@ export function scenarioCommandMessage(
 }
 
 export type {
+  ActionState,
   ChipIcon,
   ChipLook,
   CommandResult,
   DecodeForm,
   EditorKind,
+  EditorKindName,
+  EditorOf,
   ModuleChange,
   ModuleDescriptor,
 } from './descriptor';

@@ -1,8 +1,9 @@
 // One module's state chip on a place card, on the web. A large home's places
 // screen holds a thousand chips or more, and every navigation makes React walk
 // all of its components: a chip of View, AppIcon and Text was a dozen of them.
-// Here a chip is two elements, styled by the same class-based styles those
-// components would use, so it is three components and draws the same.
+// Here a chip is one element, its glyph its text, styled by the same
+// class-based styles those components would use, so it is three components
+// and draws the same.
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
@@ -28,11 +29,7 @@ export const Chip = memo(function Chip({ chip, cardId, strings }: ChipProps) {
     testID,
     role: 'img',
     'aria-label': chipLabel(chip, strings),
-    style: [own.chip, chipStyles.chip, chip.on ? chipStyles.on : chipStyles.off, chip.stale ? chipStyles.stale : null],
-    children: createElement('div', {
-      testID: `${testID}.icon`,
-      style: [own.glyph, families[icon.family]],
-      children: String.fromCodePoint(icon.glyph),
-    }),
+    style: [own.chip, chipStyles.chip, chip.on ? chipStyles.on : chipStyles.off, chip.stale ? chipStyles.stale : null, own.glyph, families[icon.family]],
+    children: String.fromCodePoint(icon.glyph),
   });
 });

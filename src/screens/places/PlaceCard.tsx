@@ -1,6 +1,6 @@
 // One place: its name and a state chip per module. Each card follows its own
 // view in the controller, so a state reply redraws only the cards it changed.
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlaceRecord } from '../../record';
@@ -9,13 +9,12 @@ import { AppIcon, BoldText, RegularText } from '../../ui';
 import type { ThemeSet } from '../../ui/themes';
 import { placeStatesText } from './chipWords';
 import { Chip } from './Chip';
+import { chipStyles } from './chipShared';
+import { chipsToDraw } from './chips';
 import type { PlacesController } from './placesController';
-import { useWhileShown, type ShownGate } from './shownGate';
 
 export interface PlaceCardProps {
   controller: PlacesController;
-  /** Shut while the places screen does not show: the card then draws nothing new. */
-  gate: ShownGate;
   cardKey: string;
   place: PlaceRecord;
   selected: boolean;
@@ -32,7 +31,6 @@ const web = Platform.OS === 'web';
 
 export const PlaceCard = memo(function PlaceCard({
   controller,
-  gate,
   cardKey,
   place,
   selected,
@@ -42,15 +40,18 @@ export const PlaceCard = memo(function PlaceCard({
   onPress,
   onLongPress,
 }: PlaceCardProps) {
-  const view = useWhileShown(
-    gate,
+  // The controller holds a card's view back while the screen does not show.
+  const read = useCallback(() => controller.getCard(cardKey), [controller, cardKey]);
+  const view = useSyncExternalStore(
     useCallback((listener: () => void) => controller.subscribeCard(cardKey, listener), [controller, cardKey]),
-    useCallback(() => controller.getCard(cardKey), [controller, cardKey]),
+    read,
+    read,
   );
   const id = String(place.id);
   // Named by the place, described by what its chips show.
   const states = selected ? '' : placeStatesText(view.chips, strings, direction === 'row-reverse');
   const statesId = `places.card.${id}.states`;
+  const { drawn, more } = chipsToDraw(view.chips);
   return (
     <Pressable
       testID={`places.card.${id}`}
@@ -70,9 +71,15 @@ export const PlaceCard = memo(function PlaceCard({
         <AppIcon name="md-cloud-done-sharp" size={30} color={theme.accent} testID={`places.card.${id}.selected`} />
       ) : (
         <View style={[styles.chips, { flexDirection: direction }]} testID={`places.card.${id}.chips`}>
-          {view.chips.map((chip, i) => (
+          {drawn.map((chip, i) => (
             <Chip key={`${chip.mac}#${i}`} chip={chip} cardId={id} strings={strings} />
           ))}
+          {more > 0 ? (
+            // A picture only: the card's description tells every chip.
+            <View testID={`places.card.${id}.more`} aria-hidden importantForAccessibility="no-hide-descendants" style={[chipStyles.chip, chipStyles.more]}>
+              <RegularText style={chipStyles.moreText}>{`+${more}`}</RegularText>
+            </View>
+          ) : null}
         </View>
       )}
       {web && states !== '' ? (
@@ -96,7 +103,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   name: { fontSize: 30, flexShrink: 1 },
-  chips: { flexWrap: 'wrap', alignItems: 'center' },
+  // Shrinks to the card's width on a line of its own, so its chips wrap instead of running past the edge.
+  chips: { flexWrap: 'wrap', alignItems: 'center', flexShrink: 1 },
   // Read through the card's aria-describedby only.
   described: { display: 'none' },
 });

@@ -16,7 +16,6 @@ import type { PlacesController } from './placesController';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { PlacesHeaderTitle } from './PlacesHeader';
 import { PlacesMenu } from './PlacesMenu';
-import { createShownGate, type ShownGate } from './shownGate';
 import { AddPlaceDialog, ReceiveDialog, SelectionBar, ShareDialog, useSelection, type Selection } from './dialogs';
 import { usePlacesController, type PlacesScreenProps } from './usePlacesController';
 
@@ -24,7 +23,6 @@ const phoneOf = (record: InMemoryRecord): unknown => fieldsOf(record).userPhoneN
 
 interface PlacesListProps {
   controller: PlacesController;
-  gate: ShownGate;
   selected: ReadonlySet<string>;
   direction: 'row' | 'row-reverse';
   theme: ThemeSet;
@@ -36,7 +34,7 @@ interface PlacesListProps {
 // Drawn again only when the places, the selection or the look change; a state
 // reply reaches its cards directly. Cards two screens past the view are not
 // drawn: a home of many places keeps a small tree (every navigation walks it).
-const PlacesList = memo(function PlacesList({ controller, gate, selected, direction, theme, strings, onPress, onLongPress }: PlacesListProps) {
+const PlacesList = memo(function PlacesList({ controller, selected, direction, theme, strings, onPress, onLongPress }: PlacesListProps) {
   const cards = useStore(controller.view, (s) => s.cards);
   const extra = useMemo(() => ({ selected, direction, theme, strings }), [selected, direction, theme, strings]);
   return (
@@ -50,7 +48,6 @@ const PlacesList = memo(function PlacesList({ controller, gate, selected, direct
       renderItem={({ item }) => (
         <PlaceCard
           controller={controller}
-          gate={gate}
           cardKey={item.key}
           place={item.place}
           selected={selected.has(String(item.place.id))}
@@ -84,12 +81,11 @@ export function PlacesScreen(props: PlacesScreenProps) {
   useLayoutEffect(() => latestSelection.set(selection));
 
   // The cards draw only while this screen shows (its focus follows the stack and the main tabs).
-  const [gate] = useState(() => createShownGate());
   useEffect(() => {
-    gate.set(navigation.isFocused());
-    const offs = [navigation.addListener('focus', () => gate.set(true)), navigation.addListener('blur', () => gate.set(false))];
+    controller.setShown(navigation.isFocused());
+    const offs = [navigation.addListener('focus', () => controller.setShown(true)), navigation.addListener('blur', () => controller.setShown(false))];
     return () => offs.forEach((off) => off());
-  }, [navigation, gate]);
+  }, [navigation, controller]);
 
   const toggleMenu = useCallback(() => {
     setMenuOpen((open) => !open);
@@ -133,7 +129,6 @@ export function PlacesScreen(props: PlacesScreenProps) {
       <SelectionBar selection={selection} onShare={() => setShareOpen(true)} onRefetch={() => void controller.fetchPlaces()} />
       <PlacesList
         controller={controller}
-        gate={gate}
         selected={selected}
         direction={readingRow(language)}
         theme={theme}

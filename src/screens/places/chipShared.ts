@@ -11,7 +11,7 @@ export interface ChipProps {
   strings: StringTable;
 }
 
-/** The chip's test ID, and its icon's with `.icon` after it: what the browser tests find chips by. */
+/** The chip's test ID (on the phone its icon's has `.icon` after it): what the browser tests find chips by. */
 export const chipTestID = (cardId: string, mac: string): string => `places.card.${cardId}.chip.${mac}`;
 
 export const chipIcon = { size: 20, color: palette.black } as const;
@@ -22,4 +22,7 @@ export const chipStyles = StyleSheet.create({
   off: { backgroundColor: palette.chipOff },
   // The last known state, faded behind a dashed ring until a refresh confirms it.
   stale: { opacity: 0.5, borderWidth: 2, borderStyle: 'dashed', borderColor: palette.grey },
+  // The "+N" badge: a chip widened to its count.
+  more: { width: 'auto', minWidth: 32, paddingHorizontal: 6, backgroundColor: palette.chipOff },
+  moreText: { fontSize: 13, color: palette.black },
 });

@@ -1,5 +1,5 @@
 import { knownOf } from '../../test/knownState';
-import { chipOf } from './chips';
+import { chipOf, chipsToDraw } from './chips';
 
 const climate = (PWR: string) => ({ STM: '25', RTM: '23', FAN: '21', MOD: '1', PWR });
 
@@ -35,5 +35,23 @@ describe('state chips', () => {
 
   it.each(['HC', 'X9', '', undefined, 42])('type %j gets no chip', (type) => {
     expect(chipOf({ type, newState: knownOf(String(type), '1') })).toBeNull();
+  });
+});
+
+describe('the chips a card draws', () => {
+  it.each([
+    // chips, limit, drawn, counted in the badge
+    [0, 4, 0, 0],
+    [3, 4, 3, 0],
+    [4, 4, 4, 0],
+    [5, 4, 3, 2],
+    [2000, 24, 23, 1977],
+  ])('%i chips, at most %i badges: %i drawn, +%i', (count, limit, drawn, more) => {
+    const chips = Array.from({ length: count }, (_, i) => i);
+    const out = chipsToDraw(chips, limit);
+    expect(out).toEqual({ drawn: chips.slice(0, drawn), more });
+    // Never more badges than the limit, and every chip either drawn or counted.
+    expect(out.drawn.length + (out.more > 0 ? 1 : 0)).toBeLessThanOrEqual(limit);
+    expect(out.drawn.length + out.more).toBe(count);
   });
 });

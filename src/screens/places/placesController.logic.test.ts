@@ -141,6 +141,35 @@ describe('places controller with a fake link', () => {
     h.monitor.stop();
   });
 
+  it('while the screen does not show, replies and refreshes reach the table only; each card catches up once on showing', () => {
+    const h = setup();
+    h.c.start();
+    h.link().hooks.onUpdating(false);
+    h.relay.setReadyState(1);
+    const [hall, kitchen] = h.c.getCards().map((card) => card.key);
+    h.relay.frame({ CTY: 'mgsRes', MAC: PLUG, STA: '1' });
+    h.c.setShown(false);
+    const covered = h.c.view.getState();
+    let redraws = 0;
+    const off = h.c.view.subscribe((now, before) => void (now.cardViews !== before.cardViews && redraws++));
+    h.relay.frame({ CTY: 'mgsRes', MAC: LAMP, STA: '1' });
+    h.relay.frame({ CTY: 'mgsRes', MAC: LAMP, STA: '0' });
+    h.relay.frame({ CTY: 'mgsRes', MAC: LAMP, STA: '1' });
+    // A refresh begins: the kitchen's known state would turn stale.
+    h.relay.setReadyState(3);
+    expect(h.c.getModule(LAMP)?.newState).toMatchObject({ STA: '1' });
+    expect(h.c.view.getState().cardViews).toBe(covered.cardViews);
+
+    h.c.setShown(true);
+    expect(h.c.getCard(hall!).chips[0]).toMatchObject({ mac: LAMP, on: true });
+    expect(h.c.getCard(kitchen!).chips[0]).toMatchObject({ mac: PLUG, on: true, stale: true });
+    // Both cards in one change, not one per reply.
+    expect(redraws).toBe(1);
+    expect(h.c.getCard(hall!)).not.toBe(covered.cardViews.get(hall!));
+    off();
+    h.c.stop();
+  });
+
   it('tab focus forgets the states, fetches the places and shows the fetched list', async () => {
     const garage = { id: 9, name: 'Garage', modules: [] };
     const h = setup({ fetched: { kind: 'fetched', places: [garage] } });

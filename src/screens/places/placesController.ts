@@ -7,7 +7,9 @@
 //
 // The view lives in a zustand store; a card's view object changes only when
 // its chips look different, so a state reply redraws only the cards showing
-// the module it changed.
+// the module it changed. While the screen does not show (a room or the
+// settings over it, another tab in front) a reply only updates the table and
+// notes its cards; they catch up once, when the screen shows again.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
@@ -158,6 +160,11 @@ export class PlacesController {
   private stateMarks = new Map<string, number>();
   /** MACs showing a state kept from an earlier start, not heard since. */
   private seeded = new Set<string>();
+  private shown = true;
+  /** The table is as `moduleTableOfPlaces` makes it from the places, and the cards are indexed from them. */
+  private pristine = false;
+  /** The cards whose view may have changed while the screen did not show. */
+  private behind = new Set<string>();
 
   /** The view the screen draws; select from it with `useStore(controller.view, ...)`. */
   readonly view: StoreApi<PlacesView> = createStore<PlacesView>()(() => ({
@@ -173,10 +180,13 @@ export class PlacesController {
 
   constructor(private readonly options: PlacesControllerOptions) {
     this.places = placesOf(options.getRecord());
-    this.table = moduleTableOfPlaces(this.places);
-    this.seedOffline();
-    this.reindex();
-    void options.lastKnown?.ready.then(() => this.refreshCards(this.seedOffline()));
+    this.rebuild();
+    void options.lastKnown?.ready.then(() => {
+      const keys = this.seedOffline();
+      // The table is no longer what a rebuild makes: the next focus rebuilds it (seeding again if still offline).
+      if (keys.size > 0) this.pristine = false;
+      this.refreshCards(keys);
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -258,6 +268,16 @@ export class PlacesController {
   // ---------------------------------------------------------------------------
   // Events.
 
+  /** Whether the screen shows; when it shows again, each card that changed meanwhile gets its view once. */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) return;
+    const behind = this.behind;
+    this.behind = new Set();
+    this.refreshCards(behind);
+  }
+
   /**
    * The relay socket's `readyState`, whenever it may have changed. The app's
    * connectivity flag follows the socket on its own (see the app relay); this
@@ -296,6 +316,7 @@ export class PlacesController {
     const { next, changed } = applyReply(this.table, reply, 'places');
     if (changed.length === 0) return false;
     this.table = next;
+    this.pristine = false;
     for (const mac of changed) {
       const state = next.get(mac)?.newState;
       if (state === undefined) continue;
@@ -311,11 +332,9 @@ export class PlacesController {
 
   /** The main tabs' "RootStack" tab gained focus (also on first showing). */
   tabFocused(): void {
-    this.table = moduleTableOfPlaces(this.places);
+    // The first showing follows the controller's making: nothing to forget yet.
+    if (!this.pristine) this.rebuild();
     this.stateMarks.clear();
-    this.seeded.clear();
-    this.seedOffline();
-    this.reindex();
     void this.fetchPlaces();
     void this.queryAll();
   }
@@ -374,6 +393,7 @@ export class PlacesController {
    */
   replacePlaces(rooms: unknown): void {
     this.places = placesOf({ userRooms: Array.isArray(rooms) || typeof rooms === 'string' ? rooms : [] });
+    this.pristine = false;
     this.reindex();
   }
 
@@ -464,6 +484,15 @@ export class PlacesController {
     }
   }
 
+  /** The table afresh from the places (every state unknown), and the cards. */
+  private rebuild(): void {
+    this.table = moduleTableOfPlaces(this.places);
+    this.seeded.clear();
+    this.seedOffline();
+    this.reindex();
+    this.pristine = true;
+  }
+
   /** Card keys, the index from `MAC` to the cards that show it, and every card's view. */
   private reindex(): void {
     const cards: CardEntry[] = [];
@@ -488,7 +517,16 @@ export class PlacesController {
     this.cardsOfMac = cardsOfMac;
     const before = this.view.getState().cardViews;
     const cardViews = new Map<string, CardView>();
-    for (const { key } of cards) cardViews.set(key, this.viewOf(key, before.get(key)));
+    const behind = new Set<string>();
+    for (const { key } of cards) {
+      const old = before.get(key);
+      // A new card is drawn at once; one already drawn catches up when the screen shows.
+      if (old && !this.shown) {
+        cardViews.set(key, old);
+        behind.add(key);
+      } else cardViews.set(key, this.viewOf(key, old));
+    }
+    this.behind = behind;
     this.view.setState({ cards, cardViews });
   }
 
@@ -508,9 +546,14 @@ export class PlacesController {
 
   private refreshCards(keys: Iterable<string>): void {
     const before = this.view.getState().cardViews;
+    if (!this.shown) {
+      for (const key of keys) if (before.has(key)) this.behind.add(key);
+      return;
+    }
     let next: Map<string, CardView> | null = null;
     for (const key of keys) {
       const old = before.get(key);
+      if (!old) continue;
       const view = this.viewOf(key, old);
       if (view === old) continue;
       next ??= new Map(before);

@@ -1,10 +1,12 @@
 // The editor beside a ticked module of the add dialog: switches by position,
 // the cooler's pump and fan, or the A/C's power, mode, set-point and fan. It
 // draws the action's state and hands every press to the controller as one of
-// the editors' rules.
-import React from 'react';
+// the editors' rules. One editor per editor kind, in a registry the
+// type-check holds to the kinds the descriptors name.
+import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { EditorKindName, EditorOf } from '../../device/types';
 import { coolerFan, fanView, flipSwitch, isPowerOn, isSwitchOn, selectedMode, stepFan, stepSetPoint, togglePower, withCoolerFan, withMode, type ComposableModule, type CoolerFan, type ScenarioAction } from '../../scenarios';
 import { type ScenariosController } from './scenariosController';
 import { useStrings } from '../../ui';
@@ -16,26 +18,32 @@ export interface ActionEditorProps {
   controller: ScenariosController;
 }
 
-export function ActionEditor({ module, action, controller }: ActionEditorProps) {
-  const id = `scenarios.add.module.${module.MAC}`;
-  const edit = (change: (state: unknown) => ScenarioAction['state']) =>
-    controller.editAction(module.MAC, (a) => ({ ...a, state: change(a.state) }));
-  const { editor } = module;
-  switch (editor.kind) {
-    case 'switches':
-      return <SwitchesEditor id={id} title={module.title} positions={editor.positions} state={action.state} edit={edit} />;
-    case 'cooler':
-      return <CoolerEditor id={id} state={action.state} edit={edit} />;
-    case 'climate':
-      return <ClimateEditor id={id} topSpeed={editor.topSpeed} state={action.state} edit={edit} />;
-    case 'none':
-      return null;
-  }
-}
-
 type Edit = (change: (state: unknown) => ScenarioAction['state']) => void;
 
-function SwitchesEditor({ id, title, positions, state, edit }: { id: string; title: string; positions: readonly number[]; state: unknown; edit: Edit }) {
+/** What an editor of kind `K` is given: its test ID prefix, the module's title, its editor entry, the action's state. */
+export interface EditorProps<K extends EditorKindName> {
+  id: string;
+  title: string;
+  editor: EditorOf<K>;
+  state: unknown;
+  edit: Edit;
+}
+
+/** Every editor kind's editor: a kind a descriptor names without one here fails the type-check. */
+export const editorRegistry: { readonly [K in EditorKindName]: ComponentType<EditorProps<K>> } = {
+  switches: SwitchesEditor,
+  cooler: CoolerEditor,
+  climate: ClimateEditor,
+  none: () => null,
+};
+
+export function ActionEditor({ module, action, controller }: ActionEditorProps) {
+  const edit: Edit = (change) => controller.editAction(module.MAC, (a) => ({ ...a, state: change(a.state) }));
+  const Editor = editorRegistry[module.editor.kind] as ComponentType<EditorProps<EditorKindName>>;
+  return <Editor id={`scenarios.add.module.${module.MAC}`} title={module.title} editor={module.editor} state={action.state} edit={edit} />;
+}
+
+function SwitchesEditor({ id, title, editor: { positions }, state, edit }: EditorProps<'switches'>) {
   const t = useStrings();
   const many = positions.length > 1;
   return (
@@ -53,7 +61,7 @@ function SwitchesEditor({ id, title, positions, state, edit }: { id: string; tit
   );
 }
 
-function CoolerEditor({ id, state, edit }: { id: string; state: unknown; edit: Edit }) {
+function CoolerEditor({ id, state, edit }: EditorProps<'cooler'>) {
   const t = useStrings();
   const fan = coolerFan(state);
   const choices: { fan: CoolerFan; icon: 'fan-off' | 'fan-speed-1' | 'fan-speed-2'; label: string }[] = [
@@ -79,7 +87,7 @@ function CoolerEditor({ id, state, edit }: { id: string; state: unknown; edit: E
   );
 }
 
-function ClimateEditor({ id, topSpeed, state, edit }: { id: string; topSpeed: 3 | 7; state: unknown; edit: Edit }) {
+function ClimateEditor({ id, editor: { topSpeed }, state, edit }: EditorProps<'climate'>) {
   const options = useAcModeOptions();
   const on = isPowerOn(state);
   const mode = selectedMode(state);
