@@ -158,9 +158,10 @@ describe('a kept state on the screens', () => {
     h.c.stop();
   });
 
-  it('offline, a room card draws it not confirmed; a press asks for the state instead of flipping it', async () => {
+  it('once the relay fails, a room card draws it not confirmed; a press asks for the state instead of flipping it', async () => {
     const h = keep(seededStorage());
     await h.last.ready;
+    const relay = createFakeRelay(0);
     const calls: string[] = [];
     const commands: { mac: string; change: ModuleChange }[] = [];
     const room = createRoomController({
@@ -178,17 +179,20 @@ describe('a kept state on the screens', () => {
           dispose: () => undefined,
         };
       },
-      relay: {},
+      relay,
       actions: { saveModuleName: async () => ({ kind: 'saved', sent: Promise.resolve() }), saveSwitchIcon: async () => ({ kind: 'saved', sent: Promise.resolve() }) },
       menu: createRoomMenu(async () => undefined),
       customNames: () => undefined,
       strings: () => EnglishStrings,
       lastKnown: h.last,
-      isOnline: () => false,
+      isOnline: () => relay.status.getState().readyState !== 3,
       log: () => undefined,
     });
     room.start();
     room.focused();
+    // While the relay still connects, nothing kept is drawn: the start may well be online.
+    expect(room.getCard(PLUG)).toMatchObject({ state: undefined });
+    relay.setReadyState(3);
     expect(room.getCard(PLUG)).toMatchObject({ state: { type: 'P', STA: '1' }, notConfirmed: true, waiting: false });
     expect(room.getCard(LAMP)).toMatchObject({ state: undefined });
 
@@ -196,6 +200,12 @@ describe('a kept state on the screens', () => {
     room.sendModuleCommand(PLUG, { positions: [0] });
     expect(commands).toEqual([]);
     expect(calls).toEqual([`query ${PLUG}`]);
+
+    // Online again, a kept state gives way to "Connecting..." until its device answers; offline, it is back.
+    relay.setReadyState(1);
+    expect(room.getCard(PLUG)).toMatchObject({ state: undefined, notConfirmed: false });
+    relay.setReadyState(3);
+    expect(room.getCard(PLUG)).toMatchObject({ state: { type: 'P', STA: '1' }, notConfirmed: true });
 
     // The device answers: its state replaces the kept one, and a press now sends a command.
     room.apply({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });

@@ -20,6 +20,7 @@ import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../
 import {
   EMPTY_TABLE,
   applyReply,
+  decodeState,
   moduleTableOfPlaces,
   modulesIn,
   parseModuleRecord,
@@ -318,11 +319,12 @@ export class PlacesController {
     this.table = next;
     this.pristine = false;
     for (const mac of changed) {
-      const state = next.get(mac)?.newState;
-      if (state === undefined) continue;
+      const entry = next.get(mac);
+      if (entry?.newState === undefined) continue;
       this.stateMarks.set(mac, this.refreshMark);
       this.seeded.delete(mac);
-      this.options.lastKnown?.note(mac, state);
+      // Kept in the room's form (the HC's STS too), which the places read as well.
+      this.options.lastKnown?.note(mac, decodeState(entry.type, reply, 'room') ?? entry.newState);
     }
     const keys = new Set<string>();
     for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);

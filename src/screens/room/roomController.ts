@@ -105,7 +105,7 @@ export interface RoomControllerOptions {
   appState?: AppStateEvents;
   /** The states kept from earlier starts, drawn not confirmed while offline; every state heard is noted there. */
   lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
-  /** Whether the server can be reached; seeding happens only when not. */
+  /** False once the app is known to be offline (not while the relay still connects); kept states are drawn only then. */
   isOnline?(): boolean;
   log(line: string): void;
 }
@@ -202,7 +202,13 @@ export class RoomController {
     this.link = link;
     // Queries sent while the relay was down went nowhere: ask again once it is open.
     const unstatus = this.options.relay.status?.subscribe((now, before) => {
-      if (now.readyState === 1 && before.readyState !== 1 && this.isFocusedTab()) link.queryRoomModuleStates();
+      if (now.readyState === before.readyState) return;
+      // Offline now: kept states stand in for those not heard.
+      if (now.readyState === 3) for (const mac of this.seedOffline()) this.refreshCard(mac);
+      if (now.readyState !== 1) return;
+      // Back online: kept states give way to "Connecting..." until the devices answer, as on any focus.
+      if (this.seeded.size > 0) this.resetList();
+      if (this.isFocusedTab()) link.queryRoomModuleStates();
     });
     const foreground = this.options.appState?.onForeground(() => this.refreshIfFocused());
     this.stops = [() => unstatus?.(), () => foreground?.remove(), () => link.dispose()];

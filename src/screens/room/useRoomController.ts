@@ -6,7 +6,6 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
 import { outboxFor, saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../actions';
-import { isOffline } from '../../app/connectivity/offline';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
@@ -73,7 +72,8 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
       // On the web build a return to the foreground refreshes like a focus.
       appState: services.localRoadsAvailable ? undefined : services.appState,
       lastKnown: services.lastKnownStates,
-      isOnline: () => !isOffline(services.connectivity.get(), relay.status?.getState().readyState ?? 3),
+      // A start counts as offline only once the relay has failed, not while it connects.
+      isOnline: () => services.connectivity.get() || relay.status.getState().readyState !== 3,
       log: services.log,
     });
     return { controller, menu, opacity };
