@@ -9,6 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { missingModulesNotice } from '../device/link/missingModules';
 import { stringsFor } from '../i18n';
+import { log as appLog } from '../lib/log';
 import type { FontLoader } from '../platform/fonts/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
@@ -47,7 +48,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
 
   useEffect(() => {
     let live = true;
-    const log = platform.log ?? ((line: string) => console.log(line));
+    const log = platform.log ?? appLog;
     const fonts = platform.fonts
       ? platform.fonts.load().catch((error: unknown) => {
           log('err: fonts: ' + String(error));
@@ -82,7 +83,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         <SafeAreaView style={styles.fill}>
           <ServicesProvider services={services}>
             <RecordProvider store={store}>
-              <AppErrorBoundary log={platform.log ?? ((line) => console.log(line))}>
+              <AppErrorBoundary log={platform.log ?? appLog}>
                 <World />
               </AppErrorBoundary>
             </RecordProvider>

@@ -2,6 +2,8 @@
 // environment. The simulator imports this module too, so the app and its peer
 // can never disagree about ports, tokens or passphrases.
 
+import { secret, type Secret } from '../lib/secret';
+
 type Env = Record<string, string | undefined>;
 
 // Metro inlines `process.env.EXPO_PUBLIC_*` only when written out literally, so
@@ -37,9 +39,9 @@ export interface Settings {
   /** Three decimal digits carried by every module command. */
   commandToken: string;
   /** Five characters appended to a device's MAC to make its access-point passphrase. */
-  apPassphraseSuffix: string;
+  apPassphraseSuffix: Secret;
   /** Passphrase of the set-up network of a device in configuration mode. */
-  setupPassphrase: string;
+  setupPassphrase: Secret;
   /** Name of the set-up network of a device in configuration mode. */
   setupSsid: string;
   /** Prefix of a device's own access-point name, followed by four hex digits. */
@@ -100,8 +102,8 @@ function settingsFromEnv(env: Env): Settings {
     relayPort: int(env.EXPO_PUBLIC_RELAY_PORT, d.relayPort),
     deviceReportPort: d.deviceReportPort,
     commandToken: text(env.EXPO_PUBLIC_COMMAND_TOKEN, d.commandToken, /^\d{3}$/),
-    apPassphraseSuffix: text(env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX, d.apPassphraseSuffix, /^.{5}$/u),
-    setupPassphrase: text(env.EXPO_PUBLIC_SETUP_PASSPHRASE, d.setupPassphrase, /^\d{9}$/),
+    apPassphraseSuffix: secret(text(env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX, d.apPassphraseSuffix, /^.{5}$/u)),
+    setupPassphrase: secret(text(env.EXPO_PUBLIC_SETUP_PASSPHRASE, d.setupPassphrase, /^\d{9}$/)),
     setupSsid: d.setupSsid,
     apSsidPrefix: d.apSsidPrefix,
     probeUrl: text(env.EXPO_PUBLIC_PROBE_URL, d.probeUrl, /^https?:\/\//),

@@ -28,6 +28,7 @@ import {
   type StoredRecord,
 } from './schema';
 import { describe } from '../lib/describe';
+import { log as appLog } from '../lib/log';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
 
@@ -144,7 +145,7 @@ type Read =
 export function createRecordStore({
   storage,
   secureStore,
-  log = (line) => console.log(line),
+  log = appLog,
 }: RecordStoreOptions): RecordStore {
   const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished

@@ -15,7 +15,12 @@ const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig:
 const planted = new ESLint({
   cwd: root,
   overrideConfigFile: true,
-  overrideConfig: [...config, { files: ['**/planted*'], rules: { 'import/no-cycle': 'off' } }],
+  overrideConfig: [
+    ...config,
+    { files: ['**/planted*'], rules: { 'import/no-cycle': 'off' } },
+    // Nor can the type-checker, which the secret-in-log rule needs: its plants are real files (below).
+    { files: ['**/planted*'], languageOptions: { parserOptions: { projectService: false } }, rules: { 'local/secret-in-log': 'off' } },
+  ],
 });
 
 const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'import/no-cycle'];
@@ -132,5 +137,48 @@ describe('syntax rules', () => {
     ['a log line without a secret', 'src/device/planted.ts', "deps.log('status: ' + status);", true],
   ])('%s', async (_name, file, code, allowed) => {
     expect(await problems(file, code, ['no-restricted-syntax'])).toHaveLength(allowed ? 0 : 1);
+  });
+});
+
+// The secret-in-log rule judges types, so its plants are real files the
+// type-checker reads, one per case, linted together.
+describe('secrets in log lines, by type', () => {
+  const header = [
+    "import { describe } from '../../lib/describe';",
+    "import { mask, type Secret } from '../../lib/secret';",
+    "import { ownNumber, recordForLog, type InMemoryRecord } from '../../record/schema';",
+    "import { setupMessages } from '../../device/setup';",
+    'declare const record: InMemoryRecord;',
+    'declare const o: { log(line: string): void };',
+    'declare const logger: { info(line: unknown): void };',
+    'declare function log(line: string): void;',
+    'declare const wifi: { ssid: string; pwd: Secret };',
+    '',
+  ].join('\n');
+  const cases: [string, string, boolean][] = [
+    ['a secret copied into a plain name', "const number = ownNumber(record);\nconst copy = number;\nlog('me: ' + copy);", false],
+    ['a field named pwd', 'o.log(`joining ${wifi.ssid} with ${wifi.pwd}`);', false],
+    ['logger.info(password)', 'const password = wifi.pwd;\nlogger.info(password);', false],
+    ["the set-up step that carries the Wi-Fi passphrase (PAS)", "const built = setupMessages({ ssid: 'Home', password: wifi.pwd, ownNumber: '0912', placeId: 1 });\nif (built.ok) o.log('sent ' + built.messages.PAS);", false],
+    ['the whole record as text', 'log(JSON.stringify(record));', false],
+    ['a secret to the console', 'console.error(String(wifi.pwd));', false],
+    ["the record's log form", "log('storedCredentials: ' + describe(recordForLog(record)));", true],
+    ['a masked number', "log('me: ' + mask(ownNumber(record), 2));", true],
+    ['a plain field beside a secret one', "log('ssid ' + wifi.ssid);", true],
+  ];
+  const dir = join(root, 'src', 'app', `secret-fixture-${process.pid}`);
+  const found = new Map<string, number>();
+
+  beforeAll(async () => {
+    mkdirSync(dir, { recursive: true });
+    cases.forEach(([, code], i) => writeFileSync(join(dir, `case${i}.ts`), `${header}${code}\nexport {};\n`));
+    const results = await eslint.lintFiles(cases.map((_, i) => join(dir, `case${i}.ts`)));
+    for (const r of results) found.set(r.filePath, r.messages.filter((m) => m.ruleId === 'local/secret-in-log').length);
+  }, 60_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(cases.map(([name, , allowed], i) => [name, i, allowed] as const))('%s', (_name, i, allowed) => {
+    const count = found.get(join(dir, `case${i}.ts`));
+    expect(count === undefined ? 'not linted' : count > 0 ? 'refused' : 'allowed').toBe(allowed ? 'allowed' : 'refused');
   });
 });
