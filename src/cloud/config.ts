@@ -12,6 +12,7 @@ function publicEnv(): Env {
   return {
     EXPO_PUBLIC_SERVER_HOST: process.env.EXPO_PUBLIC_SERVER_HOST,
     EXPO_PUBLIC_SERVER_PORT: process.env.EXPO_PUBLIC_SERVER_PORT,
+    EXPO_PUBLIC_SERVER_TLS: process.env.EXPO_PUBLIC_SERVER_TLS,
     EXPO_PUBLIC_RELAY_PORT: process.env.EXPO_PUBLIC_RELAY_PORT,
     EXPO_PUBLIC_COMMAND_TOKEN: process.env.EXPO_PUBLIC_COMMAND_TOKEN,
     EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX: process.env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX,
@@ -30,6 +31,8 @@ function publicEnv(): Env {
 export interface Settings {
   /** Host of the maker's REST server and relay, without scheme. */
   serverHost: string;
+  /** The server speaks TLS: REST over https://, the relay over wss://. */
+  serverTls: boolean;
   /** REST port, as the number after the colon. */
   serverPort: number;
   /** Relay (WebSocket) port. */
@@ -64,6 +67,7 @@ export interface Settings {
 
 export const defaultSettings: Settings = {
   serverHost: '127.0.0.1',
+  serverTls: false,
   serverPort: 5000,
   relayPort: 5001,
   deviceReportPort: '8080',
@@ -94,10 +98,11 @@ function text(value: string | undefined, fallback: string, valid?: RegExp): stri
 }
 
 /** Settings from an environment; invalid values fall back to the defaults. */
-function settingsFromEnv(env: Env): Settings {
+export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
   return {
     serverHost: text(env.EXPO_PUBLIC_SERVER_HOST, d.serverHost, /^[A-Za-z0-9.-]+$/),
+    serverTls: env.EXPO_PUBLIC_SERVER_TLS === undefined || env.EXPO_PUBLIC_SERVER_TLS === '' ? d.serverTls : env.EXPO_PUBLIC_SERVER_TLS === '1',
     serverPort: int(env.EXPO_PUBLIC_SERVER_PORT, d.serverPort),
     relayPort: int(env.EXPO_PUBLIC_RELAY_PORT, d.relayPort),
     deviceReportPort: d.deviceReportPort,
@@ -130,13 +135,14 @@ export interface ServerConfig {
   MIDDLE_WARE_SERVER_PORT: string;
 }
 
-export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'>): ServerConfig {
+export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean }): ServerConfig {
+  const tls = s.serverTls === true;
   return {
-    SERVER_URL: `http://${s.serverHost}`,
+    SERVER_URL: `${tls ? 'https' : 'http'}://${s.serverHost}`,
     SERVER_PORT: `:${s.serverPort}`,
     SOCKET_SERVER_IP: s.serverHost,
     SOCKET_SERVER_PORT: s.deviceReportPort,
-    MIDDLE_WARE_SERVER_IP: `ws://${s.serverHost}`,
+    MIDDLE_WARE_SERVER_IP: `${tls ? 'wss' : 'ws'}://${s.serverHost}`,
     MIDDLE_WARE_SERVER_PORT: `:${s.relayPort}`,
   };
 }

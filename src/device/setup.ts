@@ -46,10 +46,9 @@ export function accessPointSteps(mac: string, s: ApSettings = settings): { LSS: 
   return { LSS: setupStep('LSS', accessPointSsid(mac, s)), PSL: secretStep('PSL', accessPointPassphrase(mac, s)) };
 }
 
-/** Host the device reports to: the server address without its scheme. */
-function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings): string {
-  const url = serverConfigOf(s).SERVER_URL;
-  return url.startsWith('http://') ? url.slice('http://'.length) : url;
+/** Host the device reports to: the server address without its scheme, whichever the app speaks. */
+function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings): string {
+  return serverConfigOf(s).SERVER_URL.replace(/^[a-z]+:\/\//, '');
 }
 
 export interface SetupInputs {
@@ -85,7 +84,7 @@ export type SetupMessagesResult =
  */
 export function setupMessages(
   inputs: SetupInputs,
-  s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings,
+  s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings,
 ): SetupMessagesResult {
   const { ssid, password, ownNumber, placeId } = inputs;
   if (typeof ssid !== 'string' || ssid === '') return { ok: false, reason: 'noNetwork' };
