@@ -42,6 +42,8 @@ function appConfig(env) {
   return {
     name: 'Velko Home',
     slug: 'velko-home',
+    // No iOS app: a bare `expo prebuild` writes android/ alone.
+    platforms: ['android', 'web'],
     version: '1.0.0',
     orientation: 'portrait',
     newArchEnabled: true,
@@ -82,7 +84,8 @@ function appConfig(env) {
       shortName: 'Velko',
       lang: 'fa',
       themeColor: '#F26B08',
-      backgroundColor: '#1C0947',
+      // As public/manifest.webmanifest says.
+      backgroundColor: '#F26B08',
     },
     // Expo probes for an Expo Router directory even in apps without the router
     // and announces src/app (our app root) as one; naming the router's default
@@ -111,6 +114,7 @@ function appConfig(env) {
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
+      ['./plugins/withLeanApk', { release }],
     ],
   };
 }

@@ -22,6 +22,9 @@ const storeWrite = [
   `MemberExpression[property.name=${storeWriters}]`,
   `ObjectPattern > Property[key.name=${storeWriters}]`,
   "MemberExpression[object.name=/store$/i][property.name='remove']",
+  // A computed member (`store['mergeWrite']`, `store[name]`) would hide the writer's name.
+  `MemberExpression[computed=true][property.value=${storeWriters}]`,
+  "MemberExpression[object.name=/store$/i][computed=true][property.type!='Literal']",
 ].map((selector) => ({ selector, message: 'Screens write the record through an action in src/actions, never the store itself.' }));
 
 // Layers: who may import whom, one row per folder. A row covers the folder's
@@ -66,8 +69,7 @@ const LAYERS = [
   { dir: 'src/i18n', may: [...BASE, 'src/cloud/config'], packages: 'logic' },
   // Failures and pairing questions name their texts by string key.
   { dir: 'src/device', may: [...BASE, 'src/cloud/config', 'src/cloud/records', 'src/i18n'], packages: 'logic' },
-  // The scenario operations write the record and queue their changes in its outbox.
-  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n', 'src/record'], packages: 'logic' },
+  { dir: 'src/scenarios', may: [...BASE, 'src/device', 'src/cloud', 'src/i18n'], packages: 'logic' },
   // The outbox keeps a timer request in the API's form.
   { dir: 'src/record', may: [...BASE, 'src/cloud/records', 'src/cloud/api'], packages: 'logic' },
   { dir: 'src/actions', may: [...BASE, ...LOGIC], packages: 'logic' },
@@ -79,7 +81,7 @@ const LAYERS = [
   ...['src/screens', ...SCREEN_AREAS].map(screenArea),
   // The simulator, its tests included: an independent peer that shares only the settings, the port contracts and the contract table.
   { dir: 'sim', may: ['src/cloud/config', 'src/platform/*/types', 'contract'], packages: 'logic', tests: true },
-  { dir: 'contract', may: [], packages: 'logic', tests: true },
+  { dir: 'contract', may: [], packages: 'none', tests: true },
 ];
 
 const noReact = [
@@ -92,7 +94,19 @@ const noNative = [
   { regex: '^@(react-native[^/]*|expo[^/]*)/', message: 'Logic runs without React Native or Expo.' },
 ];
 const noZod = [{ regex: '^zod(/|$)', message: "The app's schemas use valibot; zod would bring all of itself into the bundles." }];
-const PACKAGES = { logic: [...noReact, ...noNative], ports: noReact, views: [] };
+// The contract table is literal data both sides read: no package at all.
+const noPackage = [{ regex: '^[^.]', message: 'The contract table is plain data; it imports no package.' }];
+const PACKAGES = { logic: [...noReact, ...noNative], ports: noReact, views: [], none: noPackage };
+
+// The same packages reached by `require('…')` or `import('…')`, which
+// no-restricted-imports does not see. esquery's regex literals end at the
+// first slash, so a slash in a pattern is written as \x2F.
+const asSelectorRegex = (regex) => `/${regex.replaceAll('/', '\\x2F')}/`;
+const packageCalls = (patterns) =>
+  patterns.flatMap(({ regex, message }) => [
+    { selector: `ImportExpression[source.value=${asSelectorRegex(regex)}]`, message },
+    { selector: `CallExpression[callee.name='require'][arguments.0.value=${asSelectorRegex(regex)}]`, message },
+  ]);
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 const LAYER_ROOTS = ['src', 'sim', 'contract'].map((dir) => join(__dirname, dir, '**'));
@@ -101,6 +115,8 @@ const LAYER_ROOTS = ['src', 'sim', 'contract'].map((dir) => join(__dirname, dir,
 // must all be globs.
 const everythingIn = (entry) => join(__dirname, entry) + '{,.*,/**}';
 const ownRows = (dir) => LAYERS.filter((row) => row.dir.startsWith(`${dir}/`)).map((row) => `${row.dir}/**`);
+
+const packagePatterns = (dir, packages) => [...PACKAGES[packages], ...(dir.startsWith('src/') ? noZod : [])];
 
 const layerRules = LAYERS.map(({ dir, may, packages, forbid = {}, tests = false }) => ({
   files: [`${dir}/**/*.{ts,tsx}`],
@@ -120,10 +136,8 @@ const layerRules = LAYERS.map(({ dir, may, packages, forbid = {}, tests = false 
         ],
       },
     ],
-    'no-restricted-imports': [
-      'error',
-      { paths: forbid.paths ?? [], patterns: [...PACKAGES[packages], ...(dir.startsWith('src/') ? noZod : []), ...(forbid.patterns ?? [])] },
-    ],
+    'no-restricted-imports': ['error', { paths: forbid.paths ?? [], patterns: [...packagePatterns(dir, packages), ...(forbid.patterns ?? [])] }],
+    'no-restricted-syntax': ['error', ...secretInLog, ...packageCalls(packagePatterns(dir, packages))],
   },
 }));
 
@@ -154,10 +168,6 @@ module.exports = defineConfig([
     files: ['src/test/**', '**/*.test.{ts,tsx}', '*.config.js', 'plugins/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
-  },
   ...layerRules,
   secretTypes,
   {
@@ -178,7 +188,13 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
     rules: {
-      'no-restricted-syntax': ['error', ...secretInLog, ...storeWrite, { selector: colourLiteral, message: 'Take colours from the theme set in src/ui/themes.' }],
+      'no-restricted-syntax': [
+        'error',
+        ...secretInLog,
+        ...packageCalls(noZod),
+        ...storeWrite,
+        { selector: colourLiteral, message: 'Take colours from the theme set in src/ui/themes.' },
+      ],
     },
   },
 ]);

@@ -6,15 +6,12 @@
 //   which would bring all of lodash, and four single-method modules that still
 //   bring about 150 files) resolve to small versions of those functions
 //   (metro/lodash/); a lodash import it gains fails the build until one is added.
-// - The top tabs' bar takes only `Text` from the navigation library's elements,
-//   whose index would bring every header part, Animated and the colour
-//   packages; it gets the one module that defines it.
 // - valibot resolves to a bundle of only the functions the app calls
 //   (metro/valibotSubset.js): without tree shaking its whole build would load.
 // - The web build's text fonts are WOFF2.
 const { createHash } = require('node:crypto');
 const { existsSync } = require('node:fs');
-const { dirname, join } = require('node:path');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
@@ -33,8 +30,6 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;
-const insideTopTabs = /[\\/]node_modules[\\/]@react-navigation[\\/]material-top-tabs[\\/]/;
-const elementsText = join(dirname(require.resolve('@react-navigation/elements/package.json')), 'lib/module/Text.js');
 const valibot = valibotSubset(join(__dirname, 'src'), join(__dirname, 'node_modules/.cache/valibot'));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -43,9 +38,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const filePath = join(__dirname, 'metro/lodash', `${lodash[1] ?? 'index'}.js`);
     if (!existsSync(filePath)) throw new Error(`${moduleName} (from ${context.originModulePath}) has no shim in metro/lodash/`);
     return { type: 'sourceFile', filePath };
-  }
-  if (moduleName === '@react-navigation/elements' && insideTopTabs.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: elementsText };
   }
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibot };
   return context.resolveRequest(context, moduleName, platform);

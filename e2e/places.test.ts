@@ -115,7 +115,7 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
     await page.getByTestId('scenarios.add.submit').click();
     await page.getByTestId('scenarios.card.Unsent').waitFor({ timeout: 15000 });
     await page.getByTestId('tabs.bar.RootStack').click();
-    const lost = PersianStrings.unsentChangesWillBeLost.replace('{n}', '1');
+    const lost = `${PersianStrings.unsentChangesWillBeLost} 1`;
     stay = true;
     await page.getByTestId('places.header.menu').click();
     await page.getByTestId('places.menu.logOut').click();

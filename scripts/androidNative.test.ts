@@ -1,9 +1,11 @@
 // What the native Android build links and runs: every declared library with
 // Android code is found by autolinking, and the bundle the Android export step
-// wrote (dist-android) is bytecode of the hermesc React Native ships.
+// wrote (dist-android) is bytecode of the hermesc React Native ships, and
+// carries the icon fonts cut to the app's glyphs, not the families' whole files.
 // Run by scripts/test.mjs (node:test) after that step.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -61,4 +63,14 @@ test("the Android bundle is Hermes bytecode of React Native's hermesc", () => {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+});
+
+test("the Android bundle's icon fonts are the cut ones, and no family's whole font comes along", () => {
+  // The export names each asset file by the MD5 of its content.
+  const assets = new Set(readdirSync(join(root, 'dist-android/assets')));
+  const has = (file: string) => assets.has(createHash('md5').update(readFileSync(file)).digest('hex'));
+  const whole = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts');
+  const families = ['AntDesign', 'Ionicons', 'MaterialCommunityIcons', 'MaterialIcons'];
+  assert.deepEqual(families.filter((f) => !has(join(root, 'src/ui/fonts', `${f}.ttf`))), [], 'cut fonts missing from the export');
+  assert.deepEqual(readdirSync(whole).filter((f) => has(join(whole, f))), [], 'whole icon fonts in the export');
 });

@@ -6,9 +6,11 @@
 // Then the command goes on under a Node the project supports (package.json's
 // engines): the running one when it is, else the `node` package installed
 // with the others, so a machine with an older Node needs no manual step.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 function packagesOf(file) {
   try {
@@ -34,14 +36,30 @@ export function packagesStale(root) {
   });
 }
 
+const enginesOf = (root) => JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+
+/**
+ * Whether a line npm writes to stderr is part of an EBADENGINE warning: a
+ * package asking for a newer Node than the one running the install. Shown
+ * only when that Node is outside engines, where the command goes on under the
+ * installed one anyway, they say nothing to act on (some 50 five-line blocks).
+ */
+export const isEngineWarning = (line) => /^npm warn EBADENGINE\b/.test(line);
+
 /** Runs `npm ci` when needed; exits the process when it fails. */
-export function ensurePackages(root) {
+export async function ensurePackages(root) {
   if (!packagesStale(root)) return;
   console.log('\n=== install packages from the lockfile');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.error(`\ninstalling packages failed (exit ${r.status ?? r.signal}).`);
-    process.exit(r.status || 1);
+  const quiet = !satisfiesEngines(process.version, enginesOf(root));
+  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: ['inherit', 'inherit', quiet ? 'pipe' : 'inherit'] });
+  if (quiet) {
+    const lines = createInterface({ input: child.stderr, crlfDelay: Infinity });
+    lines.on('line', (line) => isEngineWarning(line) || process.stderr.write(`${line}\n`));
+  }
+  const [code, signal] = await once(child, 'close');
+  if (code !== 0) {
+    console.error(`\ninstalling packages failed (exit ${code ?? signal}).`);
+    process.exit(code || 1);
   }
 }
 
@@ -63,7 +81,7 @@ export function satisfiesEngines(version, range) {
  * installed Node, this process follows its exit, and this returns true.
  */
 export function relaunchOnProjectNode(root, script) {
-  const range = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node;
+  const range = enginesOf(root);
   if (satisfiesEngines(process.version, range)) {
     process.env.PATH = `${dirname(process.execPath)}${delimiter}${process.env.PATH}`;
     return false;
@@ -73,7 +91,8 @@ export function relaunchOnProjectNode(root, script) {
     console.error(`\nNode ${process.version} is not one this project runs on (${range}), and the packages bring none.`);
     process.exit(1);
   }
-  console.log(`\n=== Node ${process.version} is outside ${range}: going on with the installed Node`);
+  const version = JSON.parse(readFileSync(join(root, 'node_modules/node/package.json'), 'utf8')).version;
+  console.log(`\n=== Node ${process.version} is outside ${range}: going on with Node ${version} from node_modules/node`);
   const child = spawn(node, [script, ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH}` },

@@ -117,15 +117,16 @@ const removed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-const builds: { name: string; env: Record<string, string>; cleartextHosts: string[]; versionCode: string; releaseRefused: boolean }[] = [
-  // Its release tasks are refused: they would talk to the simulator's loopback address.
-  { name: 'development', env: {}, cleartextHosts: ['127.0.0.1'], versionCode: '1', releaseRefused: true },
+const builds: { name: string; env: Record<string, string>; cleartextHosts: string[]; versionCode: string; releaseRefused: boolean; abis: string }[] = [
+  // Its release tasks are refused: they would talk to the simulator's loopback address. Emulators run it, so it keeps x86.
+  { name: 'development', env: {}, cleartextHosts: ['127.0.0.1'], versionCode: '1', releaseRefused: true, abis: 'armeabi-v7a,arm64-v8a,x86,x86_64' },
   {
     name: 'production',
     env: { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example', ANDROID_VERSION_CODE: '42' },
     cleartextHosts: ['cloud.velko.example'],
     versionCode: '42',
     releaseRefused: false,
+    abis: 'armeabi-v7a,arm64-v8a',
   },
   // The server speaks TLS: no cleartext to anyone.
   {
@@ -134,6 +135,7 @@ const builds: { name: string; env: Record<string, string>; cleartextHosts: strin
     cleartextHosts: [],
     versionCode: '43',
     releaseRefused: false,
+    abis: 'armeabi-v7a,arm64-v8a',
   },
 ];
 
@@ -153,7 +155,17 @@ function excludedDomains(rules: string, section: string): string[] {
   return [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]!);
 }
 
-test('prebuild for a developer and for a release: permissions, exported components, cleartext, signing, version code', async () => {
+/** gradle.properties as key to value. */
+const gradleProperties = (android: string) =>
+  Object.fromEntries(
+    read(android, 'gradle.properties')
+      .split('\n')
+      .map((line) => /^([\w.]+)=(.*)$/.exec(line.trim()))
+      .filter((m) => m !== null)
+      .map((m) => [m[1], m[2]]),
+  );
+
+test('prebuild for a developer and for a release: permissions, exported components, cleartext, signing, version code, what the APK carries', async () => {
   const results = await Promise.all(builds.map((build) => prebuild(build.name, build.env)));
   for (const [i, build] of builds.entries()) {
     const { code, output, reachedOut, android } = results[i]!;
@@ -204,6 +216,12 @@ test('prebuild for a developer and for a release: permissions, exported componen
     assert.doesNotMatch(releaseKey, /debug\.keystore|'android'/, label);
     assert.equal(/graph\.allTasks\.any \{[^}]*contains\('Release'\)/.test(gradle), build.releaseRefused, label);
 
+    // Native libraries for phones' ABIs alone in a release; no GIF or WebP decoders in any build.
+    const properties = gradleProperties(android);
+    assert.equal(properties.reactNativeArchitectures, build.abis, label);
+    assert.equal(properties['expo.gif.enabled'], 'false', label);
+    assert.equal(properties['expo.webp.enabled'], 'false', label);
+
     // The app's own launcher icon and splash, not the template's.
     const launcher = read(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     for (const layer of ['background', 'foreground', 'monochrome']) assert.match(launcher, new RegExp(`<${layer}`), label);
@@ -252,20 +270,30 @@ test('a release without TLS says so in one line at config time; one with TLS and
   assert.throws(() => appConfig({ EXPO_PUBLIC_SERVER_TLS: 'true' }), /EXPO_PUBLIC_SERVER_TLS must be 1 \(the server speaks TLS\) or 0, not "true"/);
 });
 
-test('each EAS profile builds the variant of its name, on Node 22, and only the developer build goes unsigned', () => {
+test('each EAS profile builds the variant of its name, on the pinned Node, and only the developer build goes unsigned', () => {
   const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
     cli: { appVersionSource: string };
     build: Record<string, { environment?: string; env?: Record<string, string>; node?: string; extends?: string; android?: { withoutCredentials?: boolean } }>;
   };
   const { appConfig } = require(join(root, 'app.config.js')) as { appConfig(env: Record<string, string>): unknown };
+  // The Node the commands fall back on, nvm's and EAS's are one.
+  const pinned = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { devDependencies: { node: string } }).devDependencies.node;
+  assert.equal(readFileSync(join(root, '.nvmrc'), 'utf8').trim(), pinned.split('.')[0]);
   assert.equal(eas.cli.appVersionSource, 'remote');
   for (const name of ['development', 'preview', 'production']) {
     const profile = eas.build[name]!;
     const node = profile.node ?? eas.build[profile.extends ?? '']?.node;
     assert.equal(profile.environment, name);
     assert.equal(profile.env?.APP_VARIANT, name);
-    assert.match(node ?? '', /^22\./, name);
+    assert.equal(node, pinned, name);
     assert.equal(profile.android?.withoutCredentials === true, name === 'development', name);
     assert.doesNotThrow(() => appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example' }), name);
   }
+});
+
+test("the web's colours in the config are the manifest's", () => {
+  const { appConfig } = require(join(root, 'app.config.js')) as { appConfig(env: Record<string, string>): { web: { themeColor: string; backgroundColor: string } } };
+  const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8')) as { theme_color: string; background_color: string };
+  const { web } = appConfig({});
+  assert.deepEqual([web.themeColor, web.backgroundColor], [manifest.theme_color, manifest.background_color]);
 });

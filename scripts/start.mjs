@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { ensurePackages, follow, relaunchOnProjectNode } from './packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-ensurePackages(root);
+await ensurePackages(root);
 if (!relaunchOnProjectNode(root, fileURLToPath(import.meta.url))) startApp();
 
 function startApp() {

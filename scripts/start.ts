@@ -19,12 +19,21 @@ const root = join(__dirname, '..');
 const dist = join(root, 'dist-web');
 const stamp = join(dist, '.build-env.json');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-const buildEnv = startSettings();
+const buildEnv = settingsOrExit();
 const restPort = buildEnv.EXPO_PUBLIC_SERVER_PORT;
 const relayPort = buildEnv.EXPO_PUBLIC_RELAY_PORT;
 
 // Everything that goes into the bundle; tests are not.
 const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'metro', 'public', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
+
+function settingsOrExit(): ReturnType<typeof startSettings> {
+  try {
+    return startSettings();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}
 
 function newestMtime(path: string): number {
   const s = statSync(path);
@@ -82,7 +91,7 @@ async function main(): Promise<void> {
     rmSync(DEFAULT_DATA_DIR, { recursive: true, force: true });
     console.log('Starting from a fresh demo home.');
   }
-  const sim = await startSim({ restPort: Number(restPort), relayPort: Number(relayPort), seed: 'demo' });
+  const sim = await startSim({ host: buildEnv.EXPO_PUBLIC_SERVER_HOST, restPort: Number(restPort), relayPort: Number(relayPort), seed: 'demo' });
   if (dev) {
     console.log(`Simulator REST ${sim.restUrl}, relay ${sim.relayUrl}; the web app comes up on http://localhost:${webPort}.`);
     console.log('Sign in with the demo number 09120000000; the code appears here as "SMS to 09120000000: <code>".');

@@ -3,12 +3,14 @@
 // both are what the subsetting script makes from the installed packages.
 // Run by scripts/test.mjs (node:test).
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
 import { policy } from '../src/screens/account/policy';
-import { ICON_FAMILIES, iconSubsetFile, iconSubsetOf, subsetFile, subsetOf, TEXT_RANGES, WEIGHTS } from './subsetFonts';
+import { icons } from '../src/ui/icons';
+import { ICON_FAMILIES, ICON_FORMATS, iconSubsetFile, iconSubsetOf, subsetFile, subsetOf, TEXT_RANGES, WEIGHTS, type IconFormat } from './subsetFonts';
 
 const inRanges = (c: number) => c === 0x0a || TEXT_RANGES.some(([from, to]) => c >= from && c <= to);
 
@@ -27,9 +29,23 @@ test('the kept fonts are the subsets of the installed package', async () => {
   }
 });
 
-test('the kept icon fonts are the installed families cut to the glyphs the app names', async () => {
+test("the kept icon fonts, the web's and Android's, are the installed families cut to the glyphs the app names", async () => {
   for (const family of ICON_FAMILIES) {
-    const made = await iconSubsetOf(family);
-    assert.ok(made.equals(readFileSync(iconSubsetFile(family))), `${family}: run npx tsx scripts/subsetFonts.ts`);
+    for (const format of Object.keys(ICON_FORMATS) as IconFormat[]) {
+      const made = await iconSubsetOf(family, format);
+      assert.ok(made.equals(readFileSync(iconSubsetFile(family, format))), `${family}.${format}: run npx tsx scripts/subsetFonts.ts`);
+    }
   }
+});
+
+test('every icon name the views write out is one the cut fonts carry', () => {
+  // AppIcon takes any text (names come from the record too), so a mistyped literal would pass the type-check
+  // and draw the fallback.
+  const src = join(__dirname, '../src');
+  const views = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.tsx') && !/\.test\.tsx$/.test(f));
+  const named = views.flatMap((f) =>
+    [...readFileSync(join(src, f), 'utf8').matchAll(/<AppIcon\b[^>]*?\b(?:name|fallback)="([^"]+)"/gs)].map((m) => `${f}: ${m[1]}`),
+  );
+  assert.ok(named.length > 10, `only ${named.length} icon names found: has the way views name icons changed?`);
+  assert.deepEqual(named.filter((n) => !Object.hasOwn(icons, n.split(': ')[1]!)), []);
 });

@@ -4,7 +4,8 @@
 // punctuation). Layout rules stay, so Persian and Arabic still join. A
 // character outside the set (a name typed in another script) draws in the
 // system font. The icon fonts: each family cut to the glyphs src/ui/icons.ts
-// names. The results are kept in the repository; run this after changing the
+// names, as WOFF2 for the web and as TTF for Android (which loads TrueType
+// only). The results are kept in the repository; run this after changing the
 // set or the icons.
 //
 //   npx tsx scripts/subsetFonts.ts
@@ -47,23 +48,30 @@ export const subsetFile = (weight: (typeof WEIGHTS)[number]) => join(subsetDir, 
 export const ICON_FAMILIES = Object.keys(ICON_FONT_NAMES) as IconFamily[];
 const iconSource = (family: IconFamily) =>
   join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', `${family}.ttf`);
-export const iconSubsetFile = (family: IconFamily) => join(root, 'src/ui/fonts', `${family}.woff2`);
+/** Each build's format: the file extension beside subset-font's name for it. */
+export const ICON_FORMATS = { woff2: 'woff2', ttf: 'truetype' } as const;
+export type IconFormat = keyof typeof ICON_FORMATS;
+export const iconSubsetFile = (family: IconFamily, format: IconFormat) => join(root, 'src/ui/fonts', `${family}.${format}`);
 
 /** The code points of the glyphs the app names in one family. */
 export function iconCodePoints(family: IconFamily): number[] {
   return [...new Set(Object.values(glyphMapOf(family)))].sort((a, b) => a - b);
 }
 
-/** One icon family cut to the app's glyphs, as WOFF2. */
-export function iconSubsetOf(family: IconFamily): Promise<Buffer> {
-  return subsetFont(readFileSync(iconSource(family)), String.fromCodePoint(...iconCodePoints(family)), { targetFormat: 'woff2' });
+/** One icon family cut to the app's glyphs. */
+export function iconSubsetOf(family: IconFamily, format: IconFormat): Promise<Buffer> {
+  return subsetFont(readFileSync(iconSource(family)), String.fromCodePoint(...iconCodePoints(family)), { targetFormat: ICON_FORMATS[format] });
 }
 
 if (require.main === module) {
   void (async () => {
     const made: [string, string, Buffer][] = [];
     for (const weight of WEIGHTS) made.push([source(weight), subsetFile(weight), await subsetOf(weight)]);
-    for (const family of ICON_FAMILIES) made.push([iconSource(family), iconSubsetFile(family), await iconSubsetOf(family)]);
+    for (const family of ICON_FAMILIES) {
+      for (const format of Object.keys(ICON_FORMATS) as IconFormat[]) {
+        made.push([iconSource(family), iconSubsetFile(family, format), await iconSubsetOf(family, format)]);
+      }
+    }
     for (const [from, to, out] of made) {
       writeFileSync(to, out);
       console.log(`${to}: ${readFileSync(from).length} → ${out.length} bytes`);

@@ -78,5 +78,5 @@ async function runAll() {
   process.exit(failed.length ? 1 : 0);
 }
 
-ensurePackages(root);
+await ensurePackages(root);
 if (!relaunchOnProjectNode(root, fileURLToPath(import.meta.url))) await runAll();

@@ -1,4 +1,4 @@
-// npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]
+// npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { TEST_CLOCK_PATH } from './testClock';
 import { spkiHash } from './tls';
 
 const usage =
-  'usage: npm run sim -- [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]';
+  'usage: npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]';
 
 function port(value: string | undefined, flag: string): number | undefined {
   if (value === undefined) return undefined;
@@ -22,6 +22,7 @@ function optionsFrom(argv: string[]): SimOptions {
   const { values } = parseArgs({
     args: argv,
     options: {
+      host: { type: 'string' },
       'rest-port': { type: 'string' },
       'relay-port': { type: 'string' },
       'device-port': { type: 'string' },
@@ -43,6 +44,7 @@ function optionsFrom(argv: string[]): SimOptions {
   if (values.seed !== undefined && values.seed !== 'demo' && values.seed !== 'empty') throw new Error('--seed takes demo or empty');
   if (values.memory && values['data-dir'] !== undefined) throw new Error('--memory and --data-dir exclude each other');
   return {
+    ...(values.host !== undefined ? { host: values.host } : {}),
     restPort: port(values['rest-port'], '--rest-port'),
     relayPort: port(values['relay-port'], '--relay-port'),
     devicePort: port(values['device-port'], '--device-port'),

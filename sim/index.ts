@@ -16,12 +16,14 @@ import { createTimerRunner, systemClock, type Clock, type TimerRunner } from './
 import { createWifiWorld, type AddNetwork, type WifiWorld } from './wifi/world';
 
 export const DEFAULT_DATA_DIR = join(__dirname, '..', 'sim-data');
-const HOST = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
 
 /** The home network in range of the simulated phone, for provisioning. */
 export const DEMO_HOME_NETWORK: AddNetwork = { ssid: 'Velko Home', passphrase: 'home-network-1', kind: 'home' };
 
 export interface SimOptions {
+  /** Address the REST server and relay listen on. Default loopback; another of this machine's addresses lets a phone on the same network in. */
+  host?: string;
   /** REST port; 0 for an ephemeral one. Default: the server port setting (5000). */
   restPort?: number;
   /** Relay port; 0 for an ephemeral one. Default: the relay port setting (5001). */
@@ -131,14 +133,15 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         log.warn('devices', `${module.type} ${module.MAC} not started: ${String(e)}`);
       }
     }
-    const restPort = await rest.listen(options.restPort ?? s.serverPort, HOST);
-    const relayPort = await relay.listen(options.relayPort ?? s.relayPort, HOST);
+    const host = options.host ?? LOOPBACK;
+    const restPort = await rest.listen(options.restPort ?? s.serverPort, host);
+    const relayPort = await relay.listen(options.relayPort ?? s.relayPort, host);
     timers.start();
     if (options.testClock) log.info('clock', 'test clock route is on');
     if (tls) log.info('tls', 'serving HTTPS and WSS with a certificate for 127.0.0.1 and localhost');
     return {
-      restUrl: `${tls ? 'https' : 'http'}://${HOST}:${restPort}`,
-      relayUrl: `${tls ? 'wss' : 'ws'}://${HOST}:${relayPort}`,
+      restUrl: `${tls ? 'https' : 'http'}://${host}:${restPort}`,
+      relayUrl: `${tls ? 'wss' : 'ws'}://${host}:${relayPort}`,
       restPort,
       relayPort,
       tls,

@@ -40,28 +40,24 @@ async function setup(reply: unknown) {
 }
 
 describe('fetch places', () => {
-  it('one unusable place is skipped and logged; the rest is stored, with nulls read as absent', async () => {
+  it('one unusable place is skipped and logged; the rest is stored, with nulls read as absent and no name as ""', async () => {
     const h = await setup({
       status: 'SUCCESS',
       data: {
-        userRooms: [{ id: 2, name: 'Kitchen', modules: null }, { id: 3 }, { id: 4, name: 'Attic', modules: [] }],
+        userRooms: [{ id: 2, name: 'Kitchen', modules: null }, { name: 'No id' }, { id: 4, name: 'Attic', modules: [] }, { id: 5 }],
         userInfo: { customModulesNames: [], customSwitchesIcons: null, senarios: null },
       },
     });
-    const outcome = await h.actions.fetchPlaces();
-    expect(outcome).toEqual({
-      kind: 'fetched',
-      places: [
-        { id: 2, name: 'Kitchen', modules: [] },
-        { id: 4, name: 'Attic', modules: [] },
-      ],
-    });
-    expect(h.log).toEqual(['fetchRooms: place 1: name unusable, skipped']);
-    const stored = await h.stored();
-    expect(stored.userRooms).toEqual([
+    const kept = [
       { id: 2, name: 'Kitchen', modules: [] },
       { id: 4, name: 'Attic', modules: [] },
-    ]);
+      { id: 5, name: '', modules: [] },
+    ];
+    const outcome = await h.actions.fetchPlaces();
+    expect(outcome).toEqual({ kind: 'fetched', places: kept });
+    expect(h.log).toEqual(['fetchRooms: place 1: id unusable, skipped']);
+    const stored = await h.stored();
+    expect(stored.userRooms).toEqual(kept);
     // A null list is no list: the local scenarios stay.
     expect(stored.senarios).toEqual([{ name: 'Night' }]);
   });

@@ -246,9 +246,12 @@ describe('envelope rules', () => {
       {
         ok: true,
         data: {
-          userRooms: [{ id: 3, name: 'C', modules: [] }],
+          userRooms: [
+            { id: 2, name: '', modules: [] },
+            { id: 3, name: 'C', modules: [] },
+          ],
           userInfo: { customSwitchesIcons: [1, { MAC: 'x' }] },
-          skipped: ['place 0: id unusable', 'place 1: name unusable', 'place 3: (entry) unusable'],
+          skipped: ['place 0: id unusable', 'place 3: (entry) unusable'],
         },
       },
     ],

@@ -9,10 +9,13 @@ import { finiteNumber, plainLooseObject } from '../lib/schema';
 const ServerIdSchema = v.union([v.string(), finiteNumber]);
 export type ServerId = v.InferOutput<typeof ServerIdSchema>;
 
-/** A place. A missing, null or non-list `modules` reads as none. */
+/** A place. A missing, null or non-list `modules` reads as none; a missing or null `name` as "" (the server still holds the place). */
 export const PlaceRecordSchema = plainLooseObject({
   id: ServerIdSchema,
-  name: v.string(),
+  name: v.pipe(
+    v.nullish(v.string(), ''),
+    v.transform((name) => name ?? ''),
+  ),
   // A new empty list for each place: one shared list would carry one place's modules into the others.
   modules: v.fallback(v.optional(v.array(v.unknown()), () => []), () => []),
 });

@@ -37,6 +37,17 @@ describe('a list where an object belongs', () => {
   });
 });
 
+it('a place without a name is kept, named ""; one whose name is not text is skipped', () => {
+  expect(readPlaceList([{ id: 1 }, { id: 2, name: null }, { id: 3, name: 5 }, { id: 4, name: 'D' }])).toEqual({
+    places: [
+      { id: 1, name: '', modules: [] },
+      { id: 2, name: '', modules: [] },
+      { id: 4, name: 'D', modules: [] },
+    ],
+    skipped: ['place 2: name unusable'],
+  });
+});
+
 it('places without a usable module list get a list each, not one shared list', () => {
   const read = () => readPlaceList([{ id: 1, name: 'A', modules: null }, { id: 2, name: 'B' }, { id: 3, name: 'C', modules: 'x' }])!.places;
   const first = read();

@@ -2,10 +2,8 @@
 // toggles and the climate rule with its fan stepping. The known state itself is
 // never changed here; only the device's reply does that. Which rule a module
 // takes is its type's (see types/).
-import type { ClimateCommandFields } from './messages';
 import { LIMITS } from './limits';
-import type { ClimateChange } from './types/descriptor';
-import type { ClimateState } from './types/forms';
+import type { ClimateChange, ClimateCommandFields, ClimateState } from './types/descriptor';
 
 export type { ClimateChange, ModuleChange, CommandFailure } from './types/descriptor';
 

@@ -54,13 +54,14 @@ export type { StateReply } from './replies';
 
 export {
   EMPTY_TABLE,
+  applyDecoded,
   applyReply,
   markWaiting,
   moduleTableOf,
   moduleTableOfPlaces,
   modulesIn,
 } from './moduleTable';
-export type { ModuleTable } from './moduleTable';
+export type { DecodedReply, ModuleTable, TableChange } from './moduleTable';
 
 export {
   VERSION_PROBE,

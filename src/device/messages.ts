@@ -2,11 +2,9 @@
 // returns compact JSON text; the object literals are written in the order the
 // devices read their keys, so never reorder them.
 import { settings, type Settings } from '../cloud/config';
-import type { ModuleRecord } from './modules';
-import type { ClimateState, FullState } from './types/forms';
+import type { Addressee, ClimateCommandFields, ScenarioClimate } from './types/descriptor';
 
-/** What the addressing rule needs of a module. */
-export type Addressee = Pick<ModuleRecord, 'MAC' | 'orgDID'>;
+export type { Addressee, ClimateCommandFields, ScenarioClimate };
 
 /** The owner of a shared module is its `orgDID`; an empty one counts as absent. */
 function sharedOwnerOf(module: Addressee): string | undefined {
@@ -69,9 +67,6 @@ export function channelCommandMessage(module: Addressee, ownNumber: string, sts:
   });
 }
 
-/** The state fields a climate command carries; `FAN` is one character, `STS` only for an HC with channels. */
-export type ClimateCommandFields = Omit<ClimateState, 'RTM'> & Partial<Pick<FullState, 'STS'>>;
-
 /** Module command, climate form. */
 export function climateCommandMessage(
   module: Addressee,
@@ -92,9 +87,6 @@ export function climateCommandMessage(
     token: s.commandToken,
   });
 }
-
-/** The climate part of a stored scenario action; `FAN` may be the two-character form. */
-export type ScenarioClimate = Pick<ClimateState, 'STM' | 'FAN' | 'MOD' | 'PWR'>;
 
 /**
  * The scenario runner's climate command. Its own modules get the fields fan

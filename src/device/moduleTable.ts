@@ -118,6 +118,12 @@ function withEntries(table: ModuleTable, entries: readonly ModuleRecord[]): Modu
   return (table as Table).with(entries);
 }
 
+/** A reply's known state, decoded once by its module's type, as it is handed on; null when the reply carries none of its form. */
+export interface DecodedReply {
+  reply: StateReply;
+  state: KnownState | null;
+}
+
 /**
  * One decoded state reply: the module with its MAC gets the state its type
  * decodes and, unless `endsWait` is false (a reply that arrived before the
@@ -125,10 +131,16 @@ function withEntries(table: ModuleTable, entries: readonly ModuleRecord[]): Modu
  * places screen does not.
  */
 export function applyReply(table: ModuleTable, reply: StateReply, form: DecodeForm, endsWait = true): ReplyChange {
+  const entry = table.get(reply.MAC);
+  if (!entry) return { next: table, changed: [], ignored: 'unknownModule' };
+  return applyDecoded(table, { reply, state: decodeState(entry.type, reply, form) }, endsWait);
+}
+
+/** `applyReply` for a reply already decoded by the type of the table's entry for its MAC. */
+export function applyDecoded(table: ModuleTable, { reply, state }: DecodedReply, endsWait = true): ReplyChange {
   const mac = reply.MAC;
   const entry = table.get(mac);
   if (!entry) return { next: table, changed: [], ignored: 'unknownModule' };
-  const state = decodeState(entry.type, reply, form);
   const waiting = endsWait ? false : entry.isWaitingForRes;
   if (state === null) {
     // The device answered: the wait is over, whatever it said.

@@ -148,8 +148,8 @@ export const ArabicStrings: StringTable = Object.freeze({
   stateOff: 'متوقف',
   stateUnknown: 'الحالة غير معروفة بعد',
   airConditioner: 'مكيف الهواء',
-  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
-  unsentChangesWillBeLost: '{n} تغييرات لم تُحفظ على الخادم بعد وستُفقد',
+  // Sign-out with changes the server has not confirmed (the count is drawn after the text), and a change the server refused.
+  unsentChangesWillBeLost: 'التغييرات التي لم تُحفظ على الخادم بعد وستُفقد:',
   stayLoggedIn: 'البقاء مسجلاً',
   logOutAnyway: 'تسجيل الخروج على أي حال',
   changeRefusedByServer: 'لم يقبل الخادم تغييراً. يبقى محفوظاً على هذا الهاتف فقط.',

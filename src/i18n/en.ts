@@ -145,8 +145,8 @@ export const EnglishStrings = Object.freeze({
   stateOff: 'off',
   stateUnknown: 'state not known yet',
   airConditioner: 'air conditioner',
-  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
-  unsentChangesWillBeLost: '{n} changes are not saved to the server yet and will be lost',
+  // Sign-out with changes the server has not confirmed (the count is drawn after the text), and a change the server refused.
+  unsentChangesWillBeLost: 'Changes not saved to the server yet, which will be lost:',
   stayLoggedIn: 'Stay signed in',
   logOutAnyway: 'Log out anyway',
   changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',

@@ -149,8 +149,8 @@ export const PersianStrings: StringTable = Object.freeze({
   stateOff: 'خاموش',
   stateUnknown: 'وضعیت هنوز معلوم نیست',
   airConditioner: 'کولر گازی',
-  // Sign-out with changes the server has not confirmed, and a change the server refused ({n}: how many).
-  unsentChangesWillBeLost: '{n} تغییر هنوز روی سرور ذخیره نشده است و از دست خواهد رفت',
+  // Sign-out with changes the server has not confirmed (the count is drawn after the text), and a change the server refused.
+  unsentChangesWillBeLost: 'تغییرهایی که هنوز روی سرور ذخیره نشده‌اند و از دست خواهند رفت:',
   stayLoggedIn: 'ماندن در حساب',
   logOutAnyway: 'خروج در هر صورت',
   changeRefusedByServer: 'سرور یک تغییر را نپذیرفت. این تغییر فقط روی این گوشی نگه داشته شده است.',

@@ -9,5 +9,6 @@ export {
   readingRow,
   stringsFor,
   stringsForLanguage,
+  withCount,
   type Language,
 } from './language';

@@ -49,3 +49,8 @@ export function readingRow(language: unknown): 'row' | 'row-reverse' {
 export function isRightToLeft(language: unknown): boolean {
   return languageFrom(language) !== 'English';
 }
+
+/** A text followed by a count: the tables hold no placeholders, so a value is drawn beside its text. */
+export function withCount(text: string, count: number): string {
+  return `${text} ${count}`;
+}

@@ -42,6 +42,14 @@ describe('string tables', () => {
     expect(empty).toEqual([]);
   });
 
+  it.each([
+    ['English', EnglishStrings],
+    ['Persian', PersianStrings],
+    ['Arabic', ArabicStrings],
+  ])('%s has no placeholder to fill: a value is drawn beside its text', (_name, table) => {
+    expect(Object.entries(table).filter(([, text]) => /\{\w*\}|%[sd]/.test(text))).toEqual([]);
+  });
+
   it('cannot be changed at run time', () => {
     for (const table of [EnglishStrings, PersianStrings, ArabicStrings]) {
       expect(Object.isFrozen(table)).toBe(true);

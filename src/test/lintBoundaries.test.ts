@@ -1,29 +1,23 @@
 // The lint configuration's layer rules, run through ESLint's Node API on
 // planted code: each rule refuses its violation and lets the allowed form
-// through. The planted files need not exist, but what they import must (the
-// allowed-imports table judges resolved paths); the cycle check gets two real
-// files.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// through. The code is handed to ESLint as text with a file path; nothing is
+// written anywhere. The planted files need not exist, but what they import must (the
+// allowed-imports table judges resolved paths). Import cycles are checked
+// by importCycles.test.ts.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { ESLint } from 'eslint';
 
 const root = join(__dirname, '..', '..');
 const config = require('../../eslint.config.js');
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
-// The cycle check reads the files an import names, which planted text has none of.
-const planted = new ESLint({
-  cwd: root,
-  overrideConfigFile: true,
-  overrideConfig: [
-    ...config,
-    { files: ['**/planted*'], rules: { 'import/no-cycle': 'off' } },
-    // Nor can the type-checker, which the secret-in-log rule needs: its plants are real files (below).
-    { files: ['**/planted*'], languageOptions: { parserOptions: { projectService: false } }, rules: { 'local/secret-in-log': 'off' } },
-  ],
-});
+// Planted text has no file for the type-checker, which only the secret-in-log rule needs (its plants are real files, below).
+const untyped = { files: ['**/planted*'], languageOptions: { parserOptions: { projectService: false } }, rules: { 'local/secret-in-log': 'off' } };
+const planted = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: [...config, untyped] });
 
-const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'import/no-cycle'];
+// Packages reached by require() or import() are refused by syntax selectors.
+const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'no-restricted-syntax'];
 
 async function problems(file: string, code: string, rules = LAYER_RULES): Promise<string[]> {
   const [result] = await planted.lintText(code + '\n', { filePath: join(root, file) });
@@ -58,6 +52,15 @@ describe('layer rules', () => {
     ['React in the simulator', 'sim/planted.ts', "import x from 'react';", false],
     ['React in the app root', 'src/app/planted.tsx', "import x from 'react';", true],
     ['React in src/ui', 'src/ui/planted.tsx', "import x from 'react';", true],
+    // The same packages reached by require() or import().
+    ['React required in the device layer', 'src/device/planted.ts', "const x = require('react');", false],
+    ['React imported dynamically in the record', 'src/record/planted.ts', "const x = import('react');", false],
+    ["zustand's hooks imported dynamically in an action", 'src/actions/planted.ts', "const x = import('zustand/react');", false],
+    ['React Native required in the scenarios', 'src/scenarios/planted.ts', "const x = require('react-native');", false],
+    ['an Expo package imported dynamically in the cloud layer', 'src/cloud/planted.ts', "const x = import('@expo/vector-icons');", false],
+    ['zod required in a screen', 'src/screens/places/planted.ts', "const x = require('zod');", false],
+    ['a file of its own imported dynamically in the device layer', 'src/device/planted.ts', "const x = import('./limits');", true],
+    ['React imported dynamically in the app root', 'src/app/planted.tsx', "const x = import('react');", true],
     // Only tests and src/test reach the simulator.
     ['the simulator from a screen', 'src/screens/places/planted.ts', "import { startSim as x } from '../../../sim/index';", false],
     ['the simulator from the device layer', 'src/device/planted.ts', "import { startSim as x } from '../../sim/index';", false],
@@ -75,6 +78,10 @@ describe('layer rules', () => {
     ['the settings from the simulator', 'sim/planted.ts', "import { settings as x } from '../src/cloud/config';", true],
     ['a port contract from the simulator', 'sim/wifi/planted.ts', "import type { WifiNetwork as x } from '../../src/platform/wifi/types';", true],
     ['the contract table from the simulator', 'sim/planted.ts', "import { messages as x } from '../contract/messages';", true],
+    // The contract table is plain data: no package at all.
+    ['zod in the contract table', 'contract/planted.ts', "import { z as x } from 'zod';", false],
+    ['node:fs in the contract table', 'contract/planted.ts', "import { readFileSync as x } from 'node:fs';", false],
+    ['node:fs required in the contract table', 'contract/planted.ts', "const x = require('node:fs');", false],
   ])('%s', async (_name, file, code, allowed) => {
     expectTargetExists(file, code);
     expect(await problems(file, use(code))).toHaveLength(allowed ? 0 : 1);
@@ -105,18 +112,6 @@ describe('layer rules', () => {
   });
 
 
-  it('refuses an import cycle in src', async () => {
-    const dir = join(root, 'src', 'lib', `cycle-fixture-${process.pid}`);
-    mkdirSync(dir, { recursive: true });
-    try {
-      writeFileSync(join(dir, 'a.ts'), "import { b } from './b';\nexport const a = () => b;\n");
-      writeFileSync(join(dir, 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
-      const [result] = await eslint.lintFiles([join(dir, 'a.ts')]);
-      expect(result!.messages.map((m) => m.ruleId)).toContain('import/no-cycle');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
 });
 
 describe('syntax rules', () => {
@@ -126,6 +121,10 @@ describe('syntax rules', () => {
     ['a reload-write in a screen', 'src/screens/places/planted.ts', 'void deps.store.reloadWrite((stored) => ({ ok: true, record: stored }));', false],
     ["the store's writer taken apart in a screen", 'src/screens/room/planted.ts', 'const { mergeWrite } = store;', false],
     ['a removal in a screen', 'src/screens/places/planted.ts', 'void store.remove();', false],
+    ['a merge-write by a computed member in a screen', 'src/screens/settings/planted.ts', "void store['mergeWrite']({ theme: 'light' });", false],
+    ['a publish by a computed member of the services in a screen', 'src/screens/room/planted.ts', "deps.store['publish'](record);", false],
+    ['a store member by a computed name in a screen', 'src/screens/places/planted.ts', 'void store[writer](patch);', false],
+    ['a read by a computed member in a screen', 'src/screens/settings/planted.ts', "const theme = store['getRecord']();", true],
     ['a read in a screen', 'src/screens/settings/planted.ts', 'const theme = store.getRecord();', true],
     ['a merge-write in an action', 'src/actions/planted.ts', "void store.mergeWrite({ theme: 'light' });", true],
     ['a merge-write in a screen test', 'src/screens/settings/planted.test.ts', "void store.mergeWrite({ theme: 'light' });", true],
@@ -141,13 +140,15 @@ describe('syntax rules', () => {
 });
 
 // The secret-in-log rule judges types, so its plants are real files the
-// type-checker reads, one per case, linted together.
+// type-checker reads: one per case, in a temporary folder with a tsconfig of
+// its own that extends the project's, importing the app's real modules.
 describe('secrets in log lines, by type', () => {
+  const app = (file: string) => JSON.stringify(join(root, 'src', file));
   const header = [
-    "import { describe } from '../../lib/describe';",
-    "import { mask, type Secret } from '../../lib/secret';",
-    "import { ownNumber, recordForLog, type InMemoryRecord } from '../../record/schema';",
-    "import { setupMessages } from '../../device/setup';",
+    `import { describe } from ${app('lib/describe')};`,
+    `import { mask, type Secret } from ${app('lib/secret')};`,
+    `import { ownNumber, recordForLog, type InMemoryRecord } from ${app('record/schema')};`,
+    `import { setupMessages } from ${app('device/setup')};`,
     'declare const record: InMemoryRecord;',
     'declare const o: { log(line: string): void };',
     'declare const logger: { info(line: unknown): void };',
@@ -159,19 +160,35 @@ describe('secrets in log lines, by type', () => {
     ['a secret copied into a plain name', "const number = ownNumber(record);\nconst copy = number;\nlog('me: ' + copy);", false],
     ['a field named pwd', 'o.log(`joining ${wifi.ssid} with ${wifi.pwd}`);', false],
     ['logger.info(password)', 'const password = wifi.pwd;\nlogger.info(password);', false],
-    ["the set-up step that carries the Wi-Fi passphrase (PAS)", "const built = setupMessages({ ssid: 'Home', password: wifi.pwd, ownNumber: '0912', placeId: 1 });\nif (built.ok) o.log('sent ' + built.messages.PAS);", false],
+    ['the set-up step that carries the Wi-Fi passphrase (PAS)', "const built = setupMessages({ ssid: 'Home', password: wifi.pwd, ownNumber: '0912', placeId: 1 });\nif (built.ok) o.log('sent ' + built.messages.PAS);", false],
     ['the whole record as text', 'log(JSON.stringify(record));', false],
     ['a secret to the console', 'console.error(String(wifi.pwd));', false],
     ["the record's log form", "log('storedCredentials: ' + describe(recordForLog(record)));", true],
     ['a masked number', "log('me: ' + mask(ownNumber(record), 2));", true],
     ['a plain field beside a secret one', "log('ssid ' + wifi.ssid);", true],
   ];
-  const dir = join(root, 'src', 'app', `secret-fixture-${process.pid}`);
+  let dir: string;
   const found = new Map<string, number>();
 
   beforeAll(async () => {
-    mkdirSync(dir, { recursive: true });
+    dir = mkdtempSync(join(tmpdir(), 'velko-secret-plants-'));
+    writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: join(root, 'tsconfig.json'), compilerOptions: { types: [] }, include: ['*.ts'] }));
     cases.forEach(([, code], i) => writeFileSync(join(dir, `case${i}.ts`), `${header}${code}\nexport {};\n`));
+    // The rule as the project's config sets it up for its sources, pointed at the plants' folder.
+    const forSources = await planted.calculateConfigForFile(join(root, 'src/app/any.ts'));
+    expect(forSources.rules['local/secret-in-log']).toEqual([2]);
+    const eslint = new ESLint({
+      cwd: dir,
+      overrideConfigFile: true,
+      overrideConfig: [
+        {
+          files: ['*.ts'],
+          languageOptions: { parser: forSources.languageOptions.parser, parserOptions: { projectService: true, tsconfigRootDir: dir } },
+          plugins: { local: forSources.plugins.local },
+          rules: { 'local/secret-in-log': 'error' },
+        },
+      ],
+    });
     const results = await eslint.lintFiles(cases.map((_, i) => join(dir, `case${i}.ts`)));
     for (const r of results) found.set(r.filePath, r.messages.filter((m) => m.ruleId === 'local/secret-in-log').length);
   }, 60_000);

@@ -1,14 +1,16 @@
-// The icon families' fonts on Android: the packages' whole TTF files (the app
-// installs them once; their size costs no start-up time there). Apart from the
-// icon sets, so the web's font loader can register them without bringing the
-// icon component to the first screen.
+// The icon families' fonts on Android: each cut to the glyphs the app names
+// (src/ui/icons.ts) as TTF, Android's format, some 10 kB in all where the
+// packages' whole files are 2.2 MB of the APK (scripts/subsetFonts.ts makes
+// them; a test keeps them in step). Apart from the icon sets, so the web's
+// font loader can register them without bringing the icon component to the
+// first screen.
 import { byFontName, iconFontsOf } from './iconFontNames';
 
 export const ICON_FONTS = iconFontsOf({
-  AntDesign: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
-  Ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-  MaterialCommunityIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  MaterialIcons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  AntDesign: require('./fonts/AntDesign.ttf'),
+  Ionicons: require('./fonts/Ionicons.ttf'),
+  MaterialCommunityIcons: require('./fonts/MaterialCommunityIcons.ttf'),
+  MaterialIcons: require('./fonts/MaterialIcons.ttf'),
 });
 
 export const iconFonts = byFontName(ICON_FONTS);

@@ -150,13 +150,14 @@ describe('app relay wiring', () => {
       getOwnNumber: () => '09120000000',
       isFocused: () => true,
       getModules: list.getModules,
+      getModule: list.getModule,
       getRelayToken: () => '',
       getWifiNetworks: () => undefined,
       joinAccessPoint: () => undefined,
       replies: handle,
       onUpdating: () => undefined,
       onWaiting: list.onWaiting,
-      onStateReply: (reply, endsWait) => (roomHeard.push(reply), list.onStateReply(reply, endsWait)),
+      onStateReply: (decoded, endsWait) => (roomHeard.push(decoded.reply), list.onStateReply(decoded, endsWait)),
       onGiveUp: list.onGiveUp,
     });
     const placesHeard: StateReply[] = [];

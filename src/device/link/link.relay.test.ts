@@ -51,6 +51,7 @@ it('room: queries at 0, 120 and 240 ms, updating for 1200 ms', async () => {
     getOwnNumber: () => DEMO_PHONE,
     isFocused: () => true,
     getModules: () => modules,
+    getModule: (mac) => modules.find((m) => m.MAC === mac),
     getRelayToken: () => '',
     getWifiNetworks: () => undefined,
     joinAccessPoint: () => undefined,

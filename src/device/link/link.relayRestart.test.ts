@@ -93,6 +93,7 @@ it(
       ...base,
       isFocused: () => true,
       getModules: () => roomModules,
+      getModule: (mac) => roomModules.find((m) => m.MAC === mac),
       getRelayToken: () => '',
       getWifiNetworks: () => undefined,
       joinAccessPoint: () => undefined,

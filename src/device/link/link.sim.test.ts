@@ -99,6 +99,7 @@ function room(initial: ModuleRecord[], o: { wifiNetworks?: unknown[]; ip?: strin
     getOwnNumber: () => OWN,
     isFocused: () => true,
     getModules: list.getModules,
+    getModule: list.getModule,
     getRelayToken: () => '',
     getWifiNetworks: () => o.wifiNetworks,
     joinAccessPoint: (mac) => void join(mac),

@@ -52,33 +52,33 @@ export interface PlacesLink {
   dispose(): void;
 }
 
-export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
-  const timers = o.timers ?? systemTimers;
-  const s = o.settings ?? appSettings;
-  const relayOnly = o.relayOnly ?? !o.ports.tcp.supported;
+export function createPlacesLink(options: PlacesLinkOptions): PlacesLink {
+  const timers = options.timers ?? systemTimers;
+  const s = options.settings ?? appSettings;
+  const relayOnly = options.relayOnly ?? !options.ports.tcp.supported;
   let disposed = false;
   const exchanges = new Set<Exchange>();
   const setUpdating = (value: boolean) => {
-    if (!disposed) o.onUpdating(value);
+    if (!disposed) options.onUpdating(value);
   };
   const busy = new BusyPeriod(timers, setUpdating);
-  const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false, (line) => o.log?.(line));
+  const pacer = new Pacer(timers, PLACES_QUERY_PACING_MS, false, (line) => options.log?.(line));
 
   function placesQuery(module: ModuleRecord): void {
     // A port that fails at once ends the exchange before openExchange returns.
     let exchange: Exchange | undefined = undefined;
     exchange = openExchange(
-      o.ports.tcp,
-      { host: module.localIp as string, port: s.homePort, message: localStateQuery(module, o.getOwnNumber()), use: TCP_USES.placesQuery },
+      options.ports.tcp,
+      { host: module.localIp as string, port: s.homePort, message: localStateQuery(module, options.getOwnNumber()), use: TCP_USES.placesQuery },
       {
         onReply: (reply) => {
-          if (!disposed) o.onStateReply(reply);
+          if (!disposed) options.onStateReply(reply);
         },
         onEnd: (end) => {
           if (exchange) exchanges.delete(exchange);
           if (!end.replied && end.kind !== 'aborted') setUpdating(false);
         },
-        log: (line) => o.log?.(line),
+        log: (line) => options.log?.(line),
       },
       timers,
     );
@@ -91,28 +91,28 @@ export function createPlacesLink(o: PlacesLinkOptions): PlacesLink {
       busy.start(PLACES_BUSY_PER_MODULE_MS * entries.length);
       let token = '';
       try {
-        token = (await o.readStoredToken()) ?? '';
+        token = (await options.readStoredToken()) ?? '';
       } catch (error) {
-        o.log?.(`err: ${error instanceof Error ? error.message : String(error)}`);
+        options.log?.(`err: ${error instanceof Error ? error.message : String(error)}`);
       }
       if (disposed) return;
-      const useRelay = relayOnly || (o.isOnline() && !localOnly);
+      const useRelay = relayOnly || (options.isOnline() && !localOnly);
       if (useRelay) {
-        const own = o.getOwnNumber();
+        const own = options.getOwnNumber();
         const texts = entries.map((e) => relayStateQuery({ MAC: e.MACs[0], orgDID: e.orgDID }, own, token));
-        if (!pacer.run(texts, (text) => o.sendRelay(text))) o.log?.('relay queries still being paced; batch dropped');
+        if (!pacer.run(texts, (text) => options.sendRelay(text))) options.log?.('relay queries still being paced; batch dropped');
         return;
       }
-      const ip = await phoneIp(o.ports);
+      const ip = await phoneIp(options.ports);
       if (disposed) return;
-      for (const m of o.getModules()) if (inPhoneSubnet(ip, m.localIp)) placesQuery(m);
+      for (const m of options.getModules()) if (inPhoneSubnet(ip, m.localIp)) placesQuery(m);
     },
     cancelPacing: () => pacer.cancel(),
     dispose() {
       if (disposed) return;
       // The screen outlives its link (a remount keeps its state): a busy
       // period cut short here must not leave `updating` raised for good.
-      if (busy.running) o.onUpdating(false);
+      if (busy.running) options.onUpdating(false);
       disposed = true;
       busy.cancel();
       pacer.cancel();

@@ -34,6 +34,7 @@ function harness(over: Partial<RoomLinkOptions> = {}) {
     getOwnNumber: () => OWN,
     isFocused: () => state.focused,
     getModules: list.getModules,
+    getModule: list.getModule,
     getRelayToken: () => 'tok',
     getWifiNetworks: () => state.wifiNetworks,
     joinAccessPoint: (mac) => joins.push(mac),

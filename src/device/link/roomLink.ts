@@ -9,6 +9,7 @@
 import { settings as appSettings } from '../../cloud/config';
 import type { CommandFailure, ModuleChange } from '../commandRules';
 import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } from '../messages';
+import type { DecodedReply } from '../moduleTable';
 import type { ModuleRecord } from '../modules';
 import type { StateReply } from '../replies';
 import { buildModuleCommand, decodeState } from '../types';
@@ -30,6 +31,8 @@ export interface RoomLinkOptions extends LinkBase {
   isFocused(): boolean;
   /** The screen's module list as it is now. */
   getModules(): readonly ModuleRecord[];
+  /** The module of the list with that MAC, found in constant time (every reply asks). */
+  getModule(mac: string): ModuleRecord | undefined;
   /** The relay token the relay socket hands to the screen. */
   getRelayToken(): string | undefined;
   /** `wifiNetworks` of the stored record. */
@@ -41,8 +44,8 @@ export interface RoomLinkOptions extends LinkBase {
   onUpdating(value: boolean): void;
   /** Mark the module waiting (`isWaitingForRes` true) and redraw. */
   onWaiting(mac: string): void;
-  /** A state reply to apply to the list (reply decoding, room form); `endsWait`: it also ends the module's wait. */
-  onStateReply(reply: StateReply, endsWait: boolean): void;
+  /** A state reply to apply to the list, decoded (room form) by its module's type; `endsWait`: it also ends the module's wait. */
+  onStateReply(reply: DecodedReply, endsWait: boolean): void;
   /** Neither the command nor the watchdog's re-query was answered: the module stops waiting, not confirmed. */
   onGiveUp(mac: string): void;
 }
@@ -65,21 +68,21 @@ export interface RoomLink {
   dispose(): void;
 }
 
-export function createRoomLink(o: RoomLinkOptions): RoomLink {
-  const timers = o.timers ?? systemTimers;
-  const s = o.settings ?? appSettings;
-  const log = (line: string) => o.log?.(line);
-  const relayOnly = o.relayOnly ?? !o.ports.tcp.supported;
+export function createRoomLink(options: RoomLinkOptions): RoomLink {
+  const timers = options.timers ?? systemTimers;
+  const s = options.settings ?? appSettings;
+  const log = (line: string) => options.log?.(line);
+  const relayOnly = options.relayOnly ?? !options.ports.tcp.supported;
   let disposed = false;
 
   const exchanges = new Set<Exchange>();
   const delays = new Set<TimerHandle>();
   const setUpdating = (value: boolean) => {
-    if (!disposed) o.onUpdating(value);
+    if (!disposed) options.onUpdating(value);
   };
   const busy = new BusyPeriod(timers, setUpdating);
-  const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => o.log?.(line));
-  const moduleOf = (mac: string) => o.getModules().find((m) => m.MAC === mac);
+  const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => options.log?.(line));
+  const moduleOf = options.getModule;
   const commands = new CommandTracker(timers, {
     isWaiting: (mac) => moduleOf(mac)?.isWaitingForRes === true,
     requery: (mac) => {
@@ -87,7 +90,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
       if (module) queryRoomModuleStates(module);
     },
     giveUp: (mac) => {
-      if (!disposed) o.onGiveUp(mac);
+      if (!disposed) options.onGiveUp(mac);
     },
   });
 
@@ -95,9 +98,9 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   function settle(reply: StateReply, arrivedAt: number): void {
     if (disposed) return;
     const type = moduleOf(reply.MAC)?.type;
-    const usable = type !== undefined && decodeState(type, reply, 'room') !== null;
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, usable);
-    if (apply) o.onStateReply(reply, endsWait);
+    const state = type === undefined ? null : decodeState(type, reply, 'room');
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, state !== null);
+    if (apply) options.onStateReply({ reply, state }, endsWait);
     else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
   }
 
@@ -112,8 +115,8 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
   // A relayed reply is heard while this place is the focused tab, and applied
   // 500 ms later even if the tab changed meanwhile.
-  const unsubscribe = o.replies?.subscribeReplies((reply) => {
-    if (!disposed && o.isFocused()) settleLater(reply);
+  const unsubscribe = options.replies?.subscribeReplies((reply) => {
+    if (!disposed && options.isFocused()) settleLater(reply);
   });
 
   function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
@@ -121,7 +124,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
     // A port that fails at once ends the exchange before openExchange returns.
     let exchange: Exchange | undefined = undefined;
     exchange = openExchange(
-      o.ports.tcp,
+      options.ports.tcp,
       { host, port, message, use },
       {
         onReply: (reply) => {
@@ -139,7 +142,7 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
   }
 
   function roomQuery(host: string, port: number, module: ModuleRecord): void {
-    open(host, port, localStateQuery(module, o.getOwnNumber()), TCP_USES.roomQuery, {
+    open(host, port, localStateQuery(module, options.getOwnNumber()), TCP_USES.roomQuery, {
       onReply: (reply) => {
         commands.cancelWatchdog(reply.MAC);
         settle(reply, commands.arrived());
@@ -164,38 +167,38 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
   /** Access-point road for `targets`: query or command those whose access point the phone is on, pair with the others. */
   function accessPointRoad(targets: readonly ModuleRecord[], onAp: (module: ModuleRecord) => void, pair: boolean): void {
-    for (const module of accessPointTargets(o.getWifiNetworks(), targets, s)) {
-      void currentSsid(o.ports).then((ssid) => {
+    for (const module of accessPointTargets(options.getWifiNetworks(), targets, s)) {
+      void currentSsid(options.ports).then((ssid) => {
         if (disposed) return;
         if (onAccessPointOf(ssid, module.MAC, s)) onAp(module);
-        else if (pair) o.joinAccessPoint(module.MAC);
+        else if (pair) options.joinAccessPoint(module.MAC);
       });
     }
   }
 
   function relayBatch(targets: readonly ModuleRecord[]): void {
-    const own = o.getOwnNumber();
-    const token = o.getRelayToken();
+    const own = options.getOwnNumber();
+    const token = options.getRelayToken();
     const texts = targets.map((m) => relayStateQuery(m, own, token));
-    if (!pacer.run(texts, (text) => o.sendRelay(text))) log('relay queries still being paced; batch dropped');
+    if (!pacer.run(texts, (text) => options.sendRelay(text))) log('relay queries still being paced; batch dropped');
   }
 
   function query(module: ModuleRecord | undefined, pair: boolean): void {
-    if (disposed || !o.isFocused()) return;
-    const targets = module ? [module] : o.getModules().slice();
+    if (disposed || !options.isFocused()) return;
+    const targets = module ? [module] : options.getModules().slice();
     busy.start(ROOM_BUSY_PER_MODULE_MS * targets.length);
     if (relayOnly) {
       relayBatch(targets);
-    } else if (o.isOnline()) {
+    } else if (options.isOnline()) {
       relayBatch(targets);
       setUpdating(true);
     } else {
       log('offline233');
       setUpdating(true);
-      void phoneIp(o.ports).then((ip) => {
+      void phoneIp(options.ports).then((ip) => {
         if (disposed) return;
         // Every module of the list, also when one was asked for.
-        const local = o.getModules().filter((m) => inPhoneSubnet(ip, m.localIp));
+        const local = options.getModules().filter((m) => inPhoneSubnet(ip, m.localIp));
         for (const m of local) roomQuery(m.localIp as string, s.homePort, m);
         if (local.length === 0) setUpdating(false);
       });
@@ -209,19 +212,19 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
   function sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome {
     if (disposed) return { ok: false, reason: 'badChange' };
-    const built = buildModuleCommand(module, change, o.getOwnNumber(), s);
+    const built = buildModuleCommand(module, change, options.getOwnNumber(), s);
     if (!built.ok) {
       // Marking it waiting would leave the card stuck with nothing sent.
       log(`command not sent: ${built.reason}`);
       return built;
     }
     const text = built.text;
-    o.onWaiting(module.MAC);
+    options.onWaiting(module.MAC);
     commands.sent(module.MAC, change);
-    if (relayOnly || o.isOnline()) {
-      o.sendRelay(text);
+    if (relayOnly || options.isOnline()) {
+      options.sendRelay(text);
     } else {
-      void phoneIp(o.ports).then((ip) => {
+      void phoneIp(options.ports).then((ip) => {
         if (!disposed && inPhoneSubnet(ip, module.localIp)) commandExchange(module.localIp as string, s.homePort, text);
       });
     }
@@ -242,13 +245,13 @@ export function createRoomLink(o: RoomLinkOptions): RoomLink {
 
     sendLedColours(module, colours) {
       if (disposed) return;
-      const text = ledColourMessage(module, o.getOwnNumber(), colours);
-      if (relayOnly || o.isOnline()) {
-        o.sendRelay(text);
+      const text = ledColourMessage(module, options.getOwnNumber(), colours);
+      if (relayOnly || options.isOnline()) {
+        options.sendRelay(text);
         return;
       }
       log('sendingCodeOffline');
-      void phoneIp(o.ports).then((ip) => {
+      void phoneIp(options.ports).then((ip) => {
         if (!disposed && inPhoneSubnet(ip, module.localIp)) open(module.localIp as string, s.homePort, text, TCP_USES.ledColours, {});
       });
     },

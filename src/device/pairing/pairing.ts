@@ -168,27 +168,27 @@ export interface PlacesPairing {
   onAppActive(): Promise<void>;
 }
 
-export function createPlacesPairing(o: PlacesPairingOptions): PlacesPairing {
-  const s = o.settings ?? appSettings;
-  const log = (line: string) => o.log?.(line);
+export function createPlacesPairing(options: PlacesPairingOptions): PlacesPairing {
+  const s = options.settings ?? appSettings;
+  const log = (line: string) => options.log?.(line);
   let allowed = true;
   const block = () => {
     if (!allowed) return;
     allowed = false;
-    o.onAutoPairingChange?.(false);
+    options.onAutoPairingChange?.(false);
   };
 
   async function pairWithDeviceAccessPoints(trigger?: string): Promise<void> {
     if (trigger !== undefined) log(trigger);
-    const t = o.strings();
-    if (!o.offlineUsage()) {
+    const t = options.strings();
+    if (!options.offlineUsage()) {
       if (trigger === 'button') {
-        o.alert(
+        options.alert(
           '',
           t.toUseOfflineUsageYouShouldEnableWifi,
           [
             { text: t.deny, style: 'cancel', onPress: block },
-            { text: t.ok, onPress: () => o.openSettingsScreen() },
+            { text: t.ok, onPress: () => options.openSettingsScreen() },
           ],
           { cancelable: false },
         );
@@ -196,26 +196,26 @@ export function createPlacesPairing(o: PlacesPairingOptions): PlacesPairing {
       return;
     }
     // There is nothing to switch on where the platform has no Wi-Fi manager.
-    if (!o.ports.wifi.supported) {
+    if (!options.ports.wifi.supported) {
       log('wifi: unsupported');
       return;
     }
-    if (!(await wifiEnabled(o))) {
-      wifiOffAlert(o, block);
+    if (!(await wifiEnabled(options))) {
+      wifiOffAlert(options, block);
       return;
     }
     try {
-      if (!(await permitted(o))) return;
-      const list = await scan(o);
+      if (!(await permitted(options))) return;
+      const list = await scan(options);
       if (list === null) return;
       log(`WifiList: ${JSON.stringify(list)}`);
       if (list.length === 0) return;
-      const stored = await o.storeWifiNetworks(list);
+      const stored = await options.storeWifiNetworks(list);
       if (!stored.ok) log(`err23: ${stored.error}`);
-      const places = o.getPlaces();
+      const places = options.getPlaces();
       for (const network of list) {
         if (!network.SSID.startsWith(s.apSsidPrefix)) continue;
-        connect(o, network.SSID, accessPointPassphraseFor(network.SSID, places, s), (error) => {
+        connect(options, network.SSID, accessPointPassphraseFor(network.SSID, places, s), (error) => {
           if (error === null) {
             log('Connected!');
           } else {
@@ -235,10 +235,10 @@ export function createPlacesPairing(o: PlacesPairingOptions): PlacesPairing {
       return allowed;
     },
     async onAppActive() {
-      if (!o.offlineUsage() || !allowed) return;
+      if (!options.offlineUsage() || !allowed) return;
       let ssid: string | null;
       try {
-        ssid = await o.ports.wifi.currentSsid();
+        ssid = await options.ports.wifi.currentSsid();
       } catch (error) {
         log(`err22:${describe(error)}`);
         return;
@@ -261,38 +261,38 @@ export interface DeviceNetworkJoinOptions extends PairingBase {
  * The set-up network is joined only when asked for: a background query must
  * not move the phone onto a stranger's device in configuration mode.
  */
-export function createDeviceNetworkJoin(o: DeviceNetworkJoinOptions): (mac?: string) => Promise<void> {
-  const s = o.settings ?? appSettings;
-  const log = (line: string) => o.log?.(line);
+export function createDeviceNetworkJoin(options: DeviceNetworkJoinOptions): (mac?: string) => Promise<void> {
+  const s = options.settings ?? appSettings;
+  const log = (line: string) => options.log?.(line);
 
   return async function joinDeviceNetwork(mac?: string): Promise<void> {
-    if (!o.ports.wifi.supported) {
+    if (!options.ports.wifi.supported) {
       log('wifi: unsupported');
       return;
     }
-    if (!(await wifiEnabled(o))) {
-      wifiOffAlert(o, undefined);
+    if (!(await wifiEnabled(options))) {
+      wifiOffAlert(options, undefined);
       return;
     }
     try {
-      if (!(await permitted(o))) return;
-      const list = await scan(o);
+      if (!(await permitted(options))) return;
+      const list = await scan(options);
       if (list === null || list.length === 0) return;
       log(`founded networks: ${list.length}`);
-      const places = o.getPlaces();
+      const places = options.getPlaces();
       for (const network of list) {
         const ssid = network.SSID;
         if (ssid === s.setupSsid) {
           if (mac !== undefined) continue;
-          connect(o, ssid, s.setupPassphrase, (error) => {
-            if (error === null) o.onSetupNetworkJoined();
+          connect(options, ssid, s.setupPassphrase, (error) => {
+            if (error === null) options.onSetupNetworkJoined();
             else log(`ConnectingErr: ${error}`);
           });
         } else if (mac !== undefined && ssidBelongsTo(ssid, mac, s)) {
-          connect(o, ssid, accessPointPassphraseFor(ssid, places, s), (error) => {
+          connect(options, ssid, accessPointPassphraseFor(ssid, places, s), (error) => {
             if (error !== null) return;
             log('Connected!');
-            o.onAccessPointJoined(mac);
+            options.onAccessPointJoined(mac);
           });
         }
       }

@@ -261,12 +261,22 @@ describe('the receiving table', () => {
 });
 
 describe('the shell', () => {
-  it('a connection error ends the run with the socket alert at once', () => {
+  it("a connection error ends the run with the socket alert at once; running lasts until the alert's ok", () => {
     const h = harness(newer(), { connect: 'error' });
     h.p.start(INPUTS);
-    expect(h.view()).toMatchObject({ running: false, alert: 'errorInSocketConnection' });
+    expect(h.view()).toMatchObject({ running: true, alert: 'errorInSocketConnection' });
+    expect(h.p.start(INPUTS)).toEqual({ ok: false, reason: 'running' });
     h.p.acknowledge();
+    expect(h.view()).toMatchObject({ running: false, alert: null });
     expect(h.fetched).toHaveLength(0);
+  });
+
+  it('closing the dialog before the socket alert is answered frees it', () => {
+    const h = harness(newer(), { connect: 'error' });
+    h.p.start(INPUTS);
+    h.p.cancel();
+    expect(h.view().running).toBe(false);
+    expect(h.p.start(INPUTS)).toEqual({ ok: true });
   });
 
   it('a connect that never completes ends with the socket alert after the silence limit', () => {
@@ -275,7 +285,7 @@ describe('the shell', () => {
     jest.advanceTimersByTime(30000 - 1);
     expect(h.view().running).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(h.view()).toMatchObject({ running: false, progress: 0, alert: 'errorInSocketConnection' });
+    expect(h.view()).toMatchObject({ running: true, progress: 0, alert: 'errorInSocketConnection' });
     expect(h.closed()).toBe(1);
   });
 
@@ -283,7 +293,7 @@ describe('the shell', () => {
     const h = harness(newer((text) => (text === M.PAS ? [] : undefined)));
     h.begin();
     h.peerCloses();
-    expect(h.view()).toMatchObject({ running: false, progress: 2, alert: 'errorInSocketConnection' });
+    expect(h.view()).toMatchObject({ running: true, progress: 2, alert: 'errorInSocketConnection' });
     jest.advanceTimersByTime(60_000);
     expect(h.at(M.PAS)).toEqual([0]);
   });

@@ -129,6 +129,10 @@ it('a phone not on the set-up network gets the socket alert', async () => {
   await sim.fleet.configure({ mac: MAC, type: 'P' });
   const p = createProvisioning({ tcp: tcp(), onSuccessAcknowledged: () => undefined });
   p.start({ ssid: DEMO_HOME_NETWORK.ssid, password: 'x', ownNumber: OWNER, placeId });
-  await until(() => !p.store.getState().running);
-  expect(p.store.getState()).toMatchObject({ progress: 0, alert: 'errorInSocketConnection' });
+  await until(() => p.store.getState().alert !== null);
+  // Running until the alert's ok.
+  expect(p.store.getState()).toMatchObject({ running: true, progress: 0, alert: 'errorInSocketConnection' });
+  expect(p.start({ ssid: DEMO_HOME_NETWORK.ssid, password: 'x', ownNumber: OWNER, placeId })).toEqual({ ok: false, reason: 'running' });
+  p.acknowledge();
+  expect(p.store.getState()).toMatchObject({ running: false, alert: null });
 });

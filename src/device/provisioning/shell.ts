@@ -77,16 +77,19 @@ const intervalOf: Record<TimerKind, number> = {
 };
 const repeats: Record<TimerKind, boolean> = { version: false, resend: true, confirm: true, silence: false };
 
+/** The alert whose `ok`, not the run's end, clears `running`. */
+const HELD_ALERT: ProvisioningAlertKey = 'errorInSocketConnection';
+
 interface Run {
   state: ProvisioningState;
   connection: TcpConnection | null;
   timer: { kind: TimerKind; handle: TimerHandle } | null;
 }
 
-export function createProvisioning(o: ProvisioningOptions): Provisioning {
-  const timers = o.timers ?? systemTimers;
-  const s = o.settings ?? appSettings;
-  const log = (line: string) => o.log?.(line);
+export function createProvisioning(options: ProvisioningOptions): Provisioning {
+  const timers = options.timers ?? systemTimers;
+  const s = options.settings ?? appSettings;
+  const log = (line: string) => options.log?.(line);
   const store = createStore<ProvisioningView>()(() => ({ running: false, progress: 0, alert: null, runs: 0 }));
 
   // One run at a time; a run that ended leaves `run` null, so its late events fall on nothing.
@@ -144,7 +147,9 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     const st = r.state;
     const ended = !isRunning(st);
     const alert = ended && st.outcome !== null && st.outcome !== 'cancelled' ? st.outcome : null;
-    store.setState((v) => ({ running: !ended, progress: st.progress, alert: ended ? alert : v.alert, runs: ended ? v.runs + 1 : v.runs }));
+    // A connection failure's alert is what ends the run for the user: its ok clears `running`.
+    const running = !ended || alert === HELD_ALERT;
+    store.setState((v) => ({ running, progress: st.progress, alert: ended ? alert : v.alert, runs: ended ? v.runs + 1 : v.runs }));
   }
 
   // Events raised while effects are carried out (a port answering a write at
@@ -200,9 +205,9 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
   }
 
   function start(inputs: SetupInputs): StartResult {
-    if (run !== null) return { ok: false, reason: 'running' };
+    if (run !== null || store.getState().running) return { ok: false, reason: 'running' };
     // The web build has no TCP: the dialog says the phone app is needed.
-    if (!o.tcp.supported) return { ok: false, reason: 'unsupported' };
+    if (!options.tcp.supported) return { ok: false, reason: 'unsupported' };
     const built = setupMessages(inputs, s);
     if (!built.ok) return built;
     const r: Run = {
@@ -218,7 +223,7 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     let connectedEarly = false;
     try {
       // No inactivity timeout: the exchange's own timers decide when the device has been silent too long.
-      r.connection = o.tcp.connect(
+      r.connection = options.tcp.connect(
         { host: s.setupHost, port: s.setupPort, timeoutMs: 0 },
         {
           onConnect: () => {
@@ -250,14 +255,15 @@ export function createProvisioning(o: ProvisioningOptions): Provisioning {
     start,
     cancel() {
       if (run) dispatch(run, { type: 'cancel' });
+      else if (store.getState().running) store.setState({ running: false });
     },
     acknowledge() {
       const { alert } = store.getState();
       if (alert === null) return;
-      store.setState({ alert: null });
+      store.setState(alert === HELD_ALERT ? { alert: null, running: false } : { alert: null });
       if (alert !== SUCCESS_ALERT) return;
       try {
-        void Promise.resolve(o.onSuccessAcknowledged()).catch((error: unknown) => log(`fetchRoomModules: ${describe(error)}`));
+        void Promise.resolve(options.onSuccessAcknowledged()).catch((error: unknown) => log(`fetchRoomModules: ${describe(error)}`));
       } catch (error) {
         log(`fetchRoomModules: ${describe(error)}`);
       }

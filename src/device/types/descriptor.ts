@@ -3,10 +3,45 @@
 // command, its default name, its chip on a place card, its scenario editor and
 // the command a stored scenario action sends, and whether it has an LED. Each
 // family's file under this folder builds its descriptors; index.ts collects
-// them in the one registry every screen and rule looks a type up in.
+// them in the one registry every screen and rule looks a type up in. The wire
+// forms the message builders and rules speak are declared here too, so this
+// file stands at the bottom of the device layer: above it the builders and
+// rules, then the families' forms and descriptors, the registry on top.
 import type { Settings } from '../../cloud/config';
-import type { Addressee, ScenarioClimate } from '../messages';
 import type { StateReply } from '../replies';
+
+/** What the addressing rule needs of a module. */
+export interface Addressee {
+  MAC: string;
+  /** The owner's phone number, only on a module of a place shared with this user. */
+  orgDID?: string;
+}
+
+/** Climate state as the device reports it. Key order is the order the app keeps and sends. */
+export interface ClimateState {
+  /** Set-point, whole degrees as decimal text. */
+  STM: string;
+  /** Room temperature, shown as it comes. */
+  RTM: string;
+  /** Two characters: speed setting ("0" automatic), then running ("0" stopped). */
+  FAN: string;
+  /** "0" heating, "1" cooling. */
+  MOD: string;
+  /** "0" off, "1" on. */
+  PWR: string;
+}
+
+/** An HC module's state with channels: the channel state text plus its climate part. */
+export interface FullState extends ClimateState {
+  /** One digit per HC channel, "1" on. */
+  STS: string;
+}
+
+/** The state fields a climate command carries; `FAN` is one character, `STS` only for an HC with channels. */
+export type ClimateCommandFields = Omit<ClimateState, 'RTM'> & Partial<Pick<FullState, 'STS'>>;
+
+/** The climate part of a stored scenario action; `FAN` may be the two-character form. */
+export type ScenarioClimate = Pick<ClimateState, 'STM' | 'FAN' | 'MOD' | 'PWR'>;
 
 /** What a card asks for: output or channel positions (one, or two for the cooler's power), or one changed field. */
 export type ModuleChange = { positions: readonly number[] } | FieldChange;

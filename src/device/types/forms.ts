@@ -8,9 +8,21 @@ import * as v from 'valibot';
 import { plainObject } from '../../lib/schema';
 import { climateCommandFields, toggledState } from '../commandRules';
 import { LIMITS } from '../limits';
-import { climateCommandMessage, scenarioClimateMessage, switchCommandMessage, type Addressee, type ScenarioClimate } from '../messages';
+import { climateCommandMessage, scenarioClimateMessage, switchCommandMessage } from '../messages';
 import type { StateReply } from '../replies';
-import type { ActionState, ChipIcon, ChipLook, CommandResult, ModuleChange, TaggedState, TokenSetting } from './descriptor';
+import type {
+  ActionState,
+  Addressee,
+  ChipIcon,
+  ChipLook,
+  ClimateState,
+  CommandResult,
+  FullState,
+  ModuleChange,
+  ScenarioClimate,
+  TaggedState,
+  TokenSetting,
+} from './descriptor';
 
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 
@@ -70,25 +82,7 @@ export function outputChip(icon: ChipIcon, pending: ChipIcon = 'update') {
 
 // ---- climate -----------------------------------------------------------------
 
-/** Climate state as the device reports it. Key order is the order the app keeps and sends. */
-export interface ClimateState {
-  /** Set-point, whole degrees as decimal text. */
-  STM: string;
-  /** Room temperature, shown as it comes. */
-  RTM: string;
-  /** Two characters: speed setting ("0" automatic), then running ("0" stopped). */
-  FAN: string;
-  /** "0" heating, "1" cooling. */
-  MOD: string;
-  /** "0" off, "1" on. */
-  PWR: string;
-}
-
-/** An HC module's state with channels: the channel state text plus its climate part. */
-export interface FullState extends ClimateState {
-  /** One digit per HC channel, "1" on. */
-  STS: string;
-}
+export type { ClimateState, FullState };
 
 export type ClimateKnown<T extends string> = TaggedState<T> & ClimateState;
 

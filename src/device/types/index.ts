@@ -4,11 +4,10 @@
 // tested against the same list. The functions below are the only dispatch
 // over types: they look the module's type up and ask its descriptor.
 import { settings } from '../../cloud/config';
-import type { Addressee } from '../messages';
 import type { StateReply } from '../replies';
 import { airConditioner1, airConditioner2 } from './climate';
 import { cooler } from './cooler';
-import type { CommandResult, DecodeForm, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
+import type { Addressee, CommandResult, DecodeForm, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
 import { homeCentre, type HcChannel } from './homeCentre';
 import { plug } from './plug';
 import { switch1, switch2, switch3, switch4 } from './switches';

@@ -166,8 +166,8 @@ export class PlacesController {
   private stops: (() => void)[] = [];
   private running = false;
 
-  constructor(private readonly o: PlacesControllerOptions) {
-    this.places = placesOf(o.getRecord());
+  constructor(private readonly options: PlacesControllerOptions) {
+    this.places = placesOf(options.getRecord());
     this.table = moduleTableOfPlaces(this.places);
     this.reindex();
   }
@@ -200,29 +200,29 @@ export class PlacesController {
   start(): void {
     if (this.running) return;
     this.running = true;
-    const o = this.o;
-    o.log(`storedCredentials: ${describe(recordForLog(o.getRecord()))}`);
-    const link = o.createLink({
+    const options = this.options;
+    options.log(`storedCredentials: ${describe(recordForLog(options.getRecord()))}`);
+    const link = options.createLink({
       getModules: () => this.getModules(),
       getOwnNumber: () => this.ownNumber(),
       // The relay token is stored by a reload-write and never published; the
       // main tabs hold the same value, the empty text.
       readStoredToken: async () => {
-        const token = fieldsOf(o.getRecord()).token;
+        const token = fieldsOf(options.getRecord()).token;
         return typeof token === 'string' ? token : undefined;
       },
-      isOnline: () => o.connectivity.get_internet_connection_state(),
+      isOnline: () => options.connectivity.get_internet_connection_state(),
       onUpdating: (value) => this.setUpdating(value),
       onStateReply: (reply) => {
         this.applyReply(reply);
       },
     });
     this.link = link;
-    const detach = o.connectivity.start_inspecting_internet_connection((reachable) => this.setInternet(reachable));
-    const foreground = o.appState.onForeground(() => this.cameToForeground());
+    const detach = options.connectivity.start_inspecting_internet_connection((reachable) => this.setInternet(reachable));
+    const foreground = options.appState.onForeground(() => this.cameToForeground());
     this.stops = [detach, () => foreground.remove(), () => link.dispose()];
-    if (o.relay) {
-      const relay = o.relay;
+    if (options.relay) {
+      const relay = options.relay;
       this.stops.push(
         relay.subscribeReplies((reply) => this.applyReply(reply)),
         relay.status.subscribe((s) => this.setReadyState(s.readyState)),
@@ -230,8 +230,8 @@ export class PlacesController {
     }
     // The screen's copy of the flag is looked at once on first showing.
     this.internetStateChanged();
-    if (o.relay) this.setReadyState(o.relay.status.getState().readyState);
-    if (offlineUsageOn(o.getRecord())) void this.pair();
+    if (options.relay) this.setReadyState(options.relay.status.getState().readyState);
+    if (offlineUsageOn(options.getRecord())) void this.pair();
   }
 
   stop(): void {
@@ -241,7 +241,7 @@ export class PlacesController {
       try {
         stop();
       } catch (error) {
-        this.o.log(`err: ${describe(error)}`);
+        this.options.log(`err: ${describe(error)}`);
       }
     }
     this.stops = [];
@@ -259,11 +259,11 @@ export class PlacesController {
   setReadyState(readyState: number): void {
     if (readyState === this.readyState) return;
     this.readyState = readyState;
-    const o = this.o;
-    o.log(`socket readyState changed: ${readyState}`);
+    const options = this.options;
+    options.log(`socket readyState changed: ${readyState}`);
     if (readyState !== 1 && readyState !== 3) return;
     const open = readyState === 1;
-    o.log(
+    options.log(
       open
         ? `socket readyState connected: ${readyState}, changing internetConnectionState to true`
         : `socket readyState disconnected: ${readyState}, changing internetConnectionState to false`,
@@ -321,7 +321,7 @@ export class PlacesController {
     };
     const entries = queryEntriesOf(this.places.map((place) => ({ modules: place.modules.filter(waiting) })));
     if (entries.length === 0) return;
-    link.queryAllModuleStates(entries, false).catch((error: unknown) => this.o.log(`err: ${describe(error)}`));
+    link.queryAllModuleStates(entries, false).catch((error: unknown) => this.options.log(`err: ${describe(error)}`));
   }
 
   /** The add-place button lowers `updating`. */
@@ -332,7 +332,7 @@ export class PlacesController {
   /** A tap on a card outside selection mode. */
   openPlace(place: PlaceRecord): void {
     this.link?.cancelPacing();
-    this.o.openPlace(place);
+    this.options.openPlace(place);
   }
 
   /** The menu's `search`. */
@@ -344,9 +344,9 @@ export class PlacesController {
   async fetchPlaces(): Promise<void> {
     let outcome: FetchPlacesOutcome;
     try {
-      outcome = await this.o.actions.fetchPlaces();
+      outcome = await this.options.actions.fetchPlaces();
     } catch (error) {
-      this.o.log(`err: fetchRooms ${describe(error)}`);
+      this.options.log(`err: fetchRooms ${describe(error)}`);
       return;
     }
     if (outcome.kind === 'fetched') this.replacePlaces(outcome.places);
@@ -367,34 +367,34 @@ export class PlacesController {
     let outcome: SignOutOutcome;
     try {
       // The record goes with the sign-out, and the queue of unsent changes with it.
-      const left = this.o.unsent ? await this.o.unsent.flush(SIGN_OUT_FLUSH_MS) : 0;
-      if (left > 0 && this.o.confirmLoseChanges && !(await this.o.confirmLoseChanges(left))) return;
-      outcome = await this.o.actions.signOut();
+      const left = this.options.unsent ? await this.options.unsent.flush(SIGN_OUT_FLUSH_MS) : 0;
+      if (left > 0 && this.options.confirmLoseChanges && !(await this.options.confirmLoseChanges(left))) return;
+      outcome = await this.options.actions.signOut();
     } catch (error) {
-      this.o.log(`err: signout ${describe(error)}`);
+      this.options.log(`err: signout ${describe(error)}`);
       outcome = { kind: 'failed' };
     }
-    if (outcome.kind === 'failed') this.o.signOutFailed();
+    if (outcome.kind === 'failed') this.options.signOutFailed();
   }
 
   // ---------------------------------------------------------------------------
 
   private ownNumber(): string {
-    return ownNumber(this.o.getRecord()) ?? '';
+    return ownNumber(this.options.getRecord()) ?? '';
   }
 
   private async pair(trigger?: string): Promise<void> {
-    if (!this.o.pairing) return;
+    if (!this.options.pairing) return;
     try {
-      await this.o.pairing.pairWithDeviceAccessPoints(trigger);
+      await this.options.pairing.pairWithDeviceAccessPoints(trigger);
     } catch (error) {
-      this.o.log(`2: ${describe(error)}`);
+      this.options.log(`2: ${describe(error)}`);
     }
   }
 
   private cameToForeground(): void {
-    if (!this.o.pairing) return;
-    this.o.pairing.onAppActive().catch((error: unknown) => this.o.log(`err22:${describe(error)}`));
+    if (!this.options.pairing) return;
+    this.options.pairing.onAppActive().catch((error: unknown) => this.options.log(`err22:${describe(error)}`));
   }
 
   private setUpdating(value: boolean): void {
@@ -409,9 +409,9 @@ export class PlacesController {
   }
 
   private internetStateChanged(): void {
-    this.o.log(`internet connection state changed to ${this.internetConnectionState()}`);
+    this.options.log(`internet connection state changed to ${this.internetConnectionState()}`);
     if (this.isUpdating()) {
-      this.o.log('internet connection state changed, but another update is performing...');
+      this.options.log('internet connection state changed, but another update is performing...');
       return;
     }
     void this.queryAll();
@@ -431,7 +431,7 @@ export class PlacesController {
     try {
       await link.queryAllModuleStates(queryEntriesOf(this.places), false);
     } catch (error) {
-      this.o.log(`err: ${describe(error)}`);
+      this.options.log(`err: ${describe(error)}`);
     }
   }
 

@@ -12,7 +12,7 @@ import { offlineUsageOn, placesOf } from '../../record';
 import { useRelay } from '../../app/relay/RelayProvider';
 import { useServices } from '../../app/services';
 import { createPlacesPairing } from '../../device/pairing';
-import { stringsFor } from '../../i18n';
+import { stringsFor, withCount } from '../../i18n';
 import { askToConfirm, showAlert } from '../../ui';
 import { Latest } from '../../lib/latest';
 import { createPlacesController, type PlacesController } from './placesController';
@@ -67,7 +67,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       signOutFailed: () => showAlert(strings(), 'anErrorOccurredPleaseCheckInternetConnection', { title: 'error' }),
       unsent: outboxFor({ api: services.api, store, log: services.log }),
       confirmLoseChanges: (count) =>
-        askToConfirm(strings(), strings().unsentChangesWillBeLost.replace('{n}', String(count)), 'logOutAnyway', 'stayLoggedIn'),
+        askToConfirm(strings(), withCount(strings().unsentChangesWillBeLost, count), 'logOutAnyway', 'stayLoggedIn'),
       log: services.log,
     });
   });

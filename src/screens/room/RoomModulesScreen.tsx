@@ -155,7 +155,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
   const tab = props.navProps.navigation;
   const theme = useTheme();
   const strings = useStrings();
-  const hasHc = useStore(controller.view, (s) => s.hasHc);
+  const hidesAddDevice = useStore(controller.view, (s) => s.hidesAddDevice);
   const ledTarget = useStore(controller.view, (s) => s.ledTarget);
   const [addOpen, setAddOpen] = useState(false);
   const offline = useOffline();
@@ -166,7 +166,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
       headerStyle: { backgroundColor: theme.headerBackground },
       headerTintColor: theme.headerTint,
       headerTitle: () => <RoomHeaderTitle controller={controller} />,
-      headerRight: hasHc
+      headerRight: hidesAddDevice
         ? () => null
         : () => (
             <HeaderButton
@@ -181,7 +181,7 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
             />
           ),
     });
-  }, [navigation, controller, theme, strings, hasHc]);
+  }, [navigation, controller, theme, strings, hidesAddDevice]);
 
   // First showing, and each time the tab gains focus.
   const headerRef = useRef(setHeader);

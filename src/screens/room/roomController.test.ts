@@ -198,7 +198,7 @@ describe('commands', () => {
     t.controller.actions.onCommand(t.card(S2).module, { positions: [2] });
     expect(t.link().commands).toEqual([{ mac: S2, change: { positions: [2] } }]);
     expect(t.card(S2)).toMatchObject({ waiting: true, state: { STA: '100' } });
-    t.link().hooks.onStateReply(reply(S2, '101'), true);
+    t.link().hooks.onStateReply({ reply: reply(S2, '101'), state: { type: 'S2', STA: '101' } }, true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '101' } });
   });
 
@@ -314,8 +314,8 @@ describe('header', () => {
   });
 
   it('knows when the place has an HC module', () => {
-    expect(setup().controller.view.getState().hasHc).toBe(false);
-    expect(setup({ place: kitchen, focusedIndex: 1 }).controller.view.getState().hasHc).toBe(true);
+    expect(setup().controller.view.getState().hidesAddDevice).toBe(false);
+    expect(setup({ place: kitchen, focusedIndex: 1 }).controller.view.getState().hidesAddDevice).toBe(true);
   });
 });
 

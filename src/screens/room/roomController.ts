@@ -14,18 +14,21 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { customNameOf, type SaveOutcome } from '../../actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
+  applyDecoded,
   applyReply,
   channelLayout,
   descriptorOf,
   markWaiting,
   moduleTableOf,
   modulesIn,
+  type DecodedReply,
   type KnownState,
   type ModuleChange,
   type ModuleRecord,
   type ModuleTable,
   type Rgb,
   type StateReply,
+  type TableChange,
 } from '../../device';
 import type { RoomLink } from '../../device/link';
 import { describe } from '../../lib/describe';
@@ -48,8 +51,8 @@ export interface RoomView {
   updating: boolean;
   /** The cards, in list order, by MAC. */
   macs: readonly string[];
-  /** A place with an HC module has no add-device button. */
-  hasHc: boolean;
+  /** A module of the place is of a type that hides the add-device button (the HC). */
+  hidesAddDevice: boolean;
   /** The module whose LED colour dialog is open. */
   ledTarget: string | null;
 }
@@ -58,9 +61,10 @@ export interface RoomView {
 export interface RoomLinkHooks {
   isFocused(): boolean;
   getModules(): readonly ModuleRecord[];
+  getModule(mac: string): ModuleRecord | undefined;
   onUpdating(value: boolean): void;
   onWaiting(mac: string): void;
-  onStateReply(reply: StateReply, endsWait: boolean): void;
+  onStateReply(reply: DecodedReply, endsWait: boolean): void;
   onGiveUp(mac: string): void;
 }
 
@@ -123,20 +127,20 @@ export class RoomController {
   private link: RoomLinkPart | null = null;
   private stops: (() => void)[] = [];
 
-  constructor(private readonly o: RoomControllerOptions) {
-    this.base = o.place.modules;
-    this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hasHc: false, ledTarget: null }));
+  constructor(private readonly options: RoomControllerOptions) {
+    this.base = options.place.modules;
+    this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hidesAddDevice: false, ledTarget: null }));
     this.resetList();
     this.actions = {
       onCommand: (module, change) => this.sendModuleCommand(module.MAC, change),
-      onOpenMenu: (module, target) => void o.menu.open(module.MAC, target),
-      onCloseMenu: () => void o.menu.close(),
+      onOpenMenu: (module, target) => void options.menu.open(module.MAC, target),
+      onCloseMenu: () => void options.menu.close(),
       onStartRenaming: (module, target) => this.startRenaming(module.MAC, target),
-      onEditName: (text) => o.menu.setEditedName(text),
+      onEditName: (text) => options.menu.setEditedName(text),
       onSaveName: (module, target) => void this.saveModuleName(module.MAC, target),
       onLed: (module) => this.openLedColourDialog(module.MAC),
-      onOpenIconChooser: (module, position) => o.menu.openIconChooser(module.MAC, position),
-      onCloseIconChooser: () => o.menu.closeIconChooser(),
+      onOpenIconChooser: (module, position) => options.menu.openIconChooser(module.MAC, position),
+      onCloseIconChooser: () => options.menu.closeIconChooser(),
       onSaveIcon: (module, position, icon) => void this.saveSwitchIcon(module.MAC, position, icon),
       onRetry: (module) => this.retry(module.MAC),
     };
@@ -167,8 +171,8 @@ export class RoomController {
 
   /** The focused-tab test: this place's position among the places is the focused tab's index. */
   isFocusedTab = (): boolean => {
-    const id = this.o.place.id;
-    return this.o.places.findIndex((p) => p.id === id) === this.o.focusedTabIndex();
+    const id = this.options.place.id;
+    return this.options.places.findIndex((p) => p.id === id) === this.options.focusedTabIndex();
   };
 
   // ---------------------------------------------------------------------------
@@ -176,20 +180,21 @@ export class RoomController {
 
   start(): void {
     if (this.link) return;
-    const link = this.o.createLink({
+    const link = this.options.createLink({
       isFocused: this.isFocusedTab,
       getModules: this.getModules,
+      getModule: this.getModule,
       onUpdating: (value) => this.setUpdating(value),
       onWaiting: (mac) => this.markWaiting(mac),
-      onStateReply: (reply, endsWait) => this.apply(reply, endsWait),
+      onStateReply: (reply, endsWait) => this.applyDecoded(reply, endsWait),
       onGiveUp: (mac) => this.giveUp(mac),
     });
     this.link = link;
     // Queries sent while the relay was down went nowhere: ask again once it is open.
-    const unstatus = this.o.relay.status?.subscribe((now, before) => {
+    const unstatus = this.options.relay.status?.subscribe((now, before) => {
       if (now.readyState === 1 && before.readyState !== 1 && this.isFocusedTab()) link.queryRoomModuleStates();
     });
-    const foreground = this.o.appState?.onForeground(() => this.refreshIfFocused());
+    const foreground = this.options.appState?.onForeground(() => this.refreshIfFocused());
     this.stops = [() => unstatus?.(), () => foreground?.remove(), () => link.dispose()];
   }
 
@@ -198,7 +203,7 @@ export class RoomController {
       try {
         stop();
       } catch (error) {
-        this.o.log(`err: room stop: ${describe(error)}`);
+        this.options.log(`err: room stop: ${describe(error)}`);
       }
     }
     this.stops = [];
@@ -253,19 +258,19 @@ export class RoomController {
   startRenaming(mac: string, target: CardTarget): void {
     const module = this.table.get(mac);
     if (!module) return;
-    this.o.menu.startRenaming(mac, target, this.titleOf(module, target));
+    this.options.menu.startRenaming(mac, target, this.titleOf(module, target));
   }
 
   /** Stores the name field's text for the module (or HC channel); the menu closes at once. */
   saveModuleName(mac: string, target: CardTarget): Promise<SaveOutcome> {
-    const name = this.o.menu.getState().editedName;
-    void this.o.menu.close();
-    return this.o.actions.saveModuleName(mac, target === 'module' ? undefined : target, name);
+    const name = this.options.menu.getState().editedName;
+    void this.options.menu.close();
+    return this.options.actions.saveModuleName(mac, target === 'module' ? undefined : target, name);
   }
 
   /** Stores the icon for the gang; the chooser stays open. */
   saveSwitchIcon(mac: string, position: number, icon: string): Promise<SaveOutcome> {
-    return this.o.actions.saveSwitchIcon(mac, position, icon);
+    return this.options.actions.saveSwitchIcon(mac, position, icon);
   }
 
   openLedColourDialog(mac: string): void {
@@ -281,7 +286,7 @@ export class RoomController {
     const module = mac === null ? undefined : this.table.get(mac);
     if (module) this.link?.sendLedColours(module, choice);
     this.closeLedColourDialog();
-    void this.o.menu.close();
+    void this.options.menu.close();
   }
 
   /**
@@ -290,7 +295,15 @@ export class RoomController {
    * unconfirmed. A reply for any other MAC changes nothing.
    */
   apply(reply: StateReply, endsWait = true): boolean {
-    const { next, changed } = applyReply(this.table, reply, 'room', endsWait);
+    return this.took(applyReply(this.table, reply, 'room', endsWait), endsWait);
+  }
+
+  /** `apply` for a reply the link has decoded already. */
+  applyDecoded(reply: DecodedReply, endsWait = true): boolean {
+    return this.took(applyDecoded(this.table, reply, endsWait), endsWait);
+  }
+
+  private took({ next, changed }: TableChange, endsWait: boolean): boolean {
     if (changed.length === 0) return false;
     this.table = next;
     for (const mac of changed) {
@@ -310,8 +323,8 @@ export class RoomController {
   }
 
   private titleOf(module: ModuleRecord, target: CardTarget): string {
-    const names = this.o.customNames();
-    const strings = this.o.strings();
+    const names = this.options.customNames();
+    const strings = this.options.strings();
     if (target === 'module') return customNameOf(names, module.MAC) ?? moduleDisplayName(names, module, strings);
     const channel = channelLayout(module.state?.STS).find((c) => (c.kind === 'light' ? c.index : c.open) === target);
     const kind: TitleKind = channel?.kind ?? 'light';
@@ -333,7 +346,7 @@ export class RoomController {
   private giveUp(mac: string): void {
     const entry = this.table.get(mac);
     if (!entry || entry.isWaitingForRes !== true) return;
-    this.o.log(`no answer from ${mac}: shown as not confirmed`);
+    this.options.log(`no answer from ${mac}: shown as not confirmed`);
     this.table = markWaiting(this.table, [mac], false).next;
     if (entry.newState !== undefined) this.notConfirmed.add(mac);
     this.refreshCard(mac);
@@ -348,8 +361,8 @@ export class RoomController {
     for (const mac of [...this.cardViews.keys()]) if (!this.table.get(mac)) this.cardViews.delete(mac);
     for (const mac of macs) this.refreshCard(mac);
     const now = this.view.getState();
-    const hasHc = fresh.some((m) => descriptorOf(m.type)?.hidesAddDevice === true);
-    if (!sameList(now.macs, macs) || now.hasHc !== hasHc) this.view.setState({ macs: sameList(now.macs, macs) ? now.macs : macs, hasHc });
+    const hidesAddDevice = fresh.some((m) => descriptorOf(m.type)?.hidesAddDevice === true);
+    if (!sameList(now.macs, macs) || now.hidesAddDevice !== hidesAddDevice) this.view.setState({ macs: sameList(now.macs, macs) ? now.macs : macs, hidesAddDevice });
   }
 
   private refreshCard(mac: string): void {

@@ -15,7 +15,7 @@ import {
   type ChangeOutcome,
   type ScenarioDeps,
   type TimerOutcome,
-} from '../../scenarios/actions';
+} from '../../actions/scenarios';
 import { toggleModule, updateAction } from '../../scenarios/editors';
 import type { ScenarioAction } from '../../scenarios/model';
 import { clampHour, clampMinute } from '../../scenarios/timerFields';
@@ -59,7 +59,7 @@ export interface ScenariosController {
   toggleSelected(name: string): void;
   /** A long press on a card: selects it and starts selection mode; nothing while selecting. */
   longPressCard(name: string): void;
-  /** `deny`: ends selection mode and clears the selection. */
+  /** `deny`: ends selection mode, clears the selection and lowers the timer-deletion indicator. */
   endSelection(): void;
   typeName(text: string): void;
   togglePlace(id: string | number): void;
@@ -126,7 +126,7 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
     state.setState((s) => ({ addDialog: { ...s.addDialog, ...change(s.addDialog) } }));
   const keepsDialogOpen = (alert: AlertKey | null) => alert === 'pleaseEnterTimerHourAndMinute';
 
-  const endSelection = () => state.setState({ selectionMode: false, selectedNames: [] });
+  const clearSelection = () => state.setState({ selectionMode: false, selectedNames: [] });
 
   return {
     state,
@@ -138,7 +138,11 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
     longPressCard: (name) => {
       if (!state.getState().selectionMode) state.setState({ selectionMode: true, selectedNames: [name] });
     },
-    endSelection,
+    endSelection: () => {
+      // The timer deletion under way is let go like a closed timer dialog's: its answer still lands in the record.
+      runs.deletingTimer++;
+      state.setState({ selectionMode: false, selectedNames: [], deletingTimer: false });
+    },
     typeName: (name) => adding(() => ({ name })),
     togglePlace: (id) =>
       adding((d) => ({
@@ -157,7 +161,7 @@ export function createScenariosController(deps: ScenarioDeps): ScenariosControll
     deleteSelected: (names) =>
       guarded('deletingScenarios', async () => {
         const outcome = await deleteScenarios(deps, names ?? state.getState().selectedNames);
-        if (outcome.ok) endSelection();
+        if (outcome.ok) clearSelection();
         return outcome;
       }),
     openTimerDialog: (scenarioName) => dialog({ scenarioName, hour: '', minute: '' }),

@@ -3,14 +3,14 @@
 // to the plain scenarios code. Nothing else in this folder reaches into src/app.
 import { useMemo, useState } from 'react';
 
-import { scenarioDepsOf } from '../../actions';
+import { scenarioDepsOf, type ScenarioDeps } from '../../actions';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import { fieldsOf, placesOf } from '../../record';
 import type { RecordStore } from '../../record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
-import { composablePlaces, runScenario, scenariosOf, type ActionRun, type ComposablePlace, type Scenario, type ScenarioDeps } from '../../scenarios';
+import { composablePlaces, runScenario, scenariosOf, type ActionRun, type ComposablePlace, type Scenario } from '../../scenarios';
 import { createScenariosController, type ScenariosController } from './scenariosController';
 import { useRecordSelector } from '../../ui';
 

@@ -47,6 +47,15 @@ describe('settings screen', () => {
     expect(header().headerStyle.backgroundColor).toBe(lightTheme.headerBackground);
   });
 
+  it('checks no language for a stored one it does not know, and draws in Persian', async () => {
+    const { press, stored } = await open({ ...signedIn, language: 'english' });
+    expect(['English', 'Persian', 'Arabic'].map(checked)).toEqual([false, false, false]);
+    expect(screen.getByText(' استفاده آفلاین ')).toBeTruthy();
+    await press('settings.language.Persian');
+    expect(await stored()).toMatchObject({ language: 'Persian' });
+    expect(checked('Persian')).toBe(true);
+  });
+
   it('stores a new language and switches its own texts at once', async () => {
     const { press, stored } = await open({ ...signedIn, language: 'Arabic' });
     expect(checked('Arabic')).toBe(true);

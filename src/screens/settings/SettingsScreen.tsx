@@ -43,7 +43,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   const [initial] = useState(() => fieldsOf(store.getRecord()));
   const [themeName, setThemeName] = useState<ThemeName>(initial.theme === 'light' ? 'light' : 'dark');
-  const [language, setLanguage] = useState<Language>(() => languageFrom(initial.language));
+  // The stored text as it is: one no button names ("english") checks none, while its strings follow the language rule.
+  const [language, setLanguage] = useState<string>(() =>
+    typeof initial.language === 'string' && initial.language !== '' ? initial.language : languageFrom(undefined),
+  );
   const [offline, setOffline] = useState(() => offlineUsageOn(initial));
 
   const theme = themeFor(themeName);

@@ -201,7 +201,7 @@ describe('submit', () => {
     expect(r.c.provisioning.store.getState().running).toBe(false);
   });
 
-  it('a connection error ends the run with its alert, once; ok clears it and a new run can start', async () => {
+  it('a connection error ends the run with its alert, once; its ok clears it and running, and a new run can start', async () => {
     const r = rig();
     r.c.store.setState({ network: HOME.ssid, password: HOME.passphrase });
     r.c.submit();
@@ -210,9 +210,9 @@ describe('submit', () => {
     r.c.submit();
     await until(() => r.notices.length > 0);
     expect(r.notices.map(([m]) => m)).toEqual(['errorInSocketConnection']);
-    expect(r.c.provisioning.store.getState()).toMatchObject({ running: false, alert: 'errorInSocketConnection' });
+    expect(r.c.provisioning.store.getState()).toMatchObject({ running: true, alert: 'errorInSocketConnection' });
     pressOk(r);
-    expect(r.c.provisioning.store.getState().alert).toBeNull();
+    expect(r.c.provisioning.store.getState()).toMatchObject({ running: false, alert: null });
 
     r.c.submit();
     await flush();

@@ -81,8 +81,8 @@ const refusalAlert: Record<Exclude<StartResult, { ok: true }>['reason'], StringK
   badPlaceId: 'anErrorOccurredWhileConnectingToDevicePleaseTryAgain',
 };
 
-export function createAddDeviceController(o: AddDeviceControllerOptions): AddDeviceController {
-  const log = (line: string) => o.log(line);
+export function createAddDeviceController(options: AddDeviceControllerOptions): AddDeviceController {
+  const log = (line: string) => options.log(line);
   const store = createStore<AddDeviceView>()(() => ({
     step: 0,
     networks: [],
@@ -94,13 +94,13 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
   const set = (patch: Partial<AddDeviceView>) => store.setState(patch);
 
   const provisioning = createProvisioning({
-    tcp: o.ports.tcp,
-    timers: o.timers,
-    settings: o.settings,
+    tcp: options.ports.tcp,
+    timers: options.timers,
+    settings: options.settings,
     log,
     onSuccessAcknowledged: async () => {
-      const modules = await o.data.fetchPlaceModules(o.placeId());
-      if (modules !== null) o.onDeviceAdded(modules);
+      const modules = await options.data.fetchPlaceModules(options.placeId());
+      if (modules !== null) options.onDeviceAdded(modules);
     },
   });
 
@@ -110,7 +110,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
     const unsubscribe = provisioning.store.subscribe((view) => {
       if (view.runs === shownRun || view.alert === null) return;
       shownRun = view.runs;
-      o.notify(view.alert, () => provisioning.acknowledge());
+      options.notify(view.alert, () => provisioning.acknowledge());
     });
     return () => {
       unsubscribe();
@@ -119,12 +119,12 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
   }
 
   const joinDeviceNetwork = createDeviceNetworkJoin({
-    ports: o.ports,
-    alert: o.alert,
-    strings: o.strings,
-    getPlaces: o.data.places,
+    ports: options.ports,
+    alert: options.alert,
+    strings: options.strings,
+    getPlaces: options.data.places,
     log,
-    settings: o.settings,
+    settings: options.settings,
     // Only the join started by step 2 moves the dialog on, and only while step 2 still shows.
     onSetupNetworkJoined: () => {
       if (store.getState().step === 2) set({ step: 3 });
@@ -136,7 +136,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
   function hideStep(step: Step): void {
     if (store.getState().step !== step) return;
     set({ step: 0 });
-    o.onClosed();
+    options.onClosed();
   }
 
   function showStep2(): void {
@@ -146,7 +146,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
 
   async function requestPermission(): Promise<PermissionAnswer> {
     try {
-      return await o.ports.permissions.requestFineLocation(locationPermissionRationale(o.strings()));
+      return await options.ports.permissions.requestFineLocation(locationPermissionRationale(options.strings()));
     } catch (error) {
       log(`permission: ${describe(error)}`);
       return 'denied';
@@ -158,7 +158,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
     set({ loadingNetworks: true });
     // Ends loading and hides step 3 once the user has read why the list is not there.
     const refuse = (message: StringKey) =>
-      o.notify(message, () => {
+      options.notify(message, () => {
         set({ loadingNetworks: false });
         hideStep(3);
       });
@@ -167,7 +167,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
         refuse('permissionDenied');
         return;
       }
-      const listed = await o.ports.wifi.list();
+      const listed = await options.ports.wifi.list();
       if (!listed.ok) {
         log(`err: ${listed.error}`);
         refuse('pleaseTurnOnLocationService');
@@ -192,7 +192,7 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
   function chooseNetwork(ssid: string): void {
     const view = store.getState();
     if (ssid === view.network) return;
-    const saved = o.data.readModemInfo();
+    const saved = options.data.readModemInfo();
     if (saved === null) set({ network: ssid });
     else set({ network: ssid, password: saved.ssid === ssid ? (saved.password ?? '') : '' });
   }
@@ -202,35 +202,35 @@ export function createAddDeviceController(o: AddDeviceControllerOptions): AddDev
     const { network, password, saveModem } = store.getState();
     // Saved before any check, so a refused start keeps what the user typed; with no network there is nothing to save it under.
     if (saveModem && network !== null) {
-      void o.data.saveModemData(network, password).then(
+      void options.data.saveModemData(network, password).then(
         (outcome) => {
           if (!outcome.ok) log(`err: modem data not stored (${outcome.error})`);
         },
         (error: unknown) => log(`err: modem data not stored (${describe(error)})`),
       );
     }
-    const started = provisioning.start({ ssid: network ?? '', password, ownNumber: o.data.ownNumber() ?? '', placeId: o.placeId() });
+    const started = provisioning.start({ ssid: network ?? '', password, ownNumber: options.data.ownNumber() ?? '', placeId: options.placeId() });
     if (started.ok) return;
     log(`provisioning not started: ${started.reason}`);
     const message = refusalAlert[started.reason];
-    if (message !== null) o.notify(message);
+    if (message !== null) options.notify(message);
   }
 
   return {
     store,
     provisioning,
-    joinsByHand: !o.ports.wifi.supported,
+    joinsByHand: !options.ports.wifi.supported,
     open: () => set({ step: 1 }),
     hide: () => set({ step: 0 }),
     close() {
       if (store.getState().step === 0) return;
       set({ step: 0 });
-      o.onClosed();
+      options.onClosed();
     },
     next() {
       const { step } = store.getState();
       if (step === 1 && !provisioning.store.getState().running) showStep2();
-      else if (step === 2 && !o.ports.wifi.supported) set({ step: 3 });
+      else if (step === 2 && !options.ports.wifi.supported) set({ step: 3 });
     },
     reloadNetworks,
     chooseNetwork,

@@ -16,7 +16,7 @@ import { useCustomNames } from './useCustomisations';
 const ROOM_TEMPERATURE_LABEL = 'دما اتاق:';
 
 type ClimateBodyProps = CardPropsFor<AirConditionerState | HcState> & {
-  /** The HC thermostat asks its title as kind "T", position -1. */
+  /** The HC thermostat asks its title as kind "thermostat", position -1 (its custom name entry). */
   titleKind?: TitleKind;
   titlePosition?: number;
 };

@@ -6,19 +6,20 @@ import type { Sim } from '../../sim';
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from '../../sim/demo';
 import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
-import { fetchPlaces as fetchPlacesAction } from '../actions/fetchPlaces';
-import { createOutbox, type Outbox } from '../actions/outbox';
-import { watchOutboxTriggers } from '../actions/outboxTriggers';
+import { fetchPlaces as fetchPlacesAction } from './fetchPlaces';
+import { createOutbox, type Outbox } from './outbox';
+import { watchOutboxTriggers } from './outboxTriggers';
 import { outboxChanges, outboxOf, unsentCount, withTimerAddQueued } from '../record/outbox';
 import { placesOf, RECORD_KEY } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import type { MemoryStorage } from '../platform/storage/node';
+import { startFaultProxy } from '../test/faultProxy';
 import { closedPort, recordingHttp, scriptedServer, type TestServer } from '../test/http';
-import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './actions';
+import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './scenarios';
 import { createScenariosController } from '../screens/scenarios/scenariosController';
-import { flipSwitch, stepSetPoint, togglePower, withMode } from './editors';
-import { scenariosOf } from './model';
+import { flipSwitch, stepSetPoint, togglePower, withMode } from '../scenarios/editors';
+import { scenariosOf } from '../scenarios/model';
 import { storeHolding } from '../test/recordStore';
 
 let sim: Sim;
@@ -469,6 +470,26 @@ describe('the screen controller', () => {
     await (await assertOk(c.deleteSelected())).sent;
     expect(selection()).toEqual([false, []]);
     expect(names(server().senarios)).toEqual(['Evening']);
+  });
+
+  it("deny lowers the timer-deletion indicator, and the deletion's late end leaves it down", async () => {
+    await assertOk(setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }));
+    const proxy = await startFaultProxy(sim.restPort);
+    try {
+      proxy.setFaults((path) => (path.includes('deleteTimer') ? { kind: 'delay', ms: 300 } : { kind: 'pass' }));
+      port = proxy.port;
+      const c = createScenariosController(deps);
+      c.longPressCard('Good night');
+      const deleting = c.deleteTimer('Good night', 't-1');
+      expect(c.state.getState().deletingTimer).toBe(true);
+      c.endSelection();
+      expect(c.state.getState()).toMatchObject({ selectionMode: false, deletingTimer: false });
+      await assertOk(deleting);
+      expect(c.state.getState().deletingTimer).toBe(false);
+      expect(local()[0]!.timers).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('sends one timer for a double tap and keeps the every-day box between dialogs', async () => {
