@@ -83,6 +83,7 @@ export function appTest(name: string, body: (s: Session) => Promise<void>, optio
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     try {
       await body({ browser, page, web });
       assert.deepEqual(lines.filter((l) => /CSP violation|Content Security Policy/.test(l)), [], 'the page broke its Content-Security-Policy');
@@ -173,6 +174,8 @@ export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<vo
  */
 export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
   for (let attempt = 1; attempt <= 3; attempt++) {
+    // A hold that starts while the page is still redrawing (a refresh landing) can be lost.
+    await settled(page);
     await target.hover();
     await page.mouse.down();
     let done = false;
@@ -180,7 +183,8 @@ export async function longPress(page: Page, target: Locator, took: () => Promise
       await eventually(took, what, 8000);
       done = true;
     } catch {
-      // lift, then press again
+      // Off the target before lifting, so a hold that led nowhere is not taken for a tap.
+      await page.mouse.move(0, 0);
     } finally {
       await page.mouse.up();
     }

@@ -38,7 +38,7 @@ export function startSettings(env = process.env) {
  */
 export function e2eTlsSettings(restPort, relayPort) {
   return {
-    ...simulatorSettings(restPort, relayPort),
+    ...simulatorSettings('127.0.0.1', restPort, relayPort),
     EXPO_PUBLIC_SERVER_TLS: '1',
     EXPO_PUBLIC_PROBE_URL: `https://127.0.0.1:${restPort}/`,
   };
