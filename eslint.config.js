@@ -168,6 +168,12 @@ module.exports = defineConfig([
     files: ['src/test/**', '**/*.test.{ts,tsx}', '*.config.js', 'plugins/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The outbox's rules stay small enough to read one at a time.
+    files: ['src/actions/outbox*.ts', 'src/record/outbox.ts', 'src/record/listMerge.ts'],
+    ignores: TEST_FILES,
+    rules: { complexity: ['error', 12] },
+  },
   ...layerRules,
   secretTypes,
   {

@@ -9,6 +9,8 @@
 // - valibot resolves to a bundle of only the functions the app calls
 //   (metro/valibotSubset.js): without tree shaking its whole build would load.
 // - The web build's text fonts are WOFF2.
+// - METRO_MAX_WORKERS, which the test runner sets by the machine's size, caps
+//   the transform workers: several builds run at once there.
 const { createHash } = require('node:crypto');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
@@ -27,6 +29,7 @@ function settingsKey(env = process.env) {
 
 const config = getDefaultConfig(__dirname);
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+if (Number(process.env.METRO_MAX_WORKERS) > 0) config.maxWorkers = Number(process.env.METRO_MAX_WORKERS);
 config.cacheStores = [new FileStore({ root: join(__dirname, 'node_modules/.cache/metro', settingsKey()) })];
 
 const insideDropdown = /[\\/]node_modules[\\/]react-native-element-dropdown[\\/]/;

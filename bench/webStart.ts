@@ -3,7 +3,7 @@
 // navigation libraries and every icon family (bench/skeletons/, same installed
 // packages). Each round runs in a fresh Chromium, every load in a fresh
 // profile, targets in rotated order; prints min/median/max and the ratios of
-// the medians to the skeletons, then Lighthouse (mobile) on the app's first page.
+// the medians to the skeletons, then Lighthouse (mobile: performance, accessibility, SEO) on the app's first page.
 // `--reference DIR` adds another checkout of the app (say, the commit before a
 // change) as a fourth target in the same rounds, with its own Lighthouse runs.
 //
@@ -162,7 +162,9 @@ async function measure(
 
 
 
-async function lighthouse(url: string): Promise<{ performance: number; accessibility: number; lcp: number; fcp: number; bytes: number }[]> {
+async function lighthouse(
+  url: string,
+): Promise<{ performance: number; accessibility: number; seo: number; lcp: number; fcp: number; bytes: number }[]> {
   const { default: run } = await import('lighthouse');
   const { launch: launchChrome } = await import('chrome-launcher');
   const results = [];
@@ -172,12 +174,13 @@ async function lighthouse(url: string): Promise<{ performance: number; accessibi
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
     });
     try {
-      const result = await run(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+      const result = await run(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'seo'] });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse returned no result');
       results.push({
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+        seo: Math.round((lhr.categories.seo?.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
         bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
@@ -287,6 +290,7 @@ async function main(): Promise<void> {
       console.log(`\nLighthouse ${version} (mobile, simulated throttling), ${t.name} first page, ${lh.length} runs (median; all):`);
       console.log(`  performance   ${median(pick('performance'))}  (${pick('performance').join(', ')})`);
       console.log(`  accessibility ${median(pick('accessibility'))}  (${pick('accessibility').join(', ')})`);
+      console.log(`  SEO           ${median(pick('seo'))}  (${pick('seo').join(', ')})`);
       console.log(`  LCP           ${ms(median(pick('lcp')))}  (${pick('lcp').map(ms).join(', ')})`);
       console.log(`  FCP           ${ms(median(pick('fcp')))}`);
       console.log(`  transferred   ${kb(median(pick('bytes')))}`);

@@ -42,6 +42,12 @@ export interface Session {
   browser: Browser;
   page: Page;
   web: StaticServer;
+  /**
+   * Runs `end` once the test is over, after the failure screenshot: a
+   * simulator stopped in the test's own `finally` would put the offline
+   * line in the picture of the moment it failed.
+   */
+  atEnd(end: () => Promise<void>): void;
 }
 
 export interface AppTestOptions {
@@ -84,14 +90,16 @@ export function appTest(name: string, body: (s: Session) => Promise<void>, optio
     const lines: string[] = [];
     page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    const ends: (() => Promise<void>)[] = [];
     try {
-      await body({ browser, page, web });
+      await body({ browser, page, web, atEnd: (end) => void ends.unshift(end) });
       assert.deepEqual(lines.filter((l) => /CSP violation|Content Security Policy/.test(l)), [], 'the page broke its Content-Security-Policy');
       assert.deepEqual(linesWithSecrets(lines), [], 'a console line carries a secret');
     } catch (error) {
       await shoot(page, name);
       throw error;
     } finally {
+      for (const end of ends) await end();
       mkdirSync(artifacts, { recursive: true });
       appendFileSync(join(artifacts, 'console.log'), lines.map((l) => `${name}: ${l}\n`).join(''));
       await browser.close();
@@ -169,28 +177,19 @@ export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<vo
 /**
  * A long press that does not depend on the page's timers keeping time: the
  * pointer stays down until `took` sees the state the press leads to (a menu,
- * selection mode), then lifts. On a busy machine the page may miss a hold, so
- * one that led nowhere is tried again, up to three times.
+ * selection mode), then lifts. A hold that leads nowhere fails: pressing
+ * again would follow a lift, which the page takes for a tap.
  */
 export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    // A hold that starts while the page is still redrawing (a refresh landing) can be lost.
-    await settled(page);
-    await target.hover();
-    await page.mouse.down();
-    let done = false;
-    try {
-      await eventually(took, what, 8000);
-      done = true;
-    } catch {
-      // Off the target before lifting, so a hold that led nowhere is not taken for a tap.
-      await page.mouse.move(0, 0);
-    } finally {
-      await page.mouse.up();
-    }
-    if (done) return;
+  // A hold that starts while the page is still redrawing (a refresh landing) can be lost.
+  await settled(page);
+  await target.hover();
+  await page.mouse.down();
+  try {
+    await eventually(took, `a held press to lead to ${what}`, 8000);
+  } finally {
+    await page.mouse.up();
   }
-  throw new Error(`a long press never led to ${what}`);
 }
 
 /** Whether `target` is in the page (drawn or not). */

@@ -74,3 +74,10 @@ test("the Android bundle's icon fonts are the cut ones, and no family's whole fo
   assert.deepEqual(families.filter((f) => !has(join(root, 'src/ui/fonts', `${f}.ttf`))), [], 'cut fonts missing from the export');
   assert.deepEqual(readdirSync(whole).filter((f) => has(join(whole, f))), [], 'whole icon fonts in the export');
 });
+
+test('the Android bundle carries none of the web build’s kept shell', () => {
+  const dir = join(root, 'dist-android/_expo/static/js/android');
+  const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc'))!));
+  // The worker's address and the message that hands over to a waiting build.
+  for (const text of ['/sw.js', 'SKIP_WAITING']) assert.equal(bundle.includes(text), false, text);
+});

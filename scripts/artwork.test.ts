@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { artworkFiles } from './artwork';
+import { appDescription, artworkFiles } from './artwork';
 
 const root = join(__dirname, '..');
 
@@ -30,4 +30,9 @@ test('favicon.ico holds 16, 32 and 48 pixel PNGs where its directory says', () =
     [32, 32, 32],
     [48, 48, 48],
   ]);
+});
+
+test("the page's description is the manifest's", () => {
+  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+  assert.ok(page.includes(`<meta name="description" content="${appDescription}" />`));
 });

@@ -75,7 +75,12 @@ export function icoFromPngs(pngs: { size: number; png: Buffer }[]): Buffer {
 // Android's adaptive icon shows the middle 66 of 108 dp: the mark keeps to it.
 const adaptiveScale = 0.56;
 
+// The same text is the page's description (public/index.html).
+export const appDescription = 'کنترل کلیدها، پریزها و کولرهای هوشمند خانه';
+
 export const webManifest = {
+  // The app's identity across changes of start_url.
+  id: '/',
   name: 'Velko Home',
   short_name: 'Velko',
   lang: 'fa',
@@ -84,6 +89,7 @@ export const webManifest = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
+  description: appDescription,
   background_color: palette.accountBackground,
   theme_color: palette.accountBackground,
   icons: [
@@ -91,6 +97,7 @@ export const webManifest = {
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
+  shortcuts: [{ name: 'سناریوها', url: '/scenarios', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] }],
 };
 
 export function artworkFiles(): Map<string, Buffer> {

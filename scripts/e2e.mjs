@@ -3,8 +3,8 @@
 // export and its own simulator (or the files and test-runner options given:
 // node scripts/e2e.mjs e2e/ux.test.ts --test-name-pattern=…).
 //
-// The files run side by side in slots, up to four or half the cores (E2E_JOBS
-// to choose): each slot has its own pair of simulator ports, baked into its own
+// The files run side by side in slots, as many as the machine's cores and
+// memory allow (testBudget.mjs; E2E_JOBS to choose): each slot has its own pair of simulator ports, baked into its own
 // build like any setting, and takes the next file when its last one is done.
 // E2E_PORT_BASE (default 5200) gives slot n the ports base + 2n and base + 2n + 1,
 // so checkouts with different bases can run at once. Without E2E_PORT_BASE,
@@ -15,12 +15,12 @@ import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { e2eSettings, e2eTlsSettings } from './buildSettings.mjs';
 import { niced } from './nice.mjs';
+import { testBudget } from './testBudget.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,10 +64,9 @@ function slotPorts() {
     console.error(`E2E_PORT_BASE must be a port number from 1024 to 65000, not ${env.E2E_PORT_BASE}.`);
     process.exit(2);
   }
-  // Each slot runs a Chromium, a simulator and the test process: about two cores' worth.
-  // At most four by default: every slot makes a whole web build first, and more builds at once starve the Jest
-  // run beside them (seen: simulators in Jest tests not starting within 45 s) without finishing sooner.
-  const jobs = Math.max(1, Number(env.E2E_JOBS) || Math.min(4, Math.floor(availableParallelism() / 2)));
+  // At most four: every slot makes a whole web build first, and more builds at once starve the Jest run beside
+  // them (seen: simulators in Jest tests not starting within 45 s) without finishing sooner.
+  const jobs = testBudget().e2eSlots;
   return Array.from({ length: Math.min(jobs, files.length) }, (_, n) => ({ rest: base + 2 * n, relay: base + 2 * n + 1 }));
 }
 
@@ -106,7 +105,16 @@ const slots = pairs.map((ports, n) => {
   return {
     name: `slot ${n} (ports ${ports.rest}/${ports.relay})`,
     ports,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings, ...tlsEnv, CHROMIUM_PATH: chromium, E2E_DIST: join(root, 'dist-web-e2e', String(n)) },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      METRO_MAX_WORKERS: String(testBudget().metroWorkers),
+      ...settings,
+      ...tlsEnv,
+      CHROMIUM_PATH: chromium,
+      E2E_DIST: join(root, 'dist-web-e2e', String(n)),
+    },
   };
 });
 

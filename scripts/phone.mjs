@@ -7,11 +7,13 @@
 // names the one.
 import { execFileSync } from 'node:child_process';
 
-import { startSettings } from './buildSettings.mjs';
+import { startSettings, webPort } from './buildSettings.mjs';
 
 let settings;
+let metroPort;
 try {
   settings = startSettings();
+  metroPort = webPort();
 } catch (error) {
   console.error(error.message);
   process.exit(2);
@@ -20,7 +22,7 @@ try {
 const pairs = [
   [settings.EXPO_PUBLIC_SERVER_PORT, settings.EXPO_PUBLIC_SERVER_PORT, 'simulator REST'],
   [settings.EXPO_PUBLIC_RELAY_PORT, settings.EXPO_PUBLIC_RELAY_PORT, 'simulator relay'],
-  ['8081', process.env.WEB_PORT ?? '8081', 'Metro'],
+  ['8081', String(metroPort), 'Metro'],
 ];
 try {
   for (const [phone, here, what] of pairs) {

@@ -11,24 +11,23 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR, startSim } from '../sim';
-import { startSettings } from './buildSettings.mjs';
+import { startSettings, webPort as webPortSetting } from './buildSettings.mjs';
 import { serveStatic } from './staticServer';
 import { buildWeb } from './webBuild';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'dist-web');
 const stamp = join(dist, '.build-env.json');
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const buildEnv = settingsOrExit();
+const [buildEnv, webPort] = settingsOrExit();
 const restPort = buildEnv.EXPO_PUBLIC_SERVER_PORT;
 const relayPort = buildEnv.EXPO_PUBLIC_RELAY_PORT;
 
 // Everything that goes into the bundle; tests are not.
 const sources = ['src', 'index.ts', 'app.config.js', 'metro.config.js', 'metro', 'public', 'babel.config.js', 'package-lock.json', 'scripts/webBuild.ts', 'scripts/buildSettings.mjs'];
 
-function settingsOrExit(): ReturnType<typeof startSettings> {
+function settingsOrExit(): [ReturnType<typeof startSettings>, number] {
   try {
-    return startSettings();
+    return [startSettings(), webPortSetting()];
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
@@ -91,7 +90,13 @@ async function main(): Promise<void> {
     rmSync(DEFAULT_DATA_DIR, { recursive: true, force: true });
     console.log('Starting from a fresh demo home.');
   }
-  const sim = await startSim({ host: buildEnv.EXPO_PUBLIC_SERVER_HOST, restPort: Number(restPort), relayPort: Number(relayPort), seed: 'demo' });
+  const sim = await startSim({
+    host: buildEnv.EXPO_PUBLIC_SERVER_HOST,
+    restPort: Number(restPort),
+    relayPort: Number(relayPort),
+    devicePort: Number(buildEnv.EXPO_PUBLIC_HOME_PORT),
+    seed: 'demo',
+  });
   if (dev) {
     console.log(`Simulator REST ${sim.restUrl}, relay ${sim.relayUrl}; the web app comes up on http://localhost:${webPort}.`);
     console.log('Sign in with the demo number 09120000000; the code appears here as "SMS to 09120000000: <code>".');

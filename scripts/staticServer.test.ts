@@ -20,6 +20,7 @@ before(async () => {
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), `<html><body>${'page '.repeat(200)}</body></html>`);
   writeFileSync(join(dir, bundle), 'console.log("bundle");\n'.repeat(200));
+  writeFileSync(join(dir, 'sw.js'), 'self;');
   writeFileSync(join(tmpdir(), 'velko-outside.txt'), 'outside');
   // One file of each type an export holds.
   mkdirSync(join(dir, 'assets'), { recursive: true });
@@ -51,6 +52,8 @@ test('serves the copy the client accepts, hashed files cached for good and the p
     { path: bundle, encoding: 'gzip', coding: 'gzip', cache: 'public, max-age=31536000, immutable' },
     { path: bundle, encoding: '', coding: undefined, cache: 'public, max-age=31536000, immutable' },
     { path: '/', encoding: 'br', coding: 'br', cache: 'no-cache' },
+    // A new build's service worker is seen at the next load.
+    { path: '/sw.js', encoding: '', coding: undefined, cache: 'no-cache' },
     // Client-side routes get the page.
     { path: '/settings', encoding: '', coding: undefined, cache: 'no-cache' },
   ];
@@ -102,9 +105,10 @@ test('the policy lets the page reach its own origin and the servers of its build
   assert.equal(directives.get('script-src'), "'self'");
   assert.equal(directives.get('frame-ancestors'), "'none'");
   assert.equal(directives.get('worker-src'), "'self'");
-  assert.equal(directives.get('connect-src'), "'self' https://cloud.velko.example:5000 wss://cloud.velko.example:5001 https://www.google.com");
+  assert.equal(directives.get('connect-src'), "'self' https://cloud.velko.example:5000 wss://cloud.velko.example:5001");
   const cases: [Record<string, string>, string[]][] = [
-    [{}, ['http://127.0.0.1:5000', 'ws://127.0.0.1:5001', 'https://www.google.com']],
+    [{}, ['http://127.0.0.1:5000', 'ws://127.0.0.1:5001']],
+    [{ EXPO_PUBLIC_PROBE_URL: 'https://probe.example/204' }, ['http://127.0.0.1:5000', 'ws://127.0.0.1:5001', 'https://probe.example']],
     [
       { EXPO_PUBLIC_SERVER_PORT: '5100', EXPO_PUBLIC_RELAY_PORT: '5101', EXPO_PUBLIC_PROBE_URL: 'http://127.0.0.1:5100/' },
       ['http://127.0.0.1:5100', 'ws://127.0.0.1:5101'],

@@ -1,8 +1,8 @@
 // Serves an exported web build from loopback with sirv: the single-page
 // fallback to index.html that client-side navigation needs, the brotli and
 // gzip copies the build step wrote, and year-long immutable caching for the
-// content-hashed files (the bundle and the assets); the page itself is
-// revalidated on every load so a new build is picked up at once. Every
+// content-hashed files (the bundle and the assets); the page and the service
+// worker (sw.js) are revalidated on every load so a new build is picked up at once. Every
 // answer carries the security headers (`securityHeaders`): the page runs
 // under a Content-Security-Policy that lets it reach its own origin and the
 // server addresses its build was made with, and nothing else.
@@ -18,10 +18,10 @@ export interface StaticServer {
 }
 
 // Expo names the bundle and every asset after a hash of its contents.
-const hashed = /(\.[0-9a-f]{32}(@\d+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
+export const hashedName = /(\.[0-9a-f]{32}(@\d+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 
 export function isHashedAsset(pathname: string): boolean {
-  return hashed.test(pathname);
+  return hashedName.test(pathname);
 }
 
 /** The EXPO_PUBLIC_* settings a build was made with (unset ones take the app's defaults). */

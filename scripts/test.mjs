@@ -6,39 +6,49 @@
 // if any of them failed. The timed checks (the browser tests, whose starved page
 // turns a long press into a tap, and Jest, whose real-socket tests wait for
 // traffic) come first for the processor; the type-checks, lint and the builds
-// run niced, and Jest takes half the cores. --no-e2e leaves out the browser tests.
+// run niced. How many browser-test slots, Jest workers, Metro workers per build
+// and lint threads the run takes follows the machine's cores and memory
+// (testBudget.mjs). --no-e2e leaves out the browser tests.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { niced } from './nice.mjs';
 import { ensurePackages, relaunchOnProjectNode } from './packages.mjs';
+import { testBudget } from './testBudget.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 // Type-checks keep what they learnt between runs; a change to any file still re-checks what depends on it.
+const budget = testBudget();
+// Every Metro build of the run (the web builds, the Android export) takes this many workers.
+const metroEnv = { METRO_MAX_WORKERS: String(budget.metroWorkers) };
 const tscCache = (name) => ['--incremental', '--tsBuildInfoFile', join(root, 'node_modules/.cache/tsc', `${name}.tsbuildinfo`)];
 
 const checks = [
   { title: 'type-check (native files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.json', ...tscCache('native')] },
   { title: 'type-check (web files)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.check.web.json', ...tscCache('web')] },
-  { title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto'] },
-  { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], env: { TZ: 'UTC' }, timed: true },
+  { title: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0', '--concurrency', String(budget.lintThreads)] },
+  { title: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci', `--maxWorkers=${budget.jestWorkers}`], env: { TZ: 'UTC' }, timed: true },
   // The Android bundle is the proof that the native build's JavaScript compiles here; the native checks read it.
   {
     title: 'bundle for Android, then the native checks',
     cmd: 'npx',
     args: ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-    env: { CI: '1', EXPO_OFFLINE: '1' },
+    env: { CI: '1', EXPO_OFFLINE: '1', ...metroEnv },
     then: { cmd: 'node', args: ['--import', 'tsx', '--test', 'scripts/androidNative.test.ts'] },
   },
   {
     title: 'start and build scripts',
+    env: metroEnv,
     cmd: 'node',
-    args: ['--import', 'tsx', '--test', ...['artwork', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
+    args: ['--import', 'tsx', '--test', ...['artwork', 'buildSettings', 'packages', 'prebuild', 'staticServer', 'subsetFonts', 'lodashShims', 'valibotSubset', 'webBuild', 'webBuilds'].map((n) => `scripts/${n}.test.ts`)],
   },
-  ...(args.has('--no-e2e') ? [] : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], timed: true }]),
+  ...(args.has('--no-e2e')
+    ? []
+    : [{ title: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], env: { E2E_JOBS: String(budget.e2eSlots), ...metroEnv }, timed: true }]),
 ];
 
 /** Runs one command with its output kept, resolving with its exit code. */
@@ -70,6 +80,9 @@ async function run({ title, cmd, args: cmdArgs, env = {}, timed = false, then })
 async function runAll() {
   const started = Date.now();
   console.log(`Running ${checks.length} checks side by side: ${checks.map((c) => c.title).join(', ')}.`);
+  console.log(
+    `On ${availableParallelism()} cores and ${(totalmem() / 2 ** 30).toFixed(0)} GB: ${budget.e2eSlots} browser-test slots, ${budget.jestWorkers} Jest workers, ${budget.metroWorkers} Metro workers per build, ${budget.lintThreads} lint threads.`,
+  );
   const results = await Promise.all(checks.map(run));
   console.log('\n=== summary');
   for (const r of results) console.log(`  ${r.code === 0 ? 'passed' : 'FAILED'}  ${r.seconds.toFixed(1).padStart(6)} s  ${r.title}`);

@@ -1,7 +1,8 @@
 // Exports the web app and finishes the build for serving: preload links for
-// the text fonts in the page, the eager-compile hint atop every bundle, and
-// brotli and gzip copies of every file that compresses, written once here so
-// the server only picks the right file.
+// the text fonts in the page, the eager-compile hint atop every bundle, the
+// service worker that keeps the app's shell for opening offline, and brotli
+// and gzip copies of every file that compresses, written once here so the
+// server only picks the right file.
 // Metro keeps one transform cache per set of settings (metro.config.js), so
 // a build never carries the EXPO_PUBLIC_* values of another.
 //
@@ -13,6 +14,9 @@ import { join, relative, resolve as resolvePath, sep } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+import { generateSW, getManifest } from 'workbox-build';
+
+import { hashedName } from './staticServer';
 
 const root = join(__dirname, '..');
 
@@ -89,6 +93,52 @@ export function preloadFonts(dir: string): string[] {
   return fonts;
 }
 
+/** The service worker's file, at the root so its scope is the whole app. */
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * Writes the service worker that keeps the app's shell: every file of the build (page, entry, chunks, fonts, icons,
+ * manifest) precached under its content's revision, and every page address answered with the kept index.html, so the
+ * installed app opens without a network. Nothing else is routed: the API and the relay are other origins, and a
+ * WebSocket never passes a service worker. A new build installs beside the one in use and takes over once no page
+ * runs the old one (or when the page accepts it), so one page never mixes the chunks of two builds; taking over drops
+ * the old build's files. Must run after the last change to any file it lists.
+ */
+export async function writeServiceWorker(dir: string): Promise<void> {
+  const { warnings } = await generateSW({
+    ...shellGlobs(dir),
+    swDest: join(dir, SERVICE_WORKER),
+    navigateFallback: '/index.html',
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  });
+  if (warnings.length) throw new Error(`service worker: ${warnings.join('; ')}`);
+}
+
+function shellGlobs(dir: string) {
+  return {
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: ['**/*.{br,gz,map}', 'metadata.json', SERVICE_WORKER],
+    // Hashed names are their own revision: fetched through the HTTP cache, not again.
+    dontCacheBustURLsMatching: hashedName,
+    // The entry bundle is past Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  };
+}
+
+/** The files the service worker of the build in `dir` keeps, with their revisions (null: the name is the revision). */
+export async function shellFiles(dir: string): Promise<{ url: string; revision: string | null }[]> {
+  const { manifestEntries } = await getManifest(shellGlobs(dir));
+  return (manifestEntries ?? [])
+    .map((e) => (typeof e === 'string' ? { url: e, revision: null } : { url: e.url, revision: e.revision ?? null }))
+    .sort((a, b) => a.url.localeCompare(b.url));
+}
+
 /** True for the lines of Expo's per-asset listing, which says nothing a user needs. */
 function assetListFilter(): (line: string) => boolean {
   let inAssets = false;
@@ -131,7 +181,9 @@ export function buildWeb(outDir: string, settings: BuildSettings, options: Build
       const dir = resolvePath(projectRoot, outDir);
       preloadFonts(dir);
       hintEagerCompile(dir);
-      precompress(dir).then(resolve, reject);
+      writeServiceWorker(dir)
+        .then(() => precompress(dir))
+        .then(resolve, reject);
     });
   });
 }

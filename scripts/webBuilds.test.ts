@@ -3,13 +3,14 @@
 // settings for the second. Also checks what the build step adds for serving.
 // Run by scripts/test.mjs (node:test; builds, binds no port).
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { e2eSettings, startSettings } from './buildSettings.mjs';
-import { buildWeb, COMPILE_HINT, hintEagerCompile } from './webBuild';
+import { buildWeb, COMPILE_HINT, hintEagerCompile, SERVICE_WORKER, shellFiles } from './webBuild';
 
 const work = mkdtempSync(join(tmpdir(), 'velko-builds-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -81,6 +82,12 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.deepEqual(assets.filter((f) => /\.(ttf|otf)$/.test(f)), [], 'whole fonts in the build');
   const iconFonts = assets.filter((f) => f.startsWith(join('src', 'ui', 'fonts')) && f.endsWith('.woff2')).map(fontName).sort();
   assert.deepEqual(iconFonts, ['AntDesign', 'Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
+  // The service worker keeps every script, and the page as it is served: written after the last change to it.
+  const worker = readFileSync(join(out, SERVICE_WORKER), 'utf8');
+  const kept = (await shellFiles(out)).map((e) => e.url);
+  for (const file of chunks) assert.ok(kept.includes(file.slice(out.length + 1)) && worker.includes(file.slice(out.length + 1)), file);
+  const pageRevision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(worker)?.[1];
+  assert.equal(pageRevision, createHash('md5').update(readFileSync(join(out, 'index.html'))).digest('hex'));
 });
 
 test('the compile hint goes on once, and a source map beside a bundle still points at the same code', () => {

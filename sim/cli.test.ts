@@ -36,3 +36,14 @@ it.each([
   const url = await startCli(flags);
   expect((await fetch(`${url}/__test__/clock`)).status).toBe(status);
 }, 20_000);
+
+it.each([['8640000000000000'], ['1969-12-31T00:00:00Z'], ['not a date']])('refuses --clock-at %s, a time the clock could not keep', async (at) => {
+  const args = ['--import', 'tsx', cli, '--memory', '--rest-port', '0', '--relay-port', '0', '--device-port', '0', '--clock-at', at];
+  const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  child = proc;
+  let err = '';
+  proc.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const code = await new Promise((r) => proc.once('exit', r));
+  expect(code).not.toBe(0);
+  expect(err).toContain('--clock-at takes a date');
+}, 20_000);

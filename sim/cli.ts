@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { servableTime } from './clock';
 import { DEMO_PHONE } from './demo';
 import { startSim, type SimOptions } from './index';
 import { TEST_CLOCK_PATH } from './testClock';
@@ -60,7 +61,7 @@ function optionsFrom(argv: string[]): SimOptions {
 /** A server clock that starts at `text` (a date text or ms since the epoch) and runs on with the system's. */
 function clockFrom(text: string): { now(): number } {
   const at = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
-  if (Number.isNaN(new Date(at).getTime())) throw new Error(`--clock-at takes a date or ms since the epoch, not "${text}"`);
+  if (!servableTime(at)) throw new Error(`--clock-at takes a date or ms since the epoch from 1970 through the year 9999, not "${text}"`);
   const started = Date.now();
   return { now: () => at + (Date.now() - started) };
 }

@@ -75,11 +75,16 @@ describe('the test clock route', () => {
     ['a text step', { advanceMs: '60000' }],
     ['a date that is not one', { set: 'tomorrow-ish' }],
     ['a step past any date', { advanceMs: 1e20 }],
+    // A date can hold these, but the clock runs on from them and off the end within a moment.
+    ['the latest instant a date can hold', { set: 8.64e15 }],
+    ['a step onto it', { advanceMs: 8.64e15 - base }],
+    ['a time before 1970', { set: -1 }],
   ])('refuses %s and leaves the clock', async (_name, body) => {
     await start(true);
     const r = await post(sim, TEST_CLOCK_PATH, body);
     expect(r).toMatchObject({ http: 400, body: { status: 'FAILED' } });
     expect(sim.clock.now()).toBe(base);
+    expect((await fetch(`${sim.restUrl}${TEST_CLOCK_PATH}`)).status).toBe(200);
   });
 
   it.each([

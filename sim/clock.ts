@@ -11,12 +11,20 @@ export interface SimClock extends Clock {
   set(at: Date | number): Promise<number>;
 }
 
+/** The span the clock may be put in: a date near the edge of what one can hold would run off it within moments. */
+const EARLIEST = 0;
+const LATEST = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** Whether the clock can be put at `ms` (from 1970 through the year 9999). */
+export function servableTime(ms: number): boolean {
+  return ms >= EARLIEST && ms <= LATEST;
+}
+
 export function createSimClock(base: Clock, onMove: (from: number, to: number) => Promise<number>): SimClock {
   let offset = 0;
   const now = () => base.now() + offset;
   const moveTo = (to: number) => {
-    // Past what a date can hold, nothing could tell the time any more.
-    if (Number.isNaN(new Date(to).getTime())) return Promise.reject(new RangeError('not a time a date can hold'));
+    if (!servableTime(to)) return Promise.reject(new RangeError('not a time from 1970 through the year 9999'));
     const from = now();
     offset += to - from;
     return onMove(from, to);

@@ -310,12 +310,22 @@ export class SimStore {
     this.changed();
   }
 
-  /** Marks a timer as run for this minute; a once-timer is then done. */
-  markTimerRun(phone: string, id: string, runKey: string): void {
-    const timer = this.user(phone)?.timers.find((t) => t.id === id);
-    if (!timer) return;
-    timer.lastRun = runKey;
-    if (!timer.props.everyDay) timer.done = true;
+  /**
+   * Records one minute's runs in one change (so one durable write): each timer
+   * marked run in `runKey` (a once-timer is then done), and the timers looked
+   * at up to `checkedAt`.
+   */
+  recordTimerRuns(runs: readonly { phone: string; id: string }[], runKey: string, checkedAt: number): void {
+    const byPhone = new Map<string, Set<string>>();
+    for (const { phone, id } of runs) byPhone.set(phone, (byPhone.get(phone) ?? new Set()).add(id));
+    for (const [phone, ids] of byPhone) {
+      for (const timer of this.user(phone)?.timers ?? []) {
+        if (!ids.has(timer.id)) continue;
+        timer.lastRun = runKey;
+        if (!timer.props.everyDay) timer.done = true;
+      }
+    }
+    this.data.timersCheckedAt = checkedAt;
     this.changed();
   }
 

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
 import type { Sim } from './index';
 import { post, registered, startTestSim } from './test/cloud';
@@ -98,4 +102,63 @@ it.each([
   expect(stateOf(s1).STA).toBe(ranAtStart ? '01' : '00');
   now = at(7, 7, 5, 0);
   expect(await sim.timers.check()).toBe(ranNextDay);
+});
+
+describe('no minute skipped', () => {
+  const timer = (id: string, minute: number, everyDay: boolean, senario: { MAC: string; state: string }[]) => ({ id, hour: '7', minute: String(minute), props: { everyDay }, senario });
+
+  it('a check that comes minutes late runs every minute it passed over, once, and not again the next day', async () => {
+    const s1 = macOf(DEMO_PHONE, 'S1');
+    const plug = macOf(DEMO_PHONE, 'P');
+    for (const t of [timer('at5', 5, true, []), timer('at6', 6, false, [{ MAC: s1, state: '0100' }]), timer('at7', 7, false, [{ MAC: plug, state: '1000' }])]) {
+      expect(sim.store.addTimer(DEMO_PHONE, t).ok).toBe(true);
+    }
+    now = at(6, 7, 5, 0);
+    expect(await sim.timers.check()).toBe(1);
+    // A busy 07:05 (or a stalled process): the next check comes at 07:08.
+    now = at(6, 7, 8, 3);
+    expect(await sim.timers.check()).toBe(2);
+    expect(stateOf(s1).STA).toBe('01');
+    expect(stateOf(plug).STA!.charAt(0)).toBe('1');
+    expect(await sim.timers.check()).toBe(0);
+    now = at(7, 7, 8, 0);
+    // The next day only the every-day timer, whose minute this check passed over too.
+    expect(await sim.timers.check()).toBe(1);
+  });
+
+  it('9,000 timers due in one minute all run in it, recorded in one durable write', async () => {
+    await sim.stop();
+    const dir = mkdtempSync(join(tmpdir(), 'sim-timers-9000-'));
+    try {
+      // A clock that flows with real time from just before 07:05.
+      const t0 = Date.now();
+      const start = at(6, 7, 4, 59);
+      sim = await startTestSim({ seed: 'demo', clock: { now: () => start + (Date.now() - t0) }, dataDir: dir });
+      const s1 = macOf(DEMO_PHONE, 'S1');
+      const phones = Array.from({ length: 100 }, (_, i) => `0912${String(i).padStart(7, '0')}`);
+      for (const phone of phones) {
+        sim.store.signUp(phone, { id: phone, name: 'Test//Node' });
+        for (let i = 0; i < 89; i++) expect(sim.store.addTimer(phone, timer(`${phone}-${i}`, 5, i % 2 === 0, [])).ok).toBe(true);
+      }
+      // The demo user's timers reach a device.
+      for (let i = 0; i < 100; i++) expect(sim.store.addTimer(DEMO_PHONE, timer(`demo-${i}`, 5, true, [{ MAC: s1, state: i % 2 ? '0100' : '0000' }])).ok).toBe(true);
+      await sim.store.flush();
+      const all = () => sim.store.users().flatMap((u) => u.timers);
+      expect(all()).toHaveLength(9000);
+
+      while (sim.clock.now() < at(6, 7, 5)) await new Promise((r) => setTimeout(r, 5));
+      const changes = sim.store.changes;
+      const began = Date.now();
+      expect(await sim.timers.check()).toBe(9000);
+      const took = Date.now() - began;
+      console.log(`9,000 timers due at one minute ran in ${took} ms`);
+      expect(sim.clock.now()).toBeLessThan(at(6, 7, 6));
+      expect(new Set(all().map((t) => t.lastRun))).toEqual(new Set(['2025-01-06T07:05']));
+      expect(sim.store.changes - changes).toBe(1);
+    } finally {
+      await sim.stop();
+      rmSync(dir, { recursive: true, force: true });
+      sim = await startTestSim({ seed: 'demo', clock: { now: () => now } });
+    }
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
-// The simulator killed with SIGKILL during its timers' due minute, twenty times
+// The simulator killed with SIGKILL around its timers' due minute, twenty times
 // over, and started again within that minute: no timer runs twice in a minute
-// (at most once: a run is on disk before its commands go out), what the kill
-// cut off runs after the restart, and a once-timer whose minute passed while
+// (at most once: a minute's runs are on disk before their commands go out),
+// what the kill cut off runs after the restart, and a once-timer whose minute passed while
 // the simulator was down is dropped at the next start, never run a day late.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,10 +61,11 @@ it('runs every timer at most once in its due minute over twenty kills, and drops
   let cutOff = 0;
   for (let k = 0; k < KILLS; k++) {
     const day = k + 1;
-    // Killed somewhere in the due minute's runs: before the first, amid them, or after the last.
+    // Killed around the due minute: every other time after its runs began, else at a moment
+    // up to a second after the start, often before the minute's one write.
     const first = await start(at(day, 7, 4, 59));
-    await until(() => runsIn(first.output()).length > 0, 5000);
-    await new Promise((r) => setTimeout(r, Math.random() * 12));
+    if (k % 2 === 0) await until(() => runsIn(first.output()).length > 0, 5000);
+    await new Promise((r) => setTimeout(r, k % 2 === 0 ? Math.random() * 12 : Math.random() * 1000));
     await kill(first);
     const before = runsIn(first.output());
     const due = k === 0 ? [...EVERY_DAY, 'once'] : EVERY_DAY;

@@ -1,6 +1,7 @@
 // "/users/fetchRooms": the user's places (and names, icons and scenarios) from
 // the server into the record, published at once.
 import { describe } from '../lib/describe';
+import { systemTimers } from '../lib/timers';
 import type { PlaceRecord } from '../cloud/records';
 import { mergeFetchedRooms } from '../record/merges';
 import { fetchSnapshot } from '../record/outbox';
@@ -16,7 +17,7 @@ export type FetchPlacesOutcome =
 export async function fetchPlaces(deps: ActionDeps): Promise<FetchPlacesOutcome> {
   const forPhone = ownNumber(deps.store.getRecord()) ?? '';
   // What the outbox held as the request left: the answer may predate those changes.
-  const since = fetchSnapshot(deps.store.getRecord());
+  const since = fetchSnapshot(deps.store.getRecord(), systemTimers.now());
   let result: Awaited<ReturnType<ActionDeps['api']['fetchRooms']>>;
   try {
     result = await deps.api.fetchRooms();

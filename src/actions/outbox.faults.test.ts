@@ -1,7 +1,9 @@
 // The outbox on a bad network: the app's real API client and record store talk
 // to the simulator through a proxy that delays, overtakes, drops answers after
 // the server applied the request, answers 500, cuts bodies short, resets and
-// hangs or lands a request only after its client gave up, while a user creates and deletes scenarios, renames modules, picks gang
+// hangs or lands a request only after its client gave up, answers with a
+// proxy's HTML page, a gateway's empty 502 or another request's body, while a
+// user creates and deletes scenarios, renames modules, picks gang
 // icons, sets and deletes timers, fetches places and goes offline. Once quiet,
 // every change the app confirmed is on the phone and on the server, nothing
 // deleted is back, both hold the same lists, and every timer on the server has
@@ -13,13 +15,15 @@ import { userRecordOf } from '../../sim/rest';
 import { startTestSim } from '../../sim/test/cloud';
 import { createApi, identityFromRecord, type Api } from '../cloud/api';
 import { http } from '../platform/http/node';
-import { createMemoryStorage } from '../platform/storage/node';
+import { createLocks } from '../platform/locks/node';
+import { createMemorySecureStore } from '../platform/secureStore/node';
+import { createMemoryStorage, createTabStorage } from '../platform/storage/node';
 import { scenariosOf } from '../scenarios';
 import { createScenario, deleteScenarios, deleteTimer, setTimer, type ScenarioDeps } from './scenarios';
 import { startFaultProxy, type Fault, type FaultProxy } from '../test/faultProxy';
 import { unsentCount } from '../record/outbox';
 import { fieldsOf, placesOf, RECORD_KEY, type StoredRecord } from '../record/schema';
-import type { RecordStore } from '../record/store';
+import { createRecordStore, type RecordStore } from '../record/store';
 import { customNameOf, saveModuleName, saveSwitchIcon } from './customisations';
 import { fetchPlaces } from './fetchPlaces';
 import { createOutbox, type Outbox } from './outbox';
@@ -58,8 +62,10 @@ function pickFault(r: () => number): Fault {
   if (x < 0.73) return { kind: 'dropAfterApply' };
   if (x < 0.81) return { kind: 'error500', applied: r() < 0.5 };
   if (x < 0.87) return { kind: 'truncate' };
-  if (x < 0.94) return { kind: 'reset' };
-  if (x < 0.97) return { kind: 'lateApply', ms: Math.floor(r() * 80) };
+  if (x < 0.91) return { kind: 'reset' };
+  if (x < 0.93) return { kind: 'lateApply', ms: Math.floor(r() * 80) };
+  if (x < 0.96) return { kind: 'middlebox', status: ([403, 404, 502] as const)[Math.floor(r() * 3)]!, applied: r() < 0.5 };
+  if (x < 0.99) return { kind: 'swapped', applied: r() < 0.5 };
   return { kind: 'hang' };
 }
 
@@ -73,14 +79,15 @@ interface Trial {
   storage: ReturnType<typeof createMemoryStorage>;
 }
 
-async function startTrial(): Promise<Trial> {
-  const sim = await startTestSim({ seed: 'demo' });
-  const proxy = await startFaultProxy(sim.restPort);
+type Phone = Omit<Trial, 'sim' | 'proxy'>;
+
+/** One phone of the demo account, as signed in, talking through `port`. */
+async function phoneOn(sim: Sim, port: number, name = 'timer'): Promise<Phone> {
   const { storage, store } = await storeHolding(userRecordOf(sim.store.user(DEMO_PHONE)!));
   const api = createApi({
     http,
     identity: identityFromRecord(store.getRecord),
-    config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` },
+    config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${port}` },
     timeoutMs: 250,
   });
   const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 500 });
@@ -89,10 +96,16 @@ async function startTrial(): Promise<Trial> {
     record: store,
     outbox,
     getPlaces: () => placesOf(store.getRecord()),
-    randomUUID: () => `timer-${++n}`,
+    randomUUID: () => `${name}-${++n}`,
     log: () => undefined,
   };
-  return { sim, proxy, store, api, outbox, deps, storage };
+  return { store, api, outbox, deps, storage };
+}
+
+async function startTrial(): Promise<Trial> {
+  const sim = await startTestSim({ seed: 'demo' });
+  const proxy = await startFaultProxy(sim.restPort);
+  return { sim, proxy, ...(await phoneOn(sim, proxy.port)) };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -191,7 +204,7 @@ async function runTrial(seed: number): Promise<string[]> {
     const onServer = new Set(scenariosOf({ senarios: user.senarios }).map((s) => s.name));
     for (const name of made) if (!onPhone.has(name) || !onServer.has(name)) broken.push(`confirmed scenario ${name} lost`);
     for (const name of deleted) if (onPhone.has(name) || onServer.has(name)) broken.push(`deleted scenario ${name} is back`);
-    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost`);
+    for (const [mac, name] of names) if (customNameOf(phone.customModulesNames, mac) !== name) broken.push(`name of ${mac} lost` + (process.env.FAULT_LOG ? ` want ${name} phone ${JSON.stringify(phone.customModulesNames)} server ${JSON.stringify(user.customModulesNames)}` : ""));
     for (const [mac, icon] of icons) {
       const entry = phone.customSwitchesIcons?.find((e) => e.MAC === mac)?.Switches.find((s) => s.num === 0);
       if (entry?.icon !== icon) broken.push(`icon of ${mac} lost`);
@@ -314,6 +327,68 @@ describe('each fault alone', () => {
     expect(t.storage.data.has(RECORD_KEY)).toBe(false);
   });
 
+  const serverTimers = () => t.sim.store.user(DEMO_PHONE)!.timers.map((x) => x.id);
+  const quiet = async () => {
+    t.proxy.setFaults(() => ({ kind: 'pass' }));
+    await sleep(600);
+    await t.outbox.drain();
+    await fetch();
+    await t.outbox.drain();
+  };
+
+  // What answers on the way is not the server: the change stays queued and goes once the way is clear.
+  it.each<[string, Fault]>([
+    ['an HTML 403 from a proxy', { kind: 'middlebox', status: 403, applied: false }],
+    ['an HTML 404 from a captive portal', { kind: 'middlebox', status: 404, applied: false }],
+    ['an empty 502 from a gateway', { kind: 'middlebox', status: 502, applied: false }],
+    ['another request\'s body', { kind: 'swapped', applied: false }],
+  ])('a scenario with a timer deleted while %s answers: gone from both sides, and its timer from the server', async (_name, fault) => {
+    await setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+    await t.outbox.drain();
+    expect(serverTimers()).toEqual(['timer-1']);
+    t.proxy.setFaults((path) => (path === '/users/deleteTimer' || path === '/users/updateUserInfo' ? fault : { kind: 'pass' }));
+    await deleteScenarios(t.deps, ['Good night']);
+    await t.outbox.drain();
+    await quiet();
+    expect(phoneNames()).toEqual([]);
+    expect(serverNames()).toEqual([]);
+    expect(serverTimers()).toEqual([]);
+    expect(unsentCount(t.store.getRecord())).toBe(0);
+  });
+
+  it('a change the server refused is counted among those sign-out would lose', async () => {
+    t.proxy.setFaults(firstUpdateOnly({ kind: 'reply', status: 200, body: '{"status":"FAILED","message":"too long","data":null}' }));
+    await createScenario(t.deps, 'A', []);
+    await t.outbox.drain();
+    expect(unsentCount(t.store.getRecord())).toBe(0);
+    await expect(t.outbox.flush(100)).resolves.toBe(1);
+  });
+
+  // The phone's clock set a day either way moves no deadline: they are on a clock that cannot be set.
+  it.each([
+    ['back', -86_400_000],
+    ['forward', 86_400_000],
+  ])('with the wall clock set a day %s, a timer whose addition lands after its deletion was answered "not found" is still deleted', async (_name, shift) => {
+    const wall = Date.now.bind(Date);
+    // The addition goes unanswered and lands later; the deletion queued in its place cannot go yet.
+    t.proxy.setFaults((path) => (path === '/users/addTimer' ? { kind: 'lateApply', ms: 150 } : path === '/users/deleteTimer' ? { kind: 'reset' } : { kind: 'pass' }));
+    await setTimer(t.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+    await t.outbox.drain();
+    const moved = jest.spyOn(Date, 'now').mockImplementation(() => wall() + shift);
+    try {
+      t.proxy.setFaults(() => ({ kind: 'pass' }));
+      await t.outbox.drain();
+      await sleep(250);
+      expect(serverTimers()).toEqual(['timer-1']);
+      await sleep(400);
+      await t.outbox.drain();
+      expect(serverTimers()).toEqual([]);
+      expect(unsentCount(t.store.getRecord())).toBe(0);
+    } finally {
+      moved.mockRestore();
+    }
+  });
+
   it('100 renames in a burst go in a handful of requests, each drawn as fast as a plain record write', async () => {
     const m = placesOf(t.store.getRecord())[0]!.modules[0] as { MAC: string };
     const plain: number[] = [];
@@ -339,4 +414,131 @@ describe('each fault alone', () => {
     // Loaded machines are noisy: only a wait on the network would make it many times slower.
     expect(median(queued)).toBeLessThan(median(plain) * 4 + 1);
   });
+});
+
+describe('two phones on one account', () => {
+  it('20 rounds of both adding a scenario at the same moment lose none, and both phones end with all of them', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const phones = [await phoneOn(sim, proxy.port, 'a'), await phoneOn(sim, proxy.port, 'b')];
+    // The race left: from the server's answer to the read until the list it was merged into leaves.
+    const windows: number[] = [];
+    let readAt = 0;
+    const api = phones[0]!.api;
+    const read = api.fetchRooms.bind(api);
+    const update = api.updateUserInfo.bind(api);
+    api.fetchRooms = async () => {
+      const r = await read();
+      readAt = performance.now();
+      return r;
+    };
+    api.updateUserInfo = (field, list) => {
+      windows.push(performance.now() - readAt);
+      return update(field, list);
+    };
+    try {
+      for (const p of phones) await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      for (let round = 0; round < 20; round++) {
+        const made = await Promise.all(phones.map((p, i) => createScenario(p.deps, `r${round}-${'ab'[i]}`, [])));
+        await Promise.all(made.map((m) => (m.ok ? m.sent : undefined)));
+      }
+      for (const p of phones) {
+        await p.outbox.drain();
+        await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      }
+      const want = ['Good night', ...Array.from({ length: 20 }, (_, r) => [`r${r}-a`, `r${r}-b`]).flat()].sort();
+      expect(scenariosOf({ senarios: sim.store.user(DEMO_PHONE)!.senarios }).map((s) => s.name).sort()).toEqual(want);
+      for (const p of phones) expect(scenariosOf(p.store.getRecord()).map((s) => s.name).sort()).toEqual(want);
+      const sorted = windows.filter((w) => w < 10_000).sort((x, y) => x - y);
+      console.log(`race window (read answered → list sent), ${sorted.length} sends: median ${sorted[sorted.length >> 1]!.toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms`);
+    } finally {
+      for (const p of phones) p.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  }, 60_000);
+});
+
+describe('two phones on one account, after a refusal', () => {
+  it('the refused phone takes the server\'s list at its next fetch, and its next edit keeps the other phone\'s', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const [a, b] = [await phoneOn(sim, proxy.port, 'a'), await phoneOn(sim, proxy.port, 'b')] as const;
+    const names = (record: unknown) => scenariosOf(record).map((s) => s.name);
+    try {
+      for (const p of [a, b]) await fetchPlaces({ api: p.api, store: p.store, log: () => undefined });
+      let refused = false;
+      proxy.setFaults((path) => {
+        if (path !== '/users/updateUserInfo' || refused) return { kind: 'pass' };
+        refused = true;
+        return { kind: 'reply', status: 200, body: '{"status":"FAILED","message":"too long","data":null}' };
+      });
+      await createScenario(a.deps, 'Refused', []);
+      await a.outbox.drain();
+      await createScenario(b.deps, 'From b', []);
+      await b.outbox.drain();
+      await fetchPlaces({ api: a.api, store: a.store, log: () => undefined });
+      expect(names(a.store.getRecord())).toEqual(['Good night', 'From b']);
+      await createScenario(a.deps, 'From a', []);
+      await a.outbox.drain();
+      expect(names({ senarios: sim.store.user(DEMO_PHONE)!.senarios })).toEqual(['Good night', 'From b', 'From a']);
+    } finally {
+      for (const p of [a, b]) p.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  });
+});
+
+describe('two tabs of the web build on one account', () => {
+  it('a tab deletes a scenario with a timer while the server hangs and closes; the other renames a module: the deletion is kept and the timer deleted', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const proxy = await startFaultProxy(sim.restPort);
+    const first = createTabStorage({ [RECORD_KEY]: JSON.stringify(userRecordOf(sim.store.user(DEMO_PHONE)!)) });
+    const held = new Set<string>();
+    const tabs = await Promise.all(
+      [first, first.openTab()].map(async (storage, i) => {
+        const store = createRecordStore({ storage, secureStore: createMemorySecureStore(), log: () => undefined, locks: createLocks(held) });
+        await store.reload();
+        const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${proxy.port}` }, timeoutMs: 250 });
+        const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40, lateWindowMs: 300 });
+        let n = 0;
+        const deps: ScenarioDeps = { record: store, outbox, getPlaces: () => placesOf(store.getRecord()), randomUUID: () => `tab${i}-${++n}`, log: () => undefined };
+        return { store, api, outbox, deps };
+      }),
+    );
+    const [a, b] = tabs as [(typeof tabs)[0], (typeof tabs)[0]];
+    const user = () => sim.store.user(DEMO_PHONE)!;
+    try {
+      await setTimer(a.deps, 'Good night', { hour: '7', minute: '5', everyDay: true });
+      await a.outbox.drain();
+      expect(user().timers.map((x) => x.id)).toEqual(['tab0-1']);
+      await sleep(20);
+      expect(scenariosOf(b.store.getRecord())[0]?.timers?.map((x) => x.id)).toEqual(['tab0-1']);
+
+      proxy.setFaults(() => ({ kind: 'hang' }));
+      const m = placesOf(b.store.getRecord())[0]!.modules[0] as { MAC: string };
+      // The rename is written before the second tab hears of the deletion.
+      expect((await deleteScenarios(a.deps, ['Good night'])).ok).toBe(true);
+      await saveModuleName({ store: b.store, outbox: b.outbox, log: () => undefined }, m.MAC, undefined, 'Hall lamp');
+      await sleep(20);
+      // The first tab is closed with its requests unanswered; what it queued is in the record the other tab holds.
+      a.outbox.stop();
+      proxy.setFaults(() => ({ kind: 'pass' }));
+      await sleep(400);
+      await b.outbox.drain();
+      await fetchPlaces({ api: b.api, store: b.store, log: () => undefined });
+      await b.outbox.drain();
+
+      expect(scenariosOf(b.store.getRecord()).map((s) => s.name)).toEqual([]);
+      expect(scenariosOf({ senarios: user().senarios })).toEqual([]);
+      expect(user().timers).toEqual([]);
+      expect(customNameOf(user().customModulesNames as never, m.MAC)).toBe('Hall lamp');
+      expect(unsentCount(b.store.getRecord())).toBe(0);
+    } finally {
+      for (const t of tabs) t.outbox.stop();
+      await proxy.close();
+      await sim.stop();
+    }
+  }, 30_000);
 });

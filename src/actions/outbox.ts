@@ -1,58 +1,34 @@
 // Sends the queue of src/record/outbox.ts to the server: one request at a
-// time, oldest entry first, a list always as it is at the moment it leaves.
-// An entry is done only on the server's answer to the request that carried it,
-// and a list's entry goes only if no newer change of it came meanwhile.
-//
-// An answer falls in one of four kinds:
-// - done: "SUCCESS" (and, for a deletion, "Timer not found": it is gone);
-// - refused: the server answered and will not take it (another status, a 4xx):
-//   reported once, the change stays on the phone and is not sent again;
-// - unknown: no usable answer (no connection, time-out, 5xx, a cut-off body):
-//   it may or may not have been applied, so it stays queued and the queue stops
-//   until the next try (a list or a deletion can be sent again harmlessly);
-// - hold: nobody is signed in; nothing is sent.
-// A timer addition is tried once: with an unknown answer its id is queued for
-// deletion instead, so no timer the phone does not show can run on the server,
-// and one the queue did not reach in its pass is dropped unsent (or, left from
-// an earlier session that may have sent it, queued for deletion too).
+// time, oldest entry first. The rules (what an answer means, what it changes,
+// what goes next) are the pure step of outboxStep.ts; this shell only sends,
+// waits and writes. A list leaves as it is at the moment it goes, laid over
+// the server's list read just before (so other phones' changes survive), and
+// its entry is done only on the server's answer to the request that carried it.
 //
 // The sender never asks the platform whether there is a network: a closed
 // network fails fast, and a browser's "offline" is wrong on a machine whose
 // only network is loopback.
-import type { Api, ApiFailure } from '../cloud/api';
+import type { Api, ApiResult } from '../cloud/api';
 import { describeFailure } from '../cloud/failures';
 import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
-import { storedScenarioList, type StoredScenario } from '../scenarios/model';
-import {
-  listHash,
-  outboxChanges,
-  outboxOf,
-  unsentCount,
-  withListQueued,
-  withoutEntry,
-  withLimbo,
-  withTimerDeleteQueued,
-  type ListKind,
-  type OutboxEntry,
-  type OutboxState,
-  LATE_WINDOW_MS,
-} from '../record/outbox';
-import { fieldsOf, isSignedIn, type RecordChanges, type StoredRecord } from '../record/schema';
+import { outboxChanges, outboxOf, phoneOnlyCount, unsentCount, withListQueued, type ListKind, type OutboxEntry, LATE_WINDOW_MS } from '../record/outbox';
+import { fieldsOf, type RecordChanges, type StoredRecord } from '../record/schema';
 import type { RecordStore } from '../record/store';
+import { listOf, listToSend, mergesBeforeSending, step, type EntryOutcome, type Sent, type Step, type StepContext } from './outboxStep';
 
-export type EntryOutcome = 'done' | 'refused' | 'unknown' | 'notSent';
-type Verdict = 'done' | 'refused' | 'unknown' | 'hold';
+export type { EntryOutcome } from './outboxStep';
 
 export interface OutboxDeps {
-  api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer'>;
-  store: Pick<RecordStore, 'getRecord' | 'mergeWrite'>;
+  api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer' | 'fetchRooms'>;
+  /** `exclusive`: one copy of the app (one tab) drains at a time. */
+  store: Pick<RecordStore, 'getRecord' | 'mergeWrite'> & Partial<Pick<RecordStore, 'exclusive'>>;
   log(line: string): void;
-  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** Waits and the monotonic clock the late windows and back-off are measured on. */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout' | 'now'>;
   /** The first wait before a queue that got no answer is tried again; it doubles up to a minute. */
   retryMs?: number;
   /** How long a request that got no answer may still land on the server; see `LATE_WINDOW_MS`. */
   lateWindowMs?: number;
-  now?: () => number;
 }
 
 export interface Outbox {
@@ -60,9 +36,9 @@ export interface Outbox {
   drain(): Promise<void>;
   /** Resolves with what became of the entry of that change number. */
   settled(seq: number): Promise<EntryOutcome>;
-  /** Changes not confirmed by the server (refused ones left out). */
+  /** Changes not confirmed by the server (refused lists left out). */
   unsent(): number;
-  /** Drains for at most `ms`; resolves with what is still unsent. */
+  /** Drains for at most `ms`; resolves with how many changes exist only on the phone (refused ones too). */
   flush(ms: number): Promise<number>;
   /** Hears every change the server refused for good that no caller was waiting for. */
   onRefused(listener: (entry: OutboxEntry) => void): () => void;
@@ -70,112 +46,19 @@ export interface Outbox {
 }
 
 const LIST_FIELD = { senarios: 'newSenario', customModulesNames: 'newCustomModulesName', customSwitchesIcons: 'newCustomSwitchesIcons' } as const;
-/** The deletion refusal that means the server holds no such timer. */
-const TIMER_NOT_FOUND = 'Timer not found';
-/** The addition refusal that means the server already holds a timer of that id. */
-const TIMER_EXISTS = 'A timer with this id exists';
 const MAX_RETRY_MS = 60_000;
-
-function verdictOf(entry: OutboxEntry, result: { ok: true } | { ok: false; failure: ApiFailure }): Verdict {
-  if (result.ok) return 'done';
-  const f = result.failure;
-  switch (f.kind) {
-    case 'rejected':
-      if (entry.kind === 'deleteTimer' && f.message === TIMER_NOT_FOUND) return 'done';
-      // Ids are the phone's own UUIDs: one the server holds is this timer, taken by an earlier try.
-      if (entry.kind === 'addTimer' && f.message === TIMER_EXISTS) return 'done';
-      return 'refused';
-    case 'status':
-      // A request the server read and turned down; 408, 429 and 5xx may go through later.
-      return f.status >= 400 && f.status < 500 && f.status !== 408 && f.status !== 429 ? 'refused' : 'unknown';
-    case 'noIdentity':
-      return 'hold';
-    default:
-      return 'unknown';
-  }
-}
-
-function listOf(record: StoredRecord, kind: ListKind): readonly unknown[] {
-  if (kind === 'senarios') return storedScenarioList(record);
-  return fieldsOf(record)[kind] ?? [];
-}
 
 function describeEntry(entry: OutboxEntry): string {
   if (entry.kind === 'list') return `/users/updateUserInfo ${LIST_FIELD[entry.list]}`;
   return entry.kind === 'addTimer' ? `/users/addTimer ${entry.timer.id}` : `/users/deleteTimer ${entry.id}`;
 }
 
-/** `state` with the scenarios changed by `change` and their list queued, or as it was when nothing changed. */
-function withScenarios(
-  current: StoredRecord,
-  state: OutboxState,
-  change: (list: StoredScenario[]) => StoredScenario[] | null,
-): { state: OutboxState; fields: RecordChanges } {
-  const next = change(storedScenarioList(current));
-  if (next === null) return { state, fields: {} };
-  return { state: withListQueued(state, 'senarios'), fields: { senarios: next } };
-}
-
-/** The record changes that settle `entry` with `verdict`. */
-function settledChanges(current: StoredRecord, entry: OutboxEntry, verdict: 'done' | 'refused'): RecordChanges {
-  let state = outboxOf(current);
-  const queued = state.queue.find((e) => e.seq === entry.seq);
-  let fields: RecordChanges = {};
-  if (entry.kind === 'list') {
-    // A newer change of the list took the entry over: it goes next, whatever this answer said.
-    const still = state.queue.find((e) => e.kind === 'list' && e.list === entry.list);
-    if (!still || still.seq !== entry.seq) return {};
-    state =
-      verdict === 'done'
-        ? withoutEntry(state, entry.seq)
-        : { ...state, queue: state.queue.map((e) => (e.seq === entry.seq ? { ...e, refused: true } : e)) };
-  } else if (!queued) {
-    return {};
-  } else if (entry.kind === 'addTimer') {
-    state = withoutEntry(state, entry.seq);
-    if (verdict === 'done') {
-      const { id, hour, minute, props, senario } = entry.timer;
-      const timer = { id, hour, minute, everyDay: props.everyDay };
-      let found = false;
-      ({ state, fields } = withScenarios(current, state, (list) =>
-        list.map((s) => {
-          if (s.name !== entry.scenario || found) return s;
-          found = true;
-          const timers = Array.isArray(s.timers) ? s.timers : [];
-          return { ...s, senario, timers: [...timers, timer] };
-        }),
-      ));
-      // Deleted while the request was out: the server's timer must not outlive it.
-      if (!found) {
-        state = withTimerDeleteQueued(outboxOf(current), id);
-        state = withoutEntry(state, entry.seq);
-        fields = {};
-      }
-    }
-  } else {
-    state = withoutEntry(state, entry.seq);
-    if (verdict === 'done') {
-      ({ state, fields } = withScenarios(current, state, (list) => {
-        let changed = false;
-        const next = list.map((s) => {
-          if (!Array.isArray(s.timers)) return s;
-          const timers = s.timers.filter((t: unknown) => !(typeof t === 'object' && t !== null && (t as { id?: unknown }).id === entry.id));
-          if (timers.length === s.timers.length) return s;
-          changed = true;
-          return { ...s, timers };
-        });
-        return changed ? next : null;
-      }));
-    }
-  }
-  return { ...fields, ...outboxChanges(current, state) };
-}
+const nothingWent = (error: string): ApiResult<void> => ({ ok: false, failure: { kind: 'transport', error } });
 
 export function createOutbox(deps: OutboxDeps): Outbox {
   const { api, store, log } = deps;
   const timers = deps.timers ?? systemTimers;
   const firstRetry = deps.retryMs ?? 2000;
-  const now = deps.now ?? (() => Date.now());
   const lateWindowMs = deps.lateWindowMs ?? LATE_WINDOW_MS;
   let retryMs = firstRetry;
   let retry: TimerHandle | null = null;
@@ -185,133 +68,129 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const waiters = new Map<number, ((o: EntryOutcome) => void)[]>();
   const refusedListeners = new Set<(entry: OutboxEntry) => void>();
 
-  function resolve(seq: number, outcome: EntryOutcome): boolean {
+  function resolve(seq: number, outcome: EntryOutcome): void {
     const list = waiters.get(seq);
-    if (!list) return false;
+    if (!list) return;
     waiters.delete(seq);
     for (const w of list) w(outcome);
-    return true;
   }
 
-  // Whether the last deletion was answered "not found" (rather than deleted).
-  let lastNotFound = false;
+  const context = (): StepContext => ({
+    now: timers.now(),
+    retryMs,
+    firstRetryMs: firstRetry,
+    maxRetryMs: MAX_RETRY_MS,
+    lateWindowMs,
+    waited: (seq) => waiters.has(seq),
+  });
 
-  async function send(entry: OutboxEntry, list: readonly unknown[]): Promise<Verdict> {
-    lastNotFound = false;
+  function logAnswer(entry: OutboxEntry, result: ApiResult<void>): void {
+    if (entry.kind === 'deleteTimer') {
+      log('status: ' + (result.ok ? 'SUCCESS' : result.failure.kind === 'rejected' ? String(result.failure.status) : describeFailure(result.failure)));
+    }
+    if (!result.ok) log(`err: ${describeEntry(entry)}: ${describeFailure(result.failure)}`);
+  }
+
+  /** The list as it is when it goes, laid over the server's as read just before. */
+  async function sendList(entry: Extract<OutboxEntry, { kind: 'list' }>, who: unknown): Promise<Sent> {
+    let remote: readonly unknown[] | undefined;
+    if (mergesBeforeSending(store.getRecord() as StoredRecord, entry.list)) {
+      const read = await api.fetchRooms();
+      if (!read.ok) {
+        log(`err: ${describeEntry(entry)}: server's list not read: ${describeFailure(read.failure)}`);
+        return { entry, who, result: read.failure.kind === 'noIdentity' ? read : nothingWent('list not read') };
+      }
+      const theirs = read.data.userInfo[entry.list];
+      remote = Array.isArray(theirs) ? theirs : undefined;
+    }
+    const record = store.getRecord() as StoredRecord;
+    // A change made while the list was read goes with it, under its own number.
+    const current = outboxOf(record).queue.find((e) => e.kind === 'list' && e.list === entry.list) ?? entry;
+    const local = listOf(record, entry.list);
+    const sent = listToSend(record, entry.list, remote);
+    const result = await api.updateUserInfo(LIST_FIELD[entry.list], sent);
+    if (!result.ok || remote === undefined) return { entry: current, who, result, list: { sent, local } };
+    // Read again: a list another phone read before ours landed may have landed after it.
+    const again = await serversList(entry.list);
+    const tries = overtakenTimes.get(entry.list) ?? 0;
+    return { entry: current, who, result, list: { sent, local, after: again, overtaken: tries } };
+  }
+
+  async function serversList(kind: ListKind): Promise<readonly unknown[] | undefined> {
+    const read = await api.fetchRooms();
+    const theirs = read.ok ? read.data.userInfo[kind] : undefined;
+    return Array.isArray(theirs) ? theirs : undefined;
+  }
+
+  async function send(entry: OutboxEntry): Promise<Sent> {
+    const who = fieldsOf(store.getRecord()).userPhoneNumber;
+    let out: Sent;
     try {
-      const result =
-        entry.kind === 'list'
-          ? await api.updateUserInfo(LIST_FIELD[entry.list], list)
-          : entry.kind === 'addTimer'
-            ? await api.addTimer(entry.timer)
-            : await api.deleteTimer(entry.id);
-      if (entry.kind === 'deleteTimer') {
-        log('status: ' + (result.ok ? 'SUCCESS' : result.failure.kind === 'rejected' ? String(result.failure.status) : describeFailure(result.failure)));
-      }
-      if (!result.ok) log(`err: ${describeEntry(entry)}: ${describeFailure(result.failure)}`);
-      lastNotFound = !result.ok && result.failure.kind === 'rejected' && result.failure.message === TIMER_NOT_FOUND;
-      return verdictOf(entry, result);
+      if (entry.kind === 'list') out = await sendList(entry, who);
+      else out = { entry, who, result: entry.kind === 'addTimer' ? await api.addTimer(entry.timer) : await api.deleteTimer(entry.id) };
     } catch (error) {
-      log(`err: ${describeEntry(entry)}: ${String(error)}`);
-      return 'unknown';
+      out = { entry, who, result: nothingWent(String(error)) };
     }
+    logAnswer(entry, out.result);
+    return out;
   }
 
-  /** The pass stops early: an unknown addition becomes a deletion, an addition not reached is dropped unsent. */
-  async function stopEarly(failed: OutboxEntry | null, verdict: Verdict): Promise<void> {
-    const record = store.getRecord();
-    const failedAs: EntryOutcome = verdict === 'unknown' ? 'unknown' : 'notSent';
-    if (!outboxOf(record).queue.some((e) => e.kind === 'addTimer')) {
-      if (failed) resolve(failed.seq, failedAs);
-      return;
-    }
-    const dropped: number[] = [];
-    const written = await store.mergeWrite((current) => {
-      let state = outboxOf(current);
-      for (const e of state.queue) {
-        if (e.kind !== 'addTimer') continue;
-        state = withoutEntry(state, e.seq);
-        // Without a waiter the entry is left from an earlier session, which may have sent it.
-        const maybeSent = (failed?.seq === e.seq && verdict === 'unknown') || !waiters.has(e.seq);
-        if (maybeSent) state = withTimerDeleteQueued(state, e.timer.id, now() + lateWindowMs);
-        else dropped.push(e.seq);
-      }
-      return outboxChanges(current, state);
-    });
-    if (!written.ok) log('err: outbox not stored: ' + written.reason);
-    if (failed) resolve(failed.seq, failedAs);
-    for (const seq of dropped) resolve(seq, 'notSent');
+  /** The step over the record as it is, written when it changes anything; null when the write failed. */
+  async function stepAndWrite(sent: Sent | null): Promise<Step | null> {
+    const ctx = context();
+    let out = step(store.getRecord() as StoredRecord, sent, ctx);
+    if (Object.keys(out.changes).length === 0) return out;
+    // A deletion done while more waits may be lost in a crash: it would only go again and be "not found".
+    const deferred = sent?.entry.kind === 'deleteTimer' && out.next !== null;
+    const written = await store.mergeWrite((current): RecordChanges => {
+      out = step(current, sent, ctx);
+      return out.changes;
+    }, { deferred });
+    if (written.ok) return out;
+    log('err: outbox not stored: ' + written.reason);
+    return null;
+  }
+
+  // Per list, how many of its sends in a row another phone's overtook.
+  const overtakenTimes = new Map<ListKind, number>();
+
+  function noteOvertaken(sent: Sent | null, out: Step): void {
+    if (sent?.entry.kind !== 'list' || !sent.list?.after) return;
+    const kind = sent.entry.list;
+    if (out.next?.kind === 'list' && out.next.list === kind && out.next.seq === sent.entry.seq) overtakenTimes.set(kind, (overtakenTimes.get(kind) ?? 0) + 1);
+    else overtakenTimes.delete(kind);
+  }
+
+  function deliver(out: Step): void {
+    const unheard = out.refused.filter((e) => !waiters.has(e.seq));
+    for (const [seq, outcome] of out.outcomes) resolve(seq, outcome);
+    for (const e of unheard) for (const l of refusedListeners) l(e);
   }
 
   async function pass(): Promise<void> {
-    for (;;) {
-      if (stopped) return;
-      const record = store.getRecord();
-      if (!isSignedIn(record)) return stopEarly(null, 'hold');
-      const t = now();
-      const queue = outboxOf(record).queue;
-      const entry = queue.find((e) => !(e.kind === 'list' && e.refused) && !(e.kind === 'deleteTimer' && (e.notBefore ?? 0) > t));
-      const later = queue.flatMap((e) => (e.kind === 'deleteTimer' && e.notBefore !== undefined && e.notBefore > t ? [e.notBefore] : []));
-      if (later.length > 0) scheduleRetry(Math.min(...later) - t);
-      if (!entry) return;
-      const list = entry.kind === 'list' ? listOf(record as StoredRecord, entry.list) : [];
-      const verdict = await send(entry, list);
-      if (verdict === 'unknown' && entry.kind === 'list') {
-        // It may still land after a newer list; a fetch that brings it back then knows it for ours.
-        const noted = await store.mergeWrite((current) =>
-          isSignedIn(current)
-            ? outboxChanges(current, withLimbo(outboxOf(current), entry.list, listHash(list), now() + lateWindowMs, now()))
-            : {},
-        );
-        if (!noted.ok) log('err: outbox not stored: ' + noted.reason);
-      }
-      if (verdict === 'unknown' || verdict === 'hold') {
-        await stopEarly(entry, verdict);
-        if (verdict === 'unknown') scheduleRetry();
+    let sent: Sent | null = null;
+    while (!stopped) {
+      const out = await stepAndWrite(sent);
+      if (!out) return scheduleRetry(retryMs);
+      noteOvertaken(sent, out);
+      deliver(out);
+      retryMs = out.retryMs;
+      if (!out.next) {
+        if (out.wait !== null) scheduleRetry(out.wait);
         return;
       }
-      // Signed out (and maybe in as someone else) meanwhile: this answer is not about that record.
-      const who = fieldsOf(record).userPhoneNumber;
-      const after = store.getRecord();
-      if (!isSignedIn(after) || fieldsOf(after).userPhoneNumber !== who) return;
-      // "Not found" while the addition may still land: tried again once it no longer can.
-      if (entry.kind === 'deleteTimer' && verdict === 'done' && entry.lateUntil !== undefined && entry.lateUntil > now() && lastNotFound) {
-        const deferred = await store.mergeWrite((current) => {
-          const state = outboxOf(current);
-          const queue = state.queue.map((e) => (e.seq === entry.seq && e.kind === 'deleteTimer' ? { ...e, notBefore: entry.lateUntil } : e));
-          return current.userPhoneNumber === who ? outboxChanges(current, { ...state, queue }) : {};
-        });
-        if (!deferred.ok) {
-          log('err: outbox not stored: ' + deferred.reason);
-          scheduleRetry();
-          return;
-        }
-        continue;
-      }
-      const written = await store.mergeWrite((current) => (current.userPhoneNumber === who ? settledChanges(current, entry, verdict) : {}));
-      if (!written.ok) {
-        log('err: outbox not stored: ' + written.reason);
-        scheduleRetry();
-        return;
-      }
-      retryMs = firstRetry;
-      const heard = resolve(entry.seq, verdict);
-      if (verdict === 'refused' && !heard) for (const l of refusedListeners) l(entry);
+      sent = await send(out.next);
     }
   }
 
-  function scheduleRetry(after?: number): void {
+  function scheduleRetry(after: number): void {
     if (stopped || retry !== null) return;
-    retry = timers.setTimeout(
-      () => {
-        retry = null;
-        void drain();
-      },
-      after ?? retryMs,
-    );
+    retry = timers.setTimeout(() => {
+      retry = null;
+      void drain();
+    }, after);
     // A retry alone keeps no process (a test, the node build) alive.
     (retry as { unref?: () => void } | null)?.unref?.();
-    if (after === undefined) retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
   }
 
   function drain(): Promise<void> {
@@ -329,7 +208,9 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         do {
           again = false;
           try {
-            await pass();
+            // Another tab drains the queue meanwhile (it is one record); this one looks again later.
+            const held = store.exclusive ? await store.exclusive('outbox', pass) : { ran: true, value: await pass() };
+            if (!held.ran) scheduleRetry(firstRetry);
           } catch (error) {
             log('err: outbox: ' + String(error));
           }
@@ -337,10 +218,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       } finally {
         running = null;
         // Whoever waits on an entry the pass left behind hears that it did not go now.
-        for (const seq of [...waiters.keys()]) {
-          if (!outboxOf(store.getRecord()).queue.some((e) => e.seq === seq)) resolve(seq, 'done');
-          else resolve(seq, 'notSent');
-        }
+        const queued = new Set(outboxOf(store.getRecord()).queue.map((e) => e.seq));
+        for (const seq of [...waiters.keys()]) resolve(seq, queued.has(seq) ? 'notSent' : 'done');
       }
     })();
     return running;
@@ -354,7 +233,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       let timer: TimerHandle | undefined;
       await Promise.race([drain(), new Promise<void>((r) => (timer = timers.setTimeout(r, ms)))]);
       if (timer !== undefined) timers.clearTimeout(timer);
-      return unsentCount(store.getRecord());
+      return phoneOnlyCount(store.getRecord());
     },
     onRefused(listener) {
       refusedListeners.add(listener);

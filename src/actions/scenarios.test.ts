@@ -160,7 +160,8 @@ describe('setting a timer', () => {
 
     await assertOk(setTimer(deps, 'Guests', { hour: '24', minute: '5', everyDay: false }));
     await outbox.drain();
-    expect(http.paths()).toEqual(['/users/addTimer', '/users/updateUserInfo']);
+    // The list is read before and after it goes: another phone's changes are kept.
+    expect(http.paths()).toEqual(['/users/addTimer', '/users/fetchRooms', '/users/updateUserInfo', '/users/fetchRooms']);
     const timer = server().timers.find((t) => t.id === 't-1')!;
     expect(timer).toMatchObject({ hour: '23', minute: '5', props: { everyDay: false } });
     expect(timer.senario).toEqual([
@@ -394,7 +395,7 @@ describe('changes made offline', () => {
     release();
     await first.sent;
     await outbox.drain();
-    expect(http.paths()).toEqual(['/users/updateUserInfo', '/users/updateUserInfo']);
+    expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toEqual(['/users/updateUserInfo', '/users/updateUserInfo']);
     expect(names(server().senarios)).toEqual(['Good night', 'First', 'Second']);
     await fetchPlaces();
     expect(local().map((s) => s.name)).toEqual(['Good night', 'First', 'Second']);
@@ -410,15 +411,17 @@ describe('changes made offline', () => {
     expect(names(server().senarios)).toEqual(['Good night', 'Lost?']);
   });
 
-  it('refused with a 200 whose status is not "SUCCESS" stay on the phone through a fetch, reported once and not sent again', async () => {
+  it('refused with a 200 whose status is not "SUCCESS" are reported once, not sent again, and give way to the server\'s list at the next fetch', async () => {
     const refusing: TestServer = await scriptedServer({ status: 'FAILED', message: 'too long', data: null });
     const heard: unknown[] = [];
     const off = outbox.onRefused((entry) => heard.push(entry));
     try {
       port = refusing.port;
       await (await assertOk(createScenario(deps, 'Too much', []))).sent;
-      await fetchPlaces();
+      await outbox.drain();
       expect(local().map((s) => s.name)).toEqual(['Good night', 'Too much']);
+      await fetchPlaces();
+      expect(local().map((s) => s.name)).toEqual(['Good night']);
       await outbox.drain();
       expect(http.paths().filter((p) => p === '/users/updateUserInfo')).toHaveLength(1);
       expect(heard).toHaveLength(1);

@@ -138,7 +138,7 @@ export async function deleteScenarios(deps: ScenarioDeps, names: readonly string
   const gone = new Set(names);
   return writeList(
     deps,
-    (list) => list.filter((entry) => !gone.has(entry.name)),
+    (list) => list.filter((entry) => typeof entry.name !== 'string' || !gone.has(entry.name)),
     (state, before) =>
       scenariosOf({ senarios: before })
         .filter((s) => gone.has(s.name))

@@ -11,9 +11,11 @@ import { missingModulesNotice } from '../device/link/missingModules';
 import { stringsFor } from '../i18n';
 import { log as appLog } from '../lib/log';
 import type { FontLoader } from '../platform/fonts/types';
+import type { OfflineShell } from '../platform/offlineShell/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import { showAlert } from '../ui/alert';
+import { UpdateLine } from '../ui/UpdateLine';
 import { useRecordSelector } from '../ui/recordSelector';
 import { RecordProvider } from './CredentialsContext';
 import { AppErrorBoundary } from './ErrorBoundary';
@@ -29,6 +31,8 @@ export interface AppPlatform {
   /** When given, the spinner also waits for the fonts (a failed load does not block). */
   fonts?: FontLoader;
   log?: (line: string) => void;
+  /** The web app's kept shell, started once the first screen is up. */
+  shell?: OfflineShell;
 }
 
 export interface AppRootProps {
@@ -72,6 +76,13 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
     };
   }, [store, platform]);
 
+  const [updateReady, setUpdateReady] = useState(false);
+  useEffect(() => {
+    if (!loaded || !platform.shell) return;
+    platform.shell.start();
+    return platform.shell.onUpdateReady(() => setUpdateReady(true));
+  }, [loaded, platform]);
+
   // A build missing its Wi-Fi or TCP native module says so, once per run.
   useEffect(() => {
     if (loaded) missingModulesNotice.check(services, (key) => showAlert(stringsFor(store.getRecord()), key), services.log);
@@ -83,6 +94,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
         <SafeAreaView style={styles.fill}>
           <ServicesProvider services={services}>
             <RecordProvider store={store}>
+              {updateReady ? <UpdateLine onReload={() => platform.shell?.applyUpdate()} /> : null}
               <AppErrorBoundary log={platform.log ?? appLog}>
                 <World />
               </AppErrorBoundary>

@@ -7,7 +7,9 @@ import { appState } from '../platform/appState';
 import { deviceInfo } from '../platform/deviceInfo';
 import { fontLoader } from '../platform/fonts';
 import { http } from '../platform/http';
+import { locks } from '../platform/locks';
 import { network } from '../platform/network';
+import { offlineShell } from '../platform/offlineShell';
 import { permissions } from '../platform/permissions';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
@@ -22,8 +24,8 @@ import { createAppServices } from './services';
 export function composeApp(): AppRootProps {
   // The root waits for the record and the fonts; the text components learn of
   // the fonts through `watchFonts`.
-  const platform = { storage, secureStore, fonts: watchFonts(fontLoader) };
-  const store = createRecordStore({ storage, secureStore });
+  const platform = { storage, secureStore, fonts: watchFonts(fontLoader), shell: offlineShell };
+  const store = createRecordStore({ storage, secureStore, locks });
   const services = createAppServices({
     appState,
     http,

@@ -297,7 +297,27 @@ describe('failures of the exchange', () => {
 
   it('the status failure does not carry the reply body', async () => {
     srv.answer(() => ({ code: 500, body: 'secret stack trace' }));
-    await expect(api.signout()).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500 } });
+    await expect(api.signout()).resolves.toStrictEqual({ ok: false, failure: { kind: 'status', status: 500, fromServer: false } });
+  });
+
+  // The outbox's three requests: only the server's own envelope in their reply form is an answer.
+  it.each<[string, Answer, string]>([
+    ['the server\'s "SUCCESS"', ok(null), 'ok'],
+    ['"SUCCESS" with a few keys more', json({ status: 'SUCCESS', message: 'OK', data: null, a: 1, b: 2, c: 3 }), 'ok'],
+    ['"SUCCESS" with many keys more', json({ status: 'SUCCESS', message: 'OK', data: null, a: 1, b: 2, c: 3, d: 4 }), 'malformed'],
+    ['a places list (another request\'s answer)', ok({ userRooms: [], userInfo: {} }), 'malformed'],
+    ['a list (the answer to adding a place)', ok([{ userRooms: [] }]), 'malformed'],
+    ['a status that is not text', json({ status: 200, message: 'OK', data: null }), 'malformed'],
+    ['the server\'s 400', { code: 400, body: JSON.stringify({ status: 'FAILED', message: 'Malformed request', data: null }) }, 'status from the server'],
+    ['an HTML 403 from a proxy', { code: 403, body: '<html><body>Forbidden</body></html>' }, 'status from elsewhere'],
+    ['an HTML 404 from a captive portal', { code: 404, body: '<!doctype html><title>Sign in</title>' }, 'status from elsewhere'],
+    ['an empty 502 from a gateway', { code: 502, body: '' }, 'status from elsewhere'],
+    ['a JSON 403 that is not the envelope', { code: 403, body: JSON.stringify({ error: 'forbidden' }) }, 'status from elsewhere'],
+  ])('a list update answered with %s: %s', async (_name, answer, expected) => {
+    srv.answer(() => answer);
+    const result = await api.updateUserInfo('newSenario', []);
+    const kind = result.ok ? 'ok' : result.failure.kind === 'status' ? `status from ${result.failure.fromServer ? 'the server' : 'elsewhere'}` : result.failure.kind;
+    expect(kind).toBe(expected);
   });
 
   it.each([

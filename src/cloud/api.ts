@@ -52,8 +52,11 @@ export type ApiFailure =
   /** No connection or no answer. */
   | { kind: 'transport'; error: string }
   | { kind: 'timeout'; afterMs: number }
-  /** An HTTP status outside 2xx. */
-  | { kind: 'status'; status: number }
+  /**
+   * An HTTP status outside 2xx. `fromServer`: the body is the server's own
+   * envelope, not a page from a proxy, a captive portal or a gateway on the way.
+   */
+  | { kind: 'status'; status: number; fromServer: boolean }
   /** The body is not JSON, or not the shape this endpoint promises. */
   | { kind: 'malformed'; reason: string }
   /** The envelope's `status` is not "SUCCESS" (for "/sendActivationCode": `data.status` is not 200). */
@@ -182,7 +185,7 @@ export interface Api {
   shareRooms(targetUserRecieveCode: string, roomIds: readonly ServerId[]): Promise<ApiResult<void>>;
   /** The place's full module list, as it came; `status` is not examined. */
   fetchRoomModules(roomID: ServerId): Promise<ApiResult<unknown[]>>;
-  /** Done only for `status` "SUCCESS": a refused list must stay marked unsent. */
+  /** Done only for the server's `status` "SUCCESS" with no payload: a refused list must stay marked unsent. */
   updateUserInfo(field: UserInfoField, list: readonly unknown[]): Promise<ApiResult<void>>;
   addTimer(timerSenario: TimerSenario): Promise<ApiResult<void>>;
   deleteTimer(timerID: string): Promise<ApiResult<void>>;
@@ -195,6 +198,29 @@ export function endpointUrl(config: Pick<ServerConfig, 'SERVER_URL' | 'SERVER_PO
 
 // A port that breaks its promise to settle in time must still not hang a screen.
 const BACKSTOP_GRACE_MS = 1000;
+
+/** Keys besides `status`, `message` and `data` the server's envelope may carry; a body with more is something else. */
+const ENVELOPE_EXTRA_KEYS = 3;
+
+/** The server's own envelope: a JSON object with a text `status`, a text `message` if any, and little else. */
+function isServerEnvelope(env: Envelope): boolean {
+  if (typeof env.status !== 'string') return false;
+  if (env.message !== undefined && env.message !== null && typeof env.message !== 'string') return false;
+  const extra = Object.keys(env).filter((k) => k !== 'status' && k !== 'message' && k !== 'data');
+  return extra.length <= ENVELOPE_EXTRA_KEYS;
+}
+
+/** The reply form of a request whose answer is only its `status`: no payload of another request's kind. */
+function isAcknowledgement(env: Envelope): boolean {
+  const d = env.data;
+  const empty = d === undefined || d === null || d === '' || (typeof d === 'object' && !Array.isArray(d) && Object.keys(d).length === 0);
+  return empty && isServerEnvelope(env);
+}
+
+function fromServer(body: string): boolean {
+  const env = readEnvelope(body);
+  return env.ok && isServerEnvelope(env.data);
+}
 
 function malformed<T>(r: Read<T>): ApiResult<T> {
   return r.ok ? r : fail({ kind: 'malformed', reason: r.reason });
@@ -226,7 +252,7 @@ export function createApi({
     if (result.ok) return { ok: true, data: result.body };
     const f = result.failure;
     // The body of a refused request is dropped: it may echo what was sent.
-    return fail(f.kind === 'status' ? { kind: 'status', status: f.status } : f);
+    return fail(f.kind === 'status' ? { kind: 'status', status: f.status, fromServer: fromServer(f.body) } : f);
   }
 
   async function envelope(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<Envelope>> {
@@ -243,6 +269,14 @@ export function createApi({
   async function succeeds(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<void>> {
     const env = await envelope(path, body);
     if (!env.ok) return env;
+    return env.data.status === 'SUCCESS' ? { ok: true, data: undefined } : rejected(env.data);
+  }
+
+  /** The outbox's endpoints: done only on the server's own "SUCCESS" in the form of their reply. */
+  async function acknowledged(path: ApiPath, body: Record<string, unknown>): Promise<ApiResult<void>> {
+    const env = await envelope(path, body);
+    if (!env.ok) return env;
+    if (!isAcknowledgement(env.data)) return fail({ kind: 'malformed', reason: 'reply is not of this request\'s form' });
     return env.data.status === 'SUCCESS' ? { ok: true, data: undefined } : rejected(env.data);
   }
 
@@ -332,11 +366,11 @@ export function createApi({
       withIdentity((id) => dataOf(apiPaths.fetchRoomModules, { ...identityBody(id), roomID }, readRoomModules)),
 
     updateUserInfo: (field, list) =>
-      withPhone((userPhoneNumber) => succeeds(apiPaths.updateUserInfo, { userPhoneNumber, data: { [field]: list } })),
+      withPhone((userPhoneNumber) => acknowledged(apiPaths.updateUserInfo, { userPhoneNumber, data: { [field]: list } })),
 
     addTimer: (timerSenario) =>
       withPhone((userPhoneNumber) =>
-        succeeds(apiPaths.addTimer, {
+        acknowledged(apiPaths.addTimer, {
           userPhoneNumber,
           timerSenario: {
             id: timerSenario.id,
@@ -348,6 +382,6 @@ export function createApi({
         }),
       ),
 
-    deleteTimer: (timerID) => withPhone((userPhoneNumber) => succeeds(apiPaths.deleteTimer, { userPhoneNumber, timerID })),
+    deleteTimer: (timerID) => withPhone((userPhoneNumber) => acknowledged(apiPaths.deleteTimer, { userPhoneNumber, timerID })),
   };
 }

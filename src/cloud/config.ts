@@ -49,7 +49,11 @@ export interface Settings {
   setupSsid: string;
   /** Prefix of a device's own access-point name, followed by four hex digits. */
   apSsidPrefix: string;
-  /** Address that answers any request when the internet is reachable. */
+  /**
+   * Address that answers any request while the cloud road is usable: by
+   * default the REST server itself, so a network that blocks some other
+   * well-known host does not make the app send to devices over the LAN.
+   */
   probeUrl: string;
   /** Device address on its set-up network. */
   setupHost: string;
@@ -76,7 +80,7 @@ export const defaultSettings: Settings = {
   setupPassphrase: '580317264',
   setupSsid: 'VELKO_config',
   apSsidPrefix: 'Velko_',
-  probeUrl: 'https://www.google.com/generate_204',
+  probeUrl: 'http://127.0.0.1:5000/',
   setupHost: '192.168.4.1',
   setupPort: 9999,
   apHost: '192.168.200.1',
@@ -100,10 +104,13 @@ function text(value: string | undefined, fallback: string, valid?: RegExp): stri
 /** Settings from an environment; invalid values fall back to the defaults. */
 export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
+  const serverHost = text(env.EXPO_PUBLIC_SERVER_HOST, d.serverHost, /^[A-Za-z0-9.-]+$/);
+  const serverPort = int(env.EXPO_PUBLIC_SERVER_PORT, d.serverPort);
+  const serverTls = env.EXPO_PUBLIC_SERVER_TLS === undefined || env.EXPO_PUBLIC_SERVER_TLS === '' ? d.serverTls : env.EXPO_PUBLIC_SERVER_TLS === '1';
   return {
-    serverHost: text(env.EXPO_PUBLIC_SERVER_HOST, d.serverHost, /^[A-Za-z0-9.-]+$/),
-    serverTls: env.EXPO_PUBLIC_SERVER_TLS === undefined || env.EXPO_PUBLIC_SERVER_TLS === '' ? d.serverTls : env.EXPO_PUBLIC_SERVER_TLS === '1',
-    serverPort: int(env.EXPO_PUBLIC_SERVER_PORT, d.serverPort),
+    serverHost,
+    serverTls,
+    serverPort,
     relayPort: int(env.EXPO_PUBLIC_RELAY_PORT, d.relayPort),
     deviceReportPort: d.deviceReportPort,
     commandToken: text(env.EXPO_PUBLIC_COMMAND_TOKEN, d.commandToken, /^\d{3}$/),
@@ -111,7 +118,7 @@ export function settingsFromEnv(env: Env): Settings {
     setupPassphrase: secret(text(env.EXPO_PUBLIC_SETUP_PASSPHRASE, d.setupPassphrase, /^\d{9}$/)),
     setupSsid: d.setupSsid,
     apSsidPrefix: d.apSsidPrefix,
-    probeUrl: text(env.EXPO_PUBLIC_PROBE_URL, d.probeUrl, /^https?:\/\//),
+    probeUrl: text(env.EXPO_PUBLIC_PROBE_URL, `${serverTls ? 'https' : 'http'}://${serverHost}:${serverPort}/`, /^https?:\/\//),
     setupHost: text(env.EXPO_PUBLIC_SETUP_HOST, d.setupHost),
     setupPort: int(env.EXPO_PUBLIC_SETUP_PORT, d.setupPort),
     apHost: text(env.EXPO_PUBLIC_AP_HOST, d.apHost),

@@ -1,7 +1,7 @@
-// The place and id shapes that the server sends, the record caches and the
-// device code reads: one definition for all three. A place's modules stay as
-// they came; the device layer reads each one (`parseModuleRecord`) and skips
-// what it cannot use.
+// The place, id and scenario entry shapes that the server sends, the record
+// caches and the device and scenarios code read: one definition for all. A
+// place's modules stay as they came; the device layer reads each one
+// (`parseModuleRecord`) and skips what it cannot use.
 import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
@@ -51,4 +51,42 @@ export function readPlaceList(value: unknown): PlaceList | null {
     else skipped.push(`place ${index}: ${parsed.issues.map((i) => v.getDotPath(i) || '(entry)').join(', ')} unusable`);
   });
   return { places, skipped };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A scenario entry as the server and the record keep it: any object; one without a text name is not a usable scenario. */
+export interface ScenarioEntry {
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+const isClockValue = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A usable scenario action: an object naming its module's MAC. */
+export function isScenarioAction(value: unknown): value is Record<string, unknown> & { MAC: string } {
+  return isPlainObject(value) && typeof value.MAC === 'string';
+}
+
+/** A usable timer of a scenario: a text id, an hour and minute as text or number, and the every-day flag. */
+export function isScenarioTimer(value: unknown): value is Record<string, unknown> & { id: string; hour: string | number; minute: string | number; everyDay: boolean } {
+  return isPlainObject(value) && typeof value.id === 'string' && isClockValue(value.hour) && isClockValue(value.minute) && typeof value.everyDay === 'boolean';
+}
+
+/** Where scenario entries hold what the app cannot read, as paths for the log ("senarios[2].timers"); nothing is changed. */
+export function scenarioEntryProblems(list: readonly unknown[]): string[] {
+  const problems: string[] = [];
+  list.forEach((entry, i) => {
+    if (!isPlainObject(entry)) return;
+    if (typeof entry.name !== 'string') problems.push(`senarios[${i}].name`);
+    for (const [key, usable] of [['senario', isScenarioAction], ['timers', isScenarioTimer]] as const) {
+      const value = entry[key];
+      if (value === undefined) continue;
+      if (!Array.isArray(value)) problems.push(`senarios[${i}].${key}`);
+      else if (!value.every(usable)) problems.push(`senarios[${i}].${key}[]`);
+    }
+  });
+  return problems;
 }

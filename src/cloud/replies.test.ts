@@ -8,7 +8,6 @@ describe('reasons for an unusable reply', () => {
     ['no device entry', () => readFirstDeviceEntry('[]'), 'userDevicesInfo unusable: (root): no device entry'],
     ['device entries not JSON', () => readFirstDeviceEntry('[{'), 'userDevicesInfo unusable: (root): Invalid input'],
     ['a device entry with an empty id and no name', () => readFirstDeviceEntry([{ id: '' }]), 'userDevicesInfo[0] unusable: id: Invalid input; name: Invalid input'],
-    ['userInfo list of the wrong type', () => readFetchRooms({ userRooms: [], userInfo: { senarios: 'secret text' } }), 'data: userInfo senarios: Invalid input'],
     ['no receive code', () => readReceiveCode({ userRecieveCode: '' }), 'data: userRecieveCode: Invalid input'],
     ['modules not a list', () => readRoomModules({ userRoom: { MAC: 'AA' } }), 'data: userRoom: Invalid input'],
     [
@@ -34,6 +33,23 @@ describe('a list where an object belongs', () => {
 
   it('a place given as a list is skipped', () => {
     expect(readPlaceList([Object.assign([], { id: 1, name: 'A' })])).toEqual({ places: [], skipped: ['place 0: (entry) unusable'] });
+  });
+});
+
+describe('a fetched userInfo field of the wrong form', () => {
+  it.each<[string, unknown, object, string[]]>([
+    ['a list of the wrong type', { senarios: 'secret text', customModulesNames: [] }, { customModulesNames: [] }, ['userInfo.senarios: not a list']],
+    ['every list of another form', { customModulesNames: {}, customSwitchesIcons: 5, senarios: true, other: 'kept' }, { other: 'kept' }, [
+      'userInfo.customModulesNames: not a list',
+      'userInfo.customSwitchesIcons: not a list',
+      'userInfo.senarios: not a list',
+    ]],
+    ['null fields', { senarios: null, customModulesNames: null }, {}, []],
+    ['a scenario whose timers are not a list, kept as it came', { senarios: [{ name: 'A', timers: 'x' }] }, { senarios: [{ name: 'A', timers: 'x' }] }, ['userInfo.senarios[0].timers: read as none']],
+  ])('reads as absent and is named, the places kept: %s', (_name, userInfo, read, skipped) => {
+    const r = readFetchRooms({ userRooms: [{ id: 1, name: 'A' }], userInfo });
+    expect(r).toEqual({ ok: true, data: { userRooms: [{ id: 1, name: 'A', modules: [] }], userInfo: read, skipped } });
+    expect(JSON.stringify(r)).not.toContain('secret');
   });
 });
 

@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { FAILED_CHECK, finiteNumber, plainLooseObject } from '../lib/schema';
-import { readPlaceList, type PlaceRecord } from './records';
+import { readPlaceList, scenarioEntryProblems, type PlaceRecord } from './records';
 
 export type Read<T> = { ok: true; data: T } | { ok: false; reason: string };
 
@@ -69,11 +69,7 @@ export function readFirstDeviceEntry(devicesInfo: unknown): Read<DeviceEntry> {
 }
 
 // The lists are kept as they came: the record's readers skip entries they cannot use.
-const userInfoSchema = plainLooseObject({
-  customModulesNames: v.nullish(v.array(v.unknown())),
-  customSwitchesIcons: v.nullish(v.array(v.unknown())),
-  senarios: v.nullish(v.array(v.unknown())),
-});
+const USER_INFO_LISTS = ['customModulesNames', 'customSwitchesIcons', 'senarios'] as const;
 export type UserInfo = Record<string, unknown> & {
   customModulesNames?: unknown[];
   customSwitchesIcons?: unknown[];
@@ -84,25 +80,40 @@ export interface FetchRoomsData {
   /** Always a parsed list, also when the server sent its JSON text; unusable places left out. */
   userRooms: PlaceRecord[];
   userInfo: UserInfo;
-  /** The places left out, one line each, for the log. */
+  /** What was left out (places, and `userInfo` fields of the wrong form), one line each, for the log. */
   skipped: string[];
 }
 
-function withoutNulls(info: Record<string, unknown>): UserInfo {
+/**
+ * `userInfo` with null fields left out, and a list field of another form too
+ * (named in `skipped`): it reads as absent, so the phone keeps its own copy.
+ */
+function readUserInfo(info: Record<string, unknown>, skipped: string[]): UserInfo {
   const out: UserInfo = {};
-  for (const [key, value] of Object.entries(info)) if (value !== undefined && value !== null) out[key] = value;
+  for (const [key, value] of Object.entries(info)) {
+    if (value === undefined || value === null) continue;
+    if ((USER_INFO_LISTS as readonly string[]).includes(key) && !Array.isArray(value)) {
+      skipped.push(`userInfo.${key}: not a list`);
+      continue;
+    }
+    // Kept as they came; the scenarios code reads these as none.
+    if (key === 'senarios' && Array.isArray(value)) for (const path of scenarioEntryProblems(value)) skipped.push(`userInfo.${path}: read as none`);
+    out[key] = value;
+  }
   return out;
 }
 
-/** "/users/fetchRooms": one unusable place does not cost the others. */
+/** "/users/fetchRooms": one unusable place or field does not cost the others. */
 export function readFetchRooms(data: unknown): Read<FetchRoomsData> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { ok: false, reason: 'data: not an object' };
   const { userRooms, userInfo } = data as { userRooms?: unknown; userInfo?: unknown };
   const places = readPlaceList(userRooms);
   if (!places) return { ok: false, reason: 'data: userRooms is not a list' };
-  const info = read(userInfoSchema, userInfo);
+  // Without its userInfo object the body is not a fetchRooms answer at all.
+  const info = read(plainLooseObject({}), userInfo);
   if (!info.ok) return { ok: false, reason: info.reason.replace('data: ', 'data: userInfo ') };
-  return { ok: true, data: { userRooms: places.places, userInfo: withoutNulls(info.data), skipped: places.skipped } };
+  const skipped = [...places.skipped];
+  return { ok: true, data: { userRooms: places.places, userInfo: readUserInfo(info.data, skipped), skipped } };
 }
 
 /** "/users/addroom": the full list of places after the addition. */

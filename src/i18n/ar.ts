@@ -153,4 +153,12 @@ export const ArabicStrings: StringTable = Object.freeze({
   stayLoggedIn: 'البقاء مسجلاً',
   logOutAnyway: 'تسجيل الخروج على أي حال',
   changeRefusedByServer: 'لم يقبل الخادم تغييراً. يبقى محفوظاً على هذا الهاتف فقط.',
+  placeNotFound: 'هذا المكان غير موجود في منزلك.',
+  toPlaces: 'الذهاب إلى الأماكن',
+  newVersionReady: 'إصدار جديد من التطبيق جاهز.',
+  reloadApp: 'إعادة التحميل',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'لم يُرسَل السيناريو: لا يمكن الوصول إلى أجهزته عبر الإنترنت ولا عبر شبكة المنزل.',
+  senarioPartlySent:
+    'أُرسِل جزء من السيناريو فقط: لا يمكن الوصول إلى بعض أجهزته عبر الإنترنت ولا عبر شبكة المنزل. أُرسِلت الأوامر إلى الأجهزة الأخرى.',
 } satisfies StringTable);

@@ -150,4 +150,14 @@ export const EnglishStrings = Object.freeze({
   stayLoggedIn: 'Stay signed in',
   logOutAnyway: 'Log out anyway',
   changeRefusedByServer: 'The server did not accept a change. It is kept on this phone only.',
+  // An address naming a place the home does not have, and the way back to the list.
+  placeNotFound: 'This place is not in your home.',
+  toPlaces: 'Go to places',
+  // The web app: a new version installed beside the one running.
+  newVersionReady: 'A new version of the app is ready.',
+  reloadApp: 'Reload',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'The scenario was not sent: its devices cannot be reached over the internet or the home network.',
+  senarioPartlySent:
+    'Only part of the scenario was sent: some of its devices cannot be reached over the internet or the home network. The other devices were sent their commands.',
 });

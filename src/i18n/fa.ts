@@ -154,4 +154,12 @@ export const PersianStrings: StringTable = Object.freeze({
   stayLoggedIn: 'ماندن در حساب',
   logOutAnyway: 'خروج در هر صورت',
   changeRefusedByServer: 'سرور یک تغییر را نپذیرفت. این تغییر فقط روی این گوشی نگه داشته شده است.',
+  placeNotFound: 'این مکان در خانه شما نیست.',
+  toPlaces: 'رفتن به مکان ها',
+  newVersionReady: 'نسخه جدید برنامه آماده است.',
+  reloadApp: 'بارگذاری دوباره',
+  // A scenario run whose actions found no road to their devices: none of them went, or only some.
+  senarioNotSent: 'سناریو ارسال نشد: دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه.',
+  senarioPartlySent:
+    'فقط بخشی از سناریو ارسال شد: برخی از دستگاه‌های آن نه از راه اینترنت در دسترس هستند و نه از راه شبکه خانه. فرمان دستگاه‌های دیگر ارسال شد.',
 } satisfies StringTable);

@@ -1,7 +1,9 @@
 // The clock every piece of logic runs on, passed in so tests can drive it. The
 // default looks the globals up at call time, which is what Jest's fake timers
 // replace. One interface for the app: the API client, the relay socket, the
-// connectivity probe, the device link and the screens' controllers.
+// connectivity probe, the device link and the screens' controllers. `now` is
+// monotonic: deadlines and back-offs measured on it do not move when the user
+// (or the network) sets the wall clock.
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -10,6 +12,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /** Milliseconds on a clock that never goes back; only differences mean anything. */
+  now(): number;
 }
 
 export const systemTimers: Timers = {
@@ -17,4 +21,5 @@ export const systemTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
+  now: () => performance.now(),
 };

@@ -1,6 +1,7 @@
 // How server replies are folded into the record. Pure: the store module writes
 // the results.
-import { heldLists, landedLate, outboxChanges, outboxOf, withLimboChecked, withListQueued, type FetchSnapshot } from './outbox';
+import { agreedItems } from './listMerge';
+import { heldLists, landedLate, LIST_KINDS, outboxChanges, outboxOf, withLimboChecked, withListAgreed, withListQueued, type FetchSnapshot } from './outbox';
 import {
   fieldsOf,
   hasRecord,
@@ -41,7 +42,13 @@ export function mergeVerificationResult(current: InMemoryRecord, data: unknown):
   if (!hasRecord(data)) return { ok: false, reason: 'no-data' };
   const fromServer: Record<string, unknown> = { ...data };
   // A list changed here and not yet confirmed by the server stays as it is.
-  for (const kind of heldLists(current)) delete fromServer[kind];
+  const held = heldLists(current);
+  for (const kind of held) delete fromServer[kind];
+  const agreed = LIST_KINDS.filter((kind) => !held.has(kind) && Array.isArray(fromServer[kind]));
+  if (agreed.length > 0) {
+    const outbox = agreed.reduce((state, kind) => withListAgreed(state, kind, agreedItems(kind, fromServer[kind] as unknown[])), outboxOf(current));
+    Object.assign(fromServer, outboxChanges(current, outbox));
+  }
   return normalised({ ...storedForm(fieldsOf(current)), ...fromServer });
 }
 
@@ -73,12 +80,14 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown, since?: F
         Object.assign(next, outboxChanges(stored, outbox));
       }
       if (late) {
-        // Ours, landed after a newer list: the phone's list goes again.
-        outbox = withListQueued(outbox, key);
+        // Ours, landed after a newer list: the phone's list goes again, every difference from it the phone's own.
+        outbox = withListQueued(withListAgreed(outbox, key, agreedItems(key, userInfo[key] as unknown[])), key);
         Object.assign(next, outboxChanges(stored, outbox));
         continue;
       }
       next[key] = userInfo[key];
+      outbox = withListAgreed(outbox, key, agreedItems(key, userInfo[key] as unknown[]));
+      Object.assign(next, outboxChanges(stored, outbox));
     }
   }
   return normalised(next);

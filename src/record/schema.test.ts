@@ -9,6 +9,7 @@ import {
   placesOf,
   recordForLog,
   storedForm,
+  withWritten,
   type StoredRecord,
 } from './schema';
 
@@ -57,6 +58,37 @@ describe('stored text', () => {
     expect(storedForm(parsed.record)).toEqual(raw);
     // A write that replaces a field replaces what was stored for it.
     expect(storedForm({ ...parsed.record, customModulesNames: [] })).toEqual({ ...raw, customModulesNames: [] });
+  });
+
+  it('names scenario fields the scenarios code reads as none, and keeps them as stored', () => {
+    const raw = {
+      senarios: [
+        { name: 'A', senario: 'x', timers: {} },
+        { name: 'B', senario: [{ MAC: 'AA' }, 5], timers: [{ id: 't', hour: 7, minute: '5', everyDay: true }, { id: 1 }] },
+        { name: 'C', senario: [], timers: [] },
+        { name: null },
+      ],
+    };
+    const parsed = parseRecordValue(raw);
+    if (!parsed.ok) throw new Error('not parsed');
+    expect(parsed.dropped).toEqual(['senarios[0].senario', 'senarios[0].timers', 'senarios[1].senario[]', 'senarios[1].timers[]', 'senarios[3].name']);
+    expect(storedForm(parsed.record)).toEqual(raw);
+  });
+
+  it('a write is read as the stored text is: screens see what fits, the text keeps what was written', () => {
+    const base: StoredRecord = { language: 'English', theme: 'light' };
+    // A scenario entry is any object (the scenarios code reads it); one that is not an object is left out.
+    const senarios = [{ name: 'A' }, { name: 7, senario: [] }, 'junk'];
+    const names = [{ MAC: 'AA', Name: 'Lamp' }, { MAC: 1 }];
+    const written = withWritten(base, { senarios: senarios as never, customModulesNames: names as never, theme: 5 as never });
+    expect(JSON.parse(JSON.stringify(written))).toEqual({
+      language: 'English',
+      senarios: [{ name: 'A' }, { name: 7, senario: [] }],
+      customModulesNames: [{ MAC: 'AA', Name: 'Lamp' }],
+    });
+    expect(storedForm(written)).toEqual({ language: 'English', theme: 5, senarios, customModulesNames: names });
+    // A later write of a field that fits replaces what was kept for it.
+    expect(storedForm(withWritten(written, { theme: 'dark' }))).toEqual({ language: 'English', theme: 'dark', senarios, customModulesNames: names });
   });
 
   it.each([
@@ -170,10 +202,12 @@ describe('merge of fetched rooms', () => {
       { ...local, customModulesNames: [] },
     ],
   ])('%s', (_name, userInfo, expected) => {
-    expect(mergeFetchedRooms(stored, { userRooms: rooms, userInfo })).toEqual({
-      ok: true,
-      record: { ...stored, userRooms: rooms, ...expected },
-    });
+    const merged = mergeFetchedRooms(stored, { userRooms: rooms, userInfo });
+    // Each list taken from the server is the one both sides now agree on; the outbox notes it.
+    const { outbox, ...record } = merged.ok ? merged.record : {};
+    expect(merged.ok && record).toEqual({ ...stored, userRooms: rooms, ...expected });
+    const agreed = Object.keys((outbox as { agreed?: object } | undefined)?.agreed ?? {});
+    expect(agreed.sort()).toEqual(Object.keys(userInfo).filter((k) => Array.isArray((userInfo as Record<string, unknown>)[k]) && Array.isArray(userInfo.customModulesNames)).sort());
   });
 
   it.each([
@@ -218,7 +252,7 @@ describe('server answers over changes the server has not confirmed', () => {
     ['icons queued as the request left and sent since: kept, the answer may predate them', iconsQueued, sent(iconsQueued, 'customSwitchesIcons'), ['customSwitchesIcons']],
     ['scenarios changed and sent after the request left: kept', untouched, sent(queueing(base, 'senarios'), 'senarios'), ['senarios']],
   ])('a fetch: %s', (_name, atRequest, atAnswer, kept) => {
-    const merged = mergeFetchedRooms(atAnswer, { userRooms: rooms, userInfo: server }, fetchSnapshot(atRequest));
+    const merged = mergeFetchedRooms(atAnswer, { userRooms: rooms, userInfo: server }, fetchSnapshot(atRequest, 0));
     if (!merged.ok) throw new Error(merged.reason);
     for (const key of LIST_KINDS) expect([key, merged.record[key]]).toEqual([key, kept.includes(key) ? phone[key] : server[key]]);
   });

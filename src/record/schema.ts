@@ -10,7 +10,7 @@ import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
 import { mask, secret, type Secret } from '../lib/secret';
-import { PlaceRecordSchema, type PlaceRecord } from '../cloud/records';
+import { PlaceRecordSchema, scenarioEntryProblems, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
@@ -35,7 +35,7 @@ function field<T extends v.GenericSchema>(schema: T) {
   return v.fallback(v.optional(schema), undefined);
 }
 
-export type { PlaceRecord, ServerId } from '../cloud/records';
+export type { PlaceRecord, ScenarioEntry, ServerId } from '../cloud/records';
 
 const CustomModuleNameSchema = plainLooseObject({
   MAC: v.string(),
@@ -50,9 +50,13 @@ const CustomSwitchIconsSchema = plainLooseObject({
 });
 export type CustomSwitchIcons = v.InferOutput<typeof CustomSwitchIconsSchema>;
 
-/** A scenario entry; its actions and timers are checked by the scenarios code. */
-const ScenarioEntrySchema = plainLooseObject({ name: v.string() });
-export type ScenarioEntry = v.InferOutput<typeof ScenarioEntrySchema>;
+/**
+ * A scenario entry, any object, kept as it came: the scenarios code reads its
+ * name, actions and timers (`scenariosOf`), leaving out what does not fit
+ * these checks, and a write of the list gives every entry back as it was.
+ */
+const ScenarioEntrySchema = plainLooseObject({}) as v.GenericSchema<unknown, ScenarioEntry>;
+
 
 const WifiNetworkSchema = plainLooseObject({ SSID: v.string() });
 export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
@@ -68,7 +72,7 @@ const ModemInfoSchema = plainLooseObject({
 });
 export type ModemInfo = v.InferOutput<typeof ModemInfoSchema>;
 
-const StoredRecordSchema = plainLooseObject({
+const RECORD_FIELDS = {
   userPhoneNumber: field(secretText),
   /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
   userRooms: field(v.union([v.array(v.unknown()), v.string()])),
@@ -90,8 +94,12 @@ const StoredRecordSchema = plainLooseObject({
   timersToDelete: field(listOf(v.string())),
   /** The changes the server has not confirmed yet; read and written by outbox.ts. */
   outbox: field(plainLooseObject({})),
-});
+};
+const StoredRecordSchema = plainLooseObject(RECORD_FIELDS);
 export type StoredRecord = v.InferOutput<typeof StoredRecordSchema>;
+
+/** Fields whose lists may be read only in part (entries left out). */
+const PARTLY_READ = new Set(['senarios', 'customModulesNames', 'customSwitchesIcons', 'wifiNetworks', 'timersToDelete']);
 
 /** Fields a write may set; `undefined` leaves a field as it is. */
 export type RecordChanges = Partial<StoredRecord>;
@@ -184,7 +192,38 @@ export function storedForm(record: StoredRecord): Record<string, unknown> {
   return out;
 }
 
+/**
+ * The record after a write of `changes`: each field written is read as a
+ * stored one is (`parseRecordValue`), so what a screen reads has the form the
+ * schema gives, and what did not fit is kept as written for the stored text.
+ * Only the written fields are read again; `undefined` leaves a field as it is.
+ */
+export function withWritten(base: StoredRecord, changes: RecordChanges): StoredRecord {
+  const next: StoredRecord = { ...base };
+  const unread: Unread = { ...unreadOf(base) };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) continue;
+    delete unread[key];
+    const schema = (RECORD_FIELDS as Record<string, v.GenericSchema>)[key];
+    if (!schema) {
+      next[key] = value;
+      continue;
+    }
+    const read: unknown = v.parse(schema, value);
+    if (read === undefined) {
+      delete next[key];
+      unread[key] = { stored: value, read: undefined };
+      continue;
+    }
+    next[key] = read;
+    if (PARTLY_READ.has(key) && JSON.stringify(read) !== JSON.stringify(value)) unread[key] = { stored: value, read };
+  }
+  delete (next as { [UNREAD]?: Unread })[UNREAD];
+  return Object.keys(unread).length > 0 ? Object.assign(next, { [UNREAD]: unread }) : next;
+}
+
 export type ParsedText =
+  /** `dropped`: known fields whose values did not fit, and scenario fields read as none. */
   | { ok: true; record: StoredRecord; dropped: string[] }
   | { ok: false; reason: 'not-json' | 'not-object' };
 
@@ -224,6 +263,8 @@ export function parseRecordValue(raw: unknown): ParsedText {
     }
   }
   if (dropped.length > 0) Object.assign(record, { [UNREAD]: unread });
+  // Read as none by the scenarios code, kept in the record: named for the log only.
+  if (record.senarios) dropped.push(...scenarioEntryProblems(record.senarios));
   return { ok: true, record, dropped };
 }
 

@@ -1,5 +1,5 @@
 import { createMemorySecureStore } from '../platform/secureStore/node';
-import { createMemoryStorage } from '../platform/storage/node';
+import { createMemoryStorage, createTabStorage } from '../platform/storage/node';
 import { RECORD_KEY, type StoredRecord } from './schema';
 import { signIn } from '../actions/session';
 import { mergeFetchedRooms } from './merges';
@@ -266,7 +266,8 @@ describe('ordering', () => {
     const rooms = writeFetchedRooms(store, { userRooms: [], userInfo: { customModulesNames: [] } });
     release();
     await Promise.all([theme, rooms]);
-    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [] };
+    // The outbox notes the names list as the one both sides agree on.
+    const expected = { ...signedIn, theme: 'light', userRooms: [], customModulesNames: [], outbox: expect.objectContaining({ agreed: { customModulesNames: {} } }) };
     expect(stored(storage)).toEqual(expected);
     expect(store.getRecord()).toEqual(expected);
   });
@@ -292,6 +293,68 @@ describe('ordering', () => {
     expect(store.getRecord()).toEqual({ ...signedIn, userRooms: [] });
     release();
     await write;
+  });
+});
+
+describe('tabs sharing the storage', () => {
+  const tabs = (entry?: StoredRecord) => {
+    const first = createTabStorage(entry ? { [RECORD_KEY]: JSON.stringify(entry) } : {});
+    const open = (storage: typeof first) => createRecordStore({ storage, secureStore: createMemorySecureStore(), log: (line) => lines.push(line) });
+    return { first, a: open(first), b: open(first.openTab()) };
+  };
+
+  it('a language picked before anyone signed in is stored and survives the sign-in', async () => {
+    const { first, a } = tabs();
+    await a.reload();
+    expect(await a.mergeWrite({ language: 'English' })).toMatchObject({ ok: true, persisted: true });
+    await writeVerificationResult(a, { userPhoneNumber: '0912', userRooms: [], userDevicesInfo: '[]' });
+    expect(stored(first)).toMatchObject({ language: 'English', userPhoneNumber: '0912' });
+  });
+
+  it.each<[string, (b: RecordStore) => Promise<unknown>]>([
+    ['a write', (b) => b.mergeWrite({ theme: 'light' })],
+    ['a reload-write', (b) => writeToken(b, 't')],
+  ])('%s in one tab goes onto what the other stored, never onto its own older copy', async (_name, write) => {
+    const { first, a, b } = tabs(signedIn);
+    await Promise.all([a.reload(), b.reload()]);
+    await a.mergeWrite({ language: 'Persian' });
+    await write(b);
+    expect(stored(first)).toMatchObject({ language: 'Persian' });
+  });
+
+  it('a tab hears the other\'s writes and shows them; after a sign-out there, a write here signs no one in', async () => {
+    const { first, a, b } = tabs(signedIn);
+    await Promise.all([a.reload(), b.reload()]);
+    await a.mergeWrite({ theme: 'light' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(b.getRecord()).toMatchObject({ theme: 'light' });
+    await a.remove();
+    expect(await b.mergeWrite({ theme: 'dark' })).toEqual({ ok: false, reason: 'absent' });
+    expect(first.data.has(RECORD_KEY)).toBe(false);
+  });
+});
+
+describe('deferred writes', () => {
+  it.each<[string, (s: RecordStore) => Promise<unknown>]>([
+    ['a write that is not deferred', (s) => s.mergeWrite({ theme: 'light' })],
+    ['a reload-write, which reads the entry again', (s) => writeToken(s, 't')],
+    ['a reload', (s) => s.reload()],
+  ])('are shown at once and stored by %s', async (_name, next) => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    await store.mergeWrite({ language: 'Persian' }, { deferred: true });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+    expect(stored(storage)).toMatchObject({ language: 'English' });
+    await next(store);
+    expect(stored(storage)).toMatchObject({ language: 'Persian' });
+    expect(store.getRecord()).toMatchObject({ language: 'Persian' });
+  });
+
+  it('are stored at least every 64 writes', async () => {
+    const { storage, store } = setup(signedIn);
+    await store.reload();
+    for (let i = 1; i <= 64; i++) await store.mergeWrite({ n: i }, { deferred: true });
+    expect(stored(storage)).toMatchObject({ n: 64 });
   });
 });
 

@@ -11,6 +11,7 @@
 import equal from 'fast-deep-equal';
 import { createStore } from 'zustand/vanilla';
 
+import type { Locks } from '../platform/locks/types';
 import type { KeyValueStore } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { createSavedPassphrase } from './savedPassphrase';
@@ -22,6 +23,7 @@ import {
   parseRecordText,
   type ParsedText,
   storedForm,
+  withWritten,
   type InMemoryRecord,
   type ModemInfo,
   type RecordChanges,
@@ -29,6 +31,7 @@ import {
 } from './schema';
 import { describe } from '../lib/describe';
 import { log as appLog } from '../lib/log';
+import { localLocks } from '../lib/locks';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
 
@@ -72,7 +75,16 @@ export interface ReloadWriteOptions {
 export interface MergeWriteOptions {
   /** Sign-in: an entry that was never read, or is unreadable, may be replaced. */
   replaceUnreadable?: boolean;
+  /**
+   * A change whose loss in a crash costs only work done again (the outbox's
+   * note that a deletion went): published now, stored with the next write that
+   * is not deferred, or with every `DEFERRED_WRITES`th deferred one.
+   */
+  deferred?: boolean;
 }
+
+/** Deferred writes held in memory at most before one is stored. */
+const DEFERRED_WRITES = 64;
 
 export interface RecordStore {
   /** The current `storedCredentials`. */
@@ -106,6 +118,8 @@ export interface RecordStore {
 
   /** Resolves when every operation issued so far has finished. */
   idle(): Promise<void>;
+  /** Runs `task` when no other copy of the app sharing this record (another tab) runs one of that name. */
+  exclusive: Locks['ifFree'];
 }
 
 export interface RecordStoreOptions {
@@ -113,15 +127,12 @@ export interface RecordStoreOptions {
   secureStore: SecureStore;
   /** One line per event; never given the passphrase. */
   log?: (line: string) => void;
+  /** Shared with the other copies of the app over the same storage; within this one only by default. */
+  locks?: Locks;
 }
 
-function withChanges(base: StoredRecord, changes: RecordChanges): StoredRecord {
-  const next: StoredRecord = { ...base };
-  for (const [key, value] of Object.entries(changes)) {
-    if (value !== undefined) next[key] = value;
-  }
-  return next;
-}
+// Every written field is read as a stored one is, so a screen never gets a value of the wrong form.
+const withChanges = withWritten;
 
 /** A reload-write change that replaces the given fields. */
 export function replaceFields(changes: RecordChanges): ReloadChange {
@@ -146,6 +157,7 @@ export function createRecordStore({
   storage,
   secureStore,
   log = appLog,
+  locks = localLocks(),
 }: RecordStoreOptions): RecordStore {
   const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));
   // The record writes start from: the published one plus whatever unpublished
@@ -159,6 +171,9 @@ export function createRecordStore({
   // The entry's text when last parsed, and the record it gave. The place tabs reload on every opening, and parsing
   // a large home's text again takes longer than drawing the room; the same text gives the same record.
   let lastParse: { text: string; parsed: ParsedRecord } | undefined;
+
+  // The entry's text as this copy last read or wrote it: another copy (a tab) that wrote since makes it differ.
+  let known: string | null | undefined;
 
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -188,7 +203,10 @@ export function createRecordStore({
       log('record: get failed: ' + describe(error));
       return { ok: false, reason: 'get' };
     }
-    if (text === null) return { ok: true, record: undefined, plainSecret: false };
+    if (text === null) {
+      known = null;
+      return { ok: true, record: undefined, plainSecret: false };
+    }
     if (typeof text !== 'string') {
       // A port that breaks its contract is a failed get, not a crash.
       log(`record: get answered ${typeof text}, not text`);
@@ -201,6 +219,7 @@ export function createRecordStore({
       return { ok: false, reason: 'corrupt' };
     }
     lastParse = { text, parsed };
+    known = text;
     if (parsed.dropped.length > 0) log('record: fields with unusable values ignored: ' + parsed.dropped.join(', '));
     const plainSecret = hasRecord(parsed.record.modemInfo) && parsed.record.modemInfo.password !== undefined;
     return { ok: true, record: await withSecret(parsed.record), plainSecret };
@@ -212,7 +231,9 @@ export function createRecordStore({
       if (!(await passphrase.save({ ssid: modem.ssid, password: modem.password }))) return 'secure';
     }
     try {
-      await storage.setItem(RECORD_KEY, serialise(record));
+      const text = serialise(record);
+      await storage.setItem(RECORD_KEY, text);
+      known = text;
       return null;
     } catch (error) {
       log('record: set failed: ' + describe(error));
@@ -220,9 +241,13 @@ export function createRecordStore({
     }
   }
 
+  // Deferred writes published since the entry was last stored.
+  let deferredWrites = 0;
+
   async function merge(
     changes: RecordChanges | ((current: StoredRecord) => RecordChanges),
     signIn: boolean,
+    deferred = false,
   ): Promise<WriteOutcome> {
     if (trust === 'unread' && !signIn) {
       // Never write over an entry that was not read: read it now.
@@ -235,6 +260,11 @@ export function createRecordStore({
         base = found.record;
       }
     }
+    if (storage.watch && trust === 'ok') {
+      // Another tab wrote since: the change goes onto what it stored, never onto an older copy.
+      const fresh = await rebased(signIn);
+      if (fresh) return fresh;
+    }
     const current = base ?? {};
     const next = withChanges(current, typeof changes === 'function' ? changes(current) : changes);
     if (trust === 'corrupt' && !signIn) {
@@ -243,15 +273,48 @@ export function createRecordStore({
       show(next);
       return { ok: true, record: next, persisted: false };
     }
+    if (deferred && trust === 'ok' && ++deferredWrites < DEFERRED_WRITES) {
+      base = next;
+      show(next);
+      return { ok: true, record: next, persisted: false };
+    }
     const failed = await persist(next);
     if (failed) return { ok: false, reason: failed };
+    deferredWrites = 0;
     trust = 'ok';
     base = next;
     show(next);
     return { ok: true, record: next, persisted: true };
   }
 
+  /** Reads the entry again when another copy changed it; a failure (or its sign-out) to return instead of writing. */
+  async function rebased(signIn: boolean): Promise<WriteOutcome | null> {
+    let text: string | null;
+    try {
+      text = await storage.getItem(RECORD_KEY);
+    } catch {
+      return null;
+    }
+    if (text === known) return null;
+    const wasSignedIn = isSignedIn(base);
+    const found = await read();
+    if (!found.ok) return { ok: false, reason: found.reason };
+    base = found.record;
+    show(found.record);
+    // Signed out in another tab: this write would sign a user in again with what is left.
+    if (!signIn && wasSignedIn && !isSignedIn(found.record)) return { ok: false, reason: 'absent' };
+    return null;
+  }
+
+  /** What deferred writes published goes to storage before the entry is read again. */
+  async function storeDeferred(): Promise<void> {
+    if (deferredWrites === 0 || base === undefined) return;
+    deferredWrites = 0;
+    if (await persist(base)) log('record: deferred changes not stored');
+  }
+
   async function reloadWriteNow(change: ReloadChange, options: ReloadWriteOptions): Promise<WriteOutcome> {
+    await storeDeferred();
     const found = await read();
     if (!found.ok) {
       if (found.reason === 'corrupt') trust = 'corrupt';
@@ -298,6 +361,7 @@ export function createRecordStore({
 
     reload: () =>
       enqueue(async (): Promise<ReloadOutcome> => {
+        await storeDeferred();
         const found = await read();
         if (!found.ok) {
           if (found.reason === 'get') return found;
@@ -327,11 +391,12 @@ export function createRecordStore({
         return { ok: true, record: base };
       }),
 
-    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true)),
+    mergeWrite: (changes, options = {}) => enqueue(() => merge(changes, options.replaceUnreadable === true, options.deferred === true)),
     reloadWrite: (change, options = {}) => enqueue(() => reloadWriteNow(change, options)),
 
     remove: () =>
       enqueue(async (): Promise<RemoveOutcome> => {
+        deferredWrites = 0;
         try {
           await storage.removeItem(RECORD_KEY);
         } catch (error) {
@@ -340,12 +405,16 @@ export function createRecordStore({
         }
         trust = 'ok';
         base = undefined;
+        known = null;
         await passphrase.clear();
         show('');
         return { ok: true };
       }),
 
     idle: () => enqueue(async () => undefined),
+    exclusive: (name, task) => locks.ifFree(name, task),
   };
+  // Another tab's write is shown here too.
+  storage.watch?.(RECORD_KEY, () => void store.reload());
   return store;
 }

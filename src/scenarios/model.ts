@@ -3,6 +3,7 @@
 // and fields this code does not understand are kept as they came, so a write
 // never loses what another version of the app put there.
 import type { ScenarioClimate } from '../device/messages';
+import { isScenarioAction, isScenarioTimer, type ScenarioEntry } from '../cloud/records';
 
 /** One module action of a scenario. `state` is absent for types without an editor (older records). */
 export interface ScenarioAction {
@@ -33,62 +34,65 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A stored scenario entry as the record keeps it: a name and whatever else came with it. */
-export interface StoredScenario {
-  name: string;
-  [key: string]: unknown;
-}
+/**
+ * A stored scenario entry as the record keeps it: whatever it holds. Entries
+ * this version cannot read (no text name) are kept too, so a write of the
+ * list gives them back as they came. An entry that is not an object is kept
+ * only until the list is written.
+ */
+export type StoredScenario = ScenarioEntry;
 
 /**
- * The record's `senarios` as they are stored, entries untouched; entries
- * without a text name (which the record reader drops too) and anything that
- * is not a list give none.
+ * The record's `senarios` as stored: every entry that is an object, untouched,
+ * also those without a text name, which no screen shows. Anything that is not
+ * a list gives none.
  */
 export function storedScenarioList(record: unknown): StoredScenario[] {
   const list = isObject(record) ? record.senarios : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is StoredScenario => isObject(entry) && typeof entry.name === 'string');
+  return list.filter((entry): entry is StoredScenario => isObject(entry));
 }
 
 /** The usable scenarios of the record: entries with a text `name`, in stored order. */
 export function scenariosOf(record: unknown): Scenario[] {
-  return storedScenarioList(record).flatMap((entry) => {
+  const list = isObject(record) ? record.senarios : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry: unknown) => {
     const s = scenarioOf(entry);
     return s ? [s] : [];
   });
 }
 
-/** One stored entry as a scenario (actions and timers that are not usable left out), or null. */
+/**
+ * One stored entry as a scenario, or null. The known fields are read here and
+ * nowhere else: actions and timers that are not usable are left out, and a
+ * `senario` or `timers` that is not a list reads as none (the entry in the
+ * record keeps what it holds). Fields this code does not know pass through.
+ */
 function scenarioOf(entry: unknown): Scenario | null {
   if (!isObject(entry) || typeof entry.name !== 'string') return null;
-  const { timers } = entry;
+  const { name, senario: _actions, timers, ...rest } = entry;
   return {
-    ...entry,
-    name: entry.name,
+    ...rest,
+    name,
     senario: actionsOf(entry),
-    ...(Array.isArray(timers) ? { timers: timers.filter(isTimer) } : {}),
+    ...(Array.isArray(timers) ? { timers: timers.filter((t): t is ScenarioTimer => isScenarioTimer(t)) } : {}),
   };
 }
 
-/** The actions of a stored entry that name a module. */
+function isActionState(value: unknown): value is string | ScenarioClimate {
+  return typeof value === 'string' || isObject(value);
+}
+
+/** The actions of a stored entry that name a module; a `state` or `orgDID` of another form reads as absent. */
 function actionsOf(entry: unknown): ScenarioAction[] {
   const list = isObject(entry) ? entry.senario : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter((a): a is ScenarioAction => isObject(a) && typeof a.MAC === 'string');
-}
-
-function isClockValue(value: unknown): value is string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function isTimer(value: unknown): value is ScenarioTimer {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    isClockValue(value.hour) &&
-    isClockValue(value.minute) &&
-    typeof value.everyDay === 'boolean'
-  );
+  return list.flatMap((a): ScenarioAction[] => {
+    if (!isScenarioAction(a)) return [];
+    const { MAC, state, orgDID, ...rest } = a;
+    return [{ ...rest, MAC, ...(isActionState(state) ? { state } : {}), ...(typeof orgDID === 'string' ? { orgDID } : {}) }];
+  });
 }
 
 /** The timer strip's time: hour, " : ", minute, as stored (no leading zeros added). */

@@ -9,7 +9,8 @@ import { createWifiWorld } from '../../sim/wifi';
 import { createNodeNetwork } from '../platform/network/node';
 import { createNodeTcpClient } from '../platform/tcp/node';
 import type { TcpClient } from '../platform/tcp/types';
-import { runScenario } from './run';
+import { RelayConnection } from '../cloud/relay';
+import { runNotice, runScenario } from './run';
 import type { ScenarioAction } from './model';
 
 const GONE = 'AA:BB:CC:DD:EE:99';
@@ -78,6 +79,29 @@ describe('over the relay', () => {
   });
 });
 
+describe('with the relay down', () => {
+  // The app's own relay connection, never opened: it refuses every text.
+  const relay = () => new RelayConnection({ url: 'ws://127.0.0.1:9', registration: () => '' });
+  const noAddress = { tcp: noTcp, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } };
+
+  it.each([
+    ['the web build', true, false],
+    ['the connectivity flag up and no home network', false, true],
+  ])('on %s no action is reported sent, and the user is told none went', async (_n, relayOnly, online) => {
+    const senario: ScenarioAction[] = [
+      { MAC: 'AA:BB:CC:DD:00:01', state: '0100' },
+      { MAC: GONE, state: '1000' },
+      { MAC: 'AA:BB:CC:DD:00:02', state: '1000' },
+    ];
+    const places = [{ modules: [{ MAC: 'AA:BB:CC:DD:00:01', type: 'S1', localIp: '192.168.1.57' }, { MAC: 'AA:BB:CC:DD:00:02', type: 'P', localIp: '192.168.1.58' }] }];
+    const link = { ports: noAddress, relayOnly, isOnline: () => online, sendRelay: relay().send };
+    const runs = await runScenario({ link, ownNumber: DEMO_PHONE, places }, { senario });
+    expect(runs.map((r) => r.road)).toEqual(['none', 'skipped', 'none']);
+    expect(runNotice(runs)).toBe('senarioNotSent');
+  });
+
+});
+
 describe('over the home network', () => {
   let fleet: Fleet;
   let dialled: string[];
@@ -125,6 +149,24 @@ describe('over the home network', () => {
     expect(ac.state).toMatchObject({ STM: '24', MOD: '1' });
     expect(far.state).toEqual({ STA: '0000' });
     expect(dialled.sort()).toEqual(['192.168.1.57:9999', '192.168.1.58:9999']);
+  });
+
+  it('takes the actions the relay refuses while the flag is up, and tells apart the ones no road took', async () => {
+    const near = await fleet.add({ mac: 'AA:BB:CC:DD:00:07', type: 'S1', localIp: '192.168.1.57', initial: { STA: '0000' } });
+    const far = await fleet.add({ mac: 'AA:BB:CC:DD:00:08', type: 'P', localIp: '192.168.7.57', initial: { STA: '0000' } });
+    const relay = new RelayConnection({ url: 'ws://127.0.0.1:9', registration: () => '' });
+    const runs = await runScenario(
+      {
+        link: { ports: { tcp, network: createNodeNetwork({ localIp: '192.168.1.20' }), wifi: { currentSsid: async () => null } }, isOnline: () => true, sendRelay: relay.send },
+        ownNumber: '09120000000',
+        places: [{ modules: [near, far].map((d) => ({ MAC: d.mac, type: d.type, localIp: d.localIp })) }],
+      },
+      { senario: [{ MAC: near.mac, state: '0100' }, { MAC: far.mac, state: '1000' }] },
+    );
+    expect(runs.map((r) => r.road)).toEqual(['home', 'none']);
+    expect(runNotice(runs)).toBe('senarioPartlySent');
+    await until(() => sta(near) === '0100');
+    expect(far.state).toEqual({ STA: '0000' });
   });
 
   it('sends nothing without a local address, and an action without state is skipped while the others go', async () => {

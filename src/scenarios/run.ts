@@ -1,8 +1,8 @@
 // Running a scenario: one module command per action, all handed over at once
 // in action order, each on its own road (the relay, or the home network when
-// the module shares the phone's subnet). Nothing is awaited from the devices
-// and nothing is shown; the result says what happened to each action, for the
-// log and for tests.
+// the module shares the phone's subnet). Nothing is awaited from the devices;
+// the result says what happened to each action, and the user is told only
+// when some action found no road (`runNotice`).
 import { settings as appSettings } from '../cloud/config';
 import { sendScenarioCommand, type ScenarioRoad } from '../device/link/scenarioLink';
 import type { LinkBase } from '../device/link/ports';
@@ -42,4 +42,11 @@ export async function runScenario(deps: RunDeps, scenario: Pick<Scenario, 'senar
     }
   });
   return Promise.all(runs);
+}
+
+/** What the user is told after a run: nothing when every action that could go went, else whether none or only some went. */
+export function runNotice(runs: readonly ActionRun[]): 'senarioNotSent' | 'senarioPartlySent' | null {
+  const unsent = runs.filter((r) => r.road === 'none').length;
+  if (unsent === 0) return null;
+  return runs.some((r) => r.road === 'relay' || r.road === 'home') ? 'senarioPartlySent' : 'senarioNotSent';
 }

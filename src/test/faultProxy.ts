@@ -25,7 +25,26 @@ export type Fault =
   /** Never forwarded, never answered. */
   | { kind: 'hang' }
   /** Not answered; forwarded this long after its client gave up. */
-  | { kind: 'lateApply'; ms: number };
+  | { kind: 'lateApply'; ms: number }
+  /** Something on the way answers: an HTML 403 or 404 page, or an empty 502; forwarded first when `applied`. */
+  | { kind: 'middlebox'; status: 403 | 404 | 502; applied: boolean }
+  /**
+   * A 200 with the body last sent to a request of another path, forwarded first
+   * when `applied`. Requests whose answer is only a status do not get one
+   * another's bodies: those are alike to the byte and cannot be told apart.
+   */
+  | { kind: 'swapped'; applied: boolean }
+  /** Not forwarded; answered with this status and body, as a server that turns the request down would. */
+  | { kind: 'reply'; status: number; body: string };
+
+/** The requests whose answer is only the envelope's status. */
+const ACKNOWLEDGED = new Set(['/users/updateUserInfo', '/users/addTimer', '/users/deleteTimer']);
+
+const PAGES = {
+  403: '<!DOCTYPE html><html><head><title>403 Forbidden</title></head><body><h1>Forbidden</h1></body></html>',
+  404: '<!DOCTYPE html><html><head><title>Sign in to the network</title></head><body><form></form></body></html>',
+  502: '',
+};
 
 export interface FaultProxy {
   port: number;
@@ -67,6 +86,12 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
   let pick: (path: string) => Fault = () => ({ kind: 'pass' });
   const seen: string[] = [];
   const hung = new Set<ServerResponse>();
+  const lastBodies = new Map<string, Buffer>();
+  const otherBody = (path: string): Buffer => {
+    for (const [p, b] of lastBodies) if (p !== path && !(ACKNOWLEDGED.has(p) && ACKNOWLEDGED.has(path))) return b;
+    // Nothing else answered yet: what a list of places would look like.
+    return Buffer.from('{"status":"SUCCESS","message":"OK","data":{"userRooms":[],"userInfo":{}}}');
+  };
 
   const answer = (res: ServerResponse, status: number, body: Buffer) => {
     if (res.destroyed) return;
@@ -103,6 +128,16 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
           case 'error500':
             if (fault.applied) await forward(targetPort, req, body);
             return answer(res, 500, Buffer.from('{"status":"FAILED","message":"Internal error","data":null}'));
+          case 'middlebox':
+            if (fault.applied) await forward(targetPort, req, body);
+            if (res.destroyed) return;
+            res.writeHead(fault.status, { 'content-type': fault.status === 502 ? 'text/plain' : 'text/html' });
+            return res.end(PAGES[fault.status]);
+          case 'reply':
+            return answer(res, fault.status, Buffer.from(fault.body));
+          case 'swapped':
+            if (fault.applied) await forward(targetPort, req, body);
+            return answer(res, 200, otherBody(path));
           case 'delay':
             await sleep(fault.ms);
             break;
@@ -111,6 +146,7 @@ export async function startFaultProxy(targetPort: number): Promise<FaultProxy> {
         }
         if (gaveUp) return;
         const reply = await forward(targetPort, req, body);
+        if (reply.status === 200) lastBodies.set(path, reply.body);
         switch (fault.kind) {
           case 'dropAfterApply':
             return cut();

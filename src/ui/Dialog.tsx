@@ -31,13 +31,19 @@ export interface DialogFrameProps {
 }
 
 const ignoreBack = () => undefined;
+const web = Platform.OS === 'web';
 
 export function DialogFrame({ visible, testID, label, onBack, placement = 'centre', theme: given, panelStyle, children }: DialogFrameProps) {
   const recordTheme = useTheme();
   const theme = given ?? recordTheme;
   const bottom = placement === 'bottom';
+  // On the web a closed dialog leaves at once. While the web modal fades out it
+  // lets presses through to the screen yet still holds on to focus: a card
+  // pressed then loses focus, the press ends without its long press, and the
+  // click at release counts as a tap.
+  if (web && !visible) return null;
   // On the web the modal's own element carries role="dialog": the name goes there.
-  const webName = Platform.OS === 'web' ? ({ 'aria-label': label } as object) : null;
+  const webName = web ? ({ 'aria-label': label } as object) : null;
   return (
     <Modal
       visible={visible}
@@ -50,7 +56,7 @@ export function DialogFrame({ visible, testID, label, onBack, placement = 'centr
         <View
           testID={testID}
           accessibilityViewIsModal
-          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+          accessibilityLabel={web ? undefined : label}
           style={[
             bottom ? styles.sheet : styles.panel,
             { backgroundColor: theme.surface, borderColor: theme.dialogEdge },

@@ -10,4 +10,5 @@ export { icons, type IconName, type IconRef } from './icons';
 export { cardLook, palette, type ThemeSet } from './themes';
 export { DialogFrame, DialogHeader } from './Dialog';
 export { OfflineLine } from './OfflineLine';
+export { UpdateLine } from './UpdateLine';
 export { chosenState } from './a11y';

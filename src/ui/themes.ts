@@ -132,7 +132,8 @@ export const darkTheme: ThemeSet = Object.freeze({
   cardNotLoaded: '#1c1c1a',
   cardLoaded: '#807f76',
   cardWaiting: '#64877b',
-  cardConnectingText: 'gray',
+  // Grey (#808080) was 4.3:1 on the not-loaded card; this is the off outputs' grey.
+  cardConnectingText: '#a5a5a5',
   outputOn: '#e88804',
   outputOff: '#a5a5a5',
   outputTile: '#3b365a',

@@ -2,7 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
+import { PersianStrings } from '../../i18n';
 import { makeServices } from '../../test/appHarness';
 import { createFakeRelay } from '../../test/fakeRelay';
 import { RecordProvider } from '../CredentialsContext';
@@ -30,7 +32,8 @@ async function open(opened: PlaceRecord, inMemory: PlaceRecord[], inStore: Place
       <RecordProvider store={store}>
         <StaticRelayProvider handle={createFakeRelay()}>
         <NavigationContainer>
-          <Stack.Navigator>
+          <Stack.Navigator initialRouteName="Room Modules">
+            <Stack.Screen name="Home">{() => <Text testID="home">home</Text>}</Stack.Screen>
             <Stack.Screen name="Room Modules" initialParams={{ itemData: { item: opened } }}>
               {(props) => <PlaceTabs {...props} />}
             </Stack.Screen>
@@ -75,6 +78,15 @@ describe('place tabs', () => {
     await act(async () => release());
     expect(await screen.findByTestId('room.screen.5')).toBeTruthy();
     expect(tabNames()).toEqual(['Hall']);
+  });
+
+  it('a place the home does not have says so, with the way to the places list, and shows no other place', async () => {
+    const { release } = await open(place(99, 'Gone'), [place(1, 'Hall')], [place(1, 'Hall')]);
+    await act(async () => release());
+    expect(await screen.findByText(PersianStrings.placeNotFound, { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('room.screen.1', { includeHiddenElements: true })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('placeTabs.toPlaces')));
+    expect(await screen.findByTestId('home')).toBeTruthy();
   });
 
   it('a place named "" gets a tab of its own instead of breaking the navigator', async () => {

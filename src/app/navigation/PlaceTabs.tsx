@@ -1,13 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useRecordStore } from '../CredentialsContext';
 import { placesOf, type PlaceRecord } from '../../record/schema';
 import { useServices } from '../services';
-import { BoldText, useTheme } from '../../ui';
+import { BoldText, RegularText, useStrings, useTheme } from '../../ui';
 import { PlaceTabBar } from './PlaceTabBar';
 import { createPlaceTabNavigator } from './placeTabNavigator';
 import { initialPlaceTab, placeTabNames } from './placeTabNames';
@@ -30,6 +30,21 @@ function LoadingTab({ name, shown }: { name: string; shown: ShownTab }) {
   return (
     <View style={[styles.centre, { backgroundColor: theme.screenBackground }]} testID="placeTabs.loading">
       {inView ? <BoldText style={[styles.label, { color: theme.accent }]}>{LOADING_TEXT}</BoldText> : null}
+    </View>
+  );
+}
+
+/** An address naming a place the home does not have: says so, with the way to the places list. */
+function PlaceNotFound({ navigation }: Pick<PlaceTabsProps, 'navigation'>) {
+  const theme = useTheme();
+  const strings = useStrings();
+  useEffect(() => navigation.setOptions({ title: strings.places }), [navigation, strings]);
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.screenBackground }]} testID="placeTabs.notFound">
+      <RegularText style={[styles.label, { color: theme.text }]}>{strings.placeNotFound}</RegularText>
+      <Pressable testID="placeTabs.toPlaces" role="link" onPress={() => navigation.popTo('Home')} style={styles.link}>
+        <BoldText style={[styles.label, { color: theme.accent }]}>{strings.toPlaces}</BoldText>
+      </Pressable>
     </View>
   );
 }
@@ -67,13 +82,10 @@ export function PlaceTabs(props: PlaceTabsProps) {
       </View>
     );
   }
-  if (places.length === 0) {
-    return <View style={[styles.fill, { backgroundColor: theme.screenBackground }]} testID="placeTabs.empty" />;
-  }
-
   const names = placeTabNames(places);
   const opened = (props.route.params as { itemData?: { item?: PlaceRecord } } | undefined)?.itemData?.item;
   const initial = initialPlaceTab(places, opened);
+  if (initial === undefined) return <PlaceNotFound navigation={props.navigation} />;
   if (!shown.getState().name) shown.setState({ name: initial });
 
   return (
@@ -96,6 +108,7 @@ export function PlaceTabs(props: PlaceTabsProps) {
           <Tabs.Screen
             key={name}
             name={name}
+            initialParams={{ placeId: place.id }}
             options={{ tabBarButtonTestID: `placeTabs.tab.${index}`, lazyPlaceholder: () => <LoadingTab name={name} shown={shown} /> }}
             listeners={{ focus: () => shown.setState({ name }) }}
           >
@@ -108,7 +121,8 @@ export function PlaceTabs(props: PlaceTabsProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  label: { fontSize: 20, textAlign: 'center' },
+  // A touch target of at least 44 × 44.
+  link: { minHeight: 44, minWidth: 44, marginTop: 16, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -53,6 +53,20 @@ describe('signed-in addresses', () => {
     };
     expect(mainLinking.getPathFromState!(withTab as never, main)).toBe('/place/7');
   });
+
+  it('follows the place tab in view, and keeps the opened place until a tab says which is in view', () => {
+    const inPlace = (tabs: object | undefined) => ({
+      routes: [
+        {
+          name: 'RootStack',
+          state: { index: 1, routes: [{ name: 'Home' }, { name: 'Room Modules', params: { itemData: { item: { id: 7 } } }, state: tabs }] },
+        },
+      ],
+    });
+    const tabs = { index: 1, routes: [{ name: 'Kitchen', params: { placeId: 7 } }, { name: 'Hall', params: { placeId: 9 } }] };
+    expect(mainLinking.getPathFromState!(inPlace(tabs) as never, main)).toBe('/place/9');
+    expect(mainLinking.getPathFromState!(inPlace(undefined) as never, main)).toBe('/place/7');
+  });
 });
 
 describe('signed-out addresses', () => {

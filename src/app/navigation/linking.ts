@@ -2,7 +2,8 @@
 // forward move between them and a reload comes back to the same screen.
 // Activation is reached only from sign-up (it needs the typed number, which
 // is kept out of the address): reloading it goes back to sign-up. A place is
-// addressed by its id, and its tabs are built again from the stored record.
+// addressed by its id, the address following the place tab in view, and its
+// tabs are built again from the stored record.
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -74,10 +75,24 @@ export const mainLinking: LinkingOptions<MainTabParams> = {
     },
   } as unknown as MainConfig,
   // The place's own tabs are named by the places and built from the record:
-  // only the place is in the address.
+  // only the place in view is in the address.
   getStateFromPath: (path, options) => defaultStateFromPath(placeOnly(path), options),
-  getPathFromState: (state, options) => placeOnly(defaultPathFromState(state, options)),
+  getPathFromState: (state, options) => placeOnly(defaultPathFromState(placeInView(state), options)),
 };
+
+type Level = { index?: number; routes: readonly { name: string; params?: object; state?: Level }[] };
+
+/** `state` with "Room Modules" addressing the place of the tab in view (each tab holds its place's id) in place of the one opened. */
+function placeInView<S extends Level>(state: S): S {
+  const routes = state.routes.map((route) => {
+    if (!route.state) return route;
+    if (route.name !== 'Room Modules') return { ...route, state: placeInView(route.state) };
+    const tab = route.state.routes[route.state.index ?? 0];
+    const id = (tab?.params as { placeId?: PlaceRecord['id'] } | undefined)?.placeId;
+    return id === undefined ? route : { ...route, params: { itemData: { item: { id } } }, state: undefined };
+  });
+  return { ...state, routes };
+}
 
 /** "/place/3/Kitchen" is "/place/3". */
 function placeOnly(path: string): string {

@@ -25,7 +25,8 @@ describe('place tab names', () => {
 
   it.each([
     ['the opened place', { id: 3 }, 'Kitchen1'],
-    ['a place no longer listed: the first tab', { id: 99 }, 'Kitchen0'],
+    ['the opened place, its id given as text', { id: '3' }, 'Kitchen1'],
+    ['a place not listed: none', { id: 99 }, undefined],
     ['no place', undefined, 'Kitchen0'],
   ])('starts on %s', (_case, place, expected) => {
     expect(initialPlaceTab(places('Kitchen', 'Hall', 'Kitchen'), place)).toBe(expected);

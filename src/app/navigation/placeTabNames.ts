@@ -38,12 +38,16 @@ export function placeTabNames(places: readonly Pick<PlaceRecord, 'name'>[]): str
   });
 }
 
-/** The tab name of `place` among `places`, found by `id`; the first tab when it is not there. */
+/**
+ * The tab name of `place` among `places`, found by `id` (an address gives digits as a number, the server may not):
+ * the first tab when no place is given, none when the place is not there.
+ */
 export function initialPlaceTab(
   places: readonly Pick<PlaceRecord, 'id' | 'name'>[],
   place: Pick<PlaceRecord, 'id'> | undefined,
 ): string | undefined {
   const names = placeTabNames(places);
-  const index = place === undefined ? -1 : places.findIndex((p) => p.id === place.id);
-  return names[index >= 0 ? index : 0];
+  if (place === undefined) return names[0];
+  const index = places.findIndex((p) => String(p.id) === String(place.id));
+  return index >= 0 ? names[index] : undefined;
 }

@@ -5,7 +5,7 @@ import type { RecordStore } from '../../record/store';
 
 export interface ScenarioListDeps {
   store: RecordStore;
-  api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer'>;
+  api: Pick<Api, 'updateUserInfo' | 'addTimer' | 'deleteTimer' | 'fetchRooms'>;
   log: (line: string) => void;
 }
 

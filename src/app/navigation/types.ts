@@ -24,8 +24,8 @@ export type RootStackParams = {
   Settings: undefined;
 };
 
-/** One tab per place, named by `placeTabNames`. */
-export type PlaceTabParams = Record<string, undefined>;
+/** One tab per place, named by `placeTabNames`; its place's id, which the web address shows. */
+export type PlaceTabParams = Record<string, { placeId: PlaceRecord['id'] }>;
 
 /** The navigation handle of the main tabs. */
 export type MainTabsNavigation = BottomTabNavigationProp<MainTabParams>;

@@ -24,6 +24,7 @@ const fastTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (fn, ms) => setInterval(fn, ms / SPEED),
   clearInterval: (handle) => clearInterval(handle),
+  now: () => performance.now() * SPEED,
 };
 // Longer than either pacing interval, as the app's 5000 ms is: a close is
 // always seen by the pacer before the socket opens again.

@@ -12,9 +12,9 @@ import { ledColourMessage, localStateQuery, relayStateQuery, type LedColours } f
 import type { DecodedReply } from '../moduleTable';
 import type { ModuleRecord } from '../modules';
 import type { StateReply } from '../replies';
-import { buildModuleCommand, decodeState } from '../types';
+import { buildModuleCommand, decodeState, type KnownState } from '../types';
 import { openExchange, TCP_USES, type Exchange, type ExchangeHandlers, type TcpUse } from './exchange';
-import { CommandTracker } from './commandTracker';
+import { CommandTracker, type ReplyOrigin } from './commandTracker';
 import { currentSsid, phoneIp, type LinkBase } from './ports';
 import type { ReplySource } from './replyStream';
 import { accessPointTargets, inPhoneSubnet, onAccessPointOf } from './roads';
@@ -76,6 +76,8 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   let disposed = false;
 
   const exchanges = new Set<Exchange>();
+  /** The module of each relayed query text, so a paced send marks the right module asked. */
+  const queryMacs = new Map<string, string>();
   const delays = new Set<TimerHandle>();
   const setUpdating = (value: boolean) => {
     if (!disposed) options.onUpdating(value);
@@ -83,32 +85,35 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   const busy = new BusyPeriod(timers, setUpdating);
   const pacer = new Pacer(timers, ROOM_QUERY_PACING_MS, true, (line) => options.log?.(line));
   const moduleOf = options.getModule;
-  const commands = new CommandTracker(timers, {
+  const commands = new CommandTracker<DecodedReply, KnownState | undefined>(timers, {
     isWaiting: (mac) => moduleOf(mac)?.isWaitingForRes === true,
     requery: (mac) => {
       const module = moduleOf(mac);
       if (module) queryRoomModuleStates(module);
     },
-    giveUp: (mac) => {
-      if (!disposed) options.onGiveUp(mac);
+    giveUp: (mac, held) => {
+      if (disposed) return;
+      if (held) options.onStateReply(held, false);
+      options.onGiveUp(mac);
     },
   });
 
   /** Applies the reply that arrived at `arrivedAt` unless a later one was applied first. */
-  function settle(reply: StateReply, arrivedAt: number): void {
+  function settle(reply: StateReply, arrivedAt: number, origin: ReplyOrigin = {}): void {
     if (disposed) return;
     const type = moduleOf(reply.MAC)?.type;
     const state = type === undefined ? null : decodeState(type, reply, 'room');
-    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, state !== null);
-    if (apply) options.onStateReply({ reply, state }, endsWait);
-    else log(`reply from ${reply.MAC} dropped: a newer one is shown`);
+    const decoded = { reply, state };
+    const { apply, endsWait } = commands.settle(reply.MAC, arrivedAt, decoded, { ...origin, carriesState: state !== null });
+    if (apply) options.onStateReply(decoded, endsWait);
+    else log(`reply from ${reply.MAC} held or dropped: not the answer to its command, or a newer one is shown`);
   }
 
-  function settleLater(reply: StateReply): void {
+  function settleLater(reply: StateReply, origin: ReplyOrigin = {}): void {
     const arrivedAt = commands.arrived();
     const handle = timers.setTimeout(() => {
       delays.delete(handle);
-      settle(reply, arrivedAt);
+      settle(reply, arrivedAt, origin);
     }, REPLY_DELAY_MS);
     delays.add(handle);
   }
@@ -116,7 +121,7 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   // A relayed reply is heard while this place is the focused tab, and applied
   // 500 ms later even if the tab changed meanwhile.
   const unsubscribe = options.replies?.subscribeReplies((reply) => {
-    if (!disposed && options.isFocused()) settleLater(reply);
+    if (!disposed && options.isFocused()) settleLater(reply, { relayed: true });
   });
 
   function open(host: string, port: number, message: string, use: TcpUse, handlers: ExchangeHandlers): void {
@@ -142,10 +147,11 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   }
 
   function roomQuery(host: string, port: number, module: ModuleRecord): void {
+    const askedAt = commands.arrived();
     open(host, port, localStateQuery(module, options.getOwnNumber()), TCP_USES.roomQuery, {
       onReply: (reply) => {
         commands.cancelWatchdog(reply.MAC);
-        settle(reply, commands.arrived());
+        settle(reply, commands.arrived(), { askedAt });
         setUpdating(false);
       },
       onEnd: (end) => {
@@ -179,8 +185,18 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   function relayBatch(targets: readonly ModuleRecord[]): void {
     const own = options.getOwnNumber();
     const token = options.getRelayToken();
-    const texts = targets.map((m) => relayStateQuery(m, own, token));
-    if (!pacer.run(texts, (text) => options.sendRelay(text))) log('relay queries still being paced; batch dropped');
+    const texts = targets.map((m) => {
+      const text = relayStateQuery(m, own, token);
+      queryMacs.set(text, m.MAC);
+      return text;
+    });
+    const send = (text: string) => {
+      const sent = options.sendRelay(text);
+      const mac = queryMacs.get(text);
+      if (sent && mac !== undefined) commands.queried(mac);
+      return sent;
+    };
+    if (!pacer.run(texts, send)) log('relay queries still being paced; batch dropped');
   }
 
   function query(module: ModuleRecord | undefined, pair: boolean): void {
@@ -212,7 +228,9 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
 
   function sendModuleCommand(module: ModuleRecord, change: ModuleChange): CommandOutcome {
     if (disposed) return { ok: false, reason: 'badChange' };
-    const built = buildModuleCommand(module, change, options.getOwnNumber(), s);
+    // A press while the last is unanswered builds on the state that one asked for.
+    const plan = commands.plan(module.MAC, change, module.newState);
+    const built = buildModuleCommand({ ...module, newState: plan.known }, plan.change, options.getOwnNumber(), s);
     if (!built.ok) {
       // Marking it waiting would leave the card stuck with nothing sent.
       log(`command not sent: ${built.reason}`);
@@ -220,7 +238,7 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
     }
     const text = built.text;
     options.onWaiting(module.MAC);
-    commands.sent(module.MAC, change);
+    commands.sent(module.MAC, plan);
     if (relayOnly || options.isOnline()) {
       options.sendRelay(text);
     } else {

@@ -17,4 +17,14 @@ export const storage = {
   async removeItem(key: string) {
     local().removeItem(key);
   },
+  // The browser tells each tab of the writes the others make (never of its own).
+  watch(key: string, listener: () => void) {
+    if (typeof globalThis.addEventListener !== 'function') return () => undefined;
+    const heard = (event: Event) => {
+      const changed = (event as StorageEvent).key;
+      if (changed === key || changed === null) listener();
+    };
+    globalThis.addEventListener('storage', heard);
+    return () => globalThis.removeEventListener('storage', heard);
+  },
 } satisfies KeyValueStore;

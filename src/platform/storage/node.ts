@@ -13,8 +13,31 @@ export interface MemoryStorage extends KeyValueStore {
   readonly calls: { op: StorageOp; key: string }[];
 }
 
+/** A store that tabs share, as a browser's local storage: each hears, through `watch`, what the others write. */
+export interface TabStorage extends MemoryStorage {
+  /** Another tab over the same data. */
+  openTab(): TabStorage;
+  watch(key: string, listener: () => void): () => void;
+}
+
+type Watchers = Set<{ tab: object; key: string; listener: () => void }>;
+
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
-  const data = new Map(Object.entries(initial));
+  const { openTab: _tabs, watch: _watch, ...plain } = memoryTab(new Map(Object.entries(initial)), new Set());
+  return plain;
+}
+
+/** The first tab over a store tabs share. */
+export function createTabStorage(initial: Record<string, string> = {}): TabStorage {
+  return memoryTab(new Map(Object.entries(initial)), new Set());
+}
+
+function memoryTab(data: Map<string, string>, watchers: Watchers): TabStorage {
+  const tab = {};
+  // As a browser does: the other tabs hear of a write on a later turn, never the writer itself.
+  const tell = (key: string) => {
+    for (const w of watchers) if (w.tab !== tab && w.key === key) setTimeout(w.listener, 0);
+  };
   const failures: Partial<Record<StorageOp, Error[]>> = {};
   const holds: Partial<Record<StorageOp, Promise<void>[]>> = {};
   const calls: { op: StorageOp; key: string }[] = [];
@@ -45,10 +68,18 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
     setItem: (key, value) =>
       run('setItem', key, () => {
         data.set(key, value);
+        tell(key);
       }),
     removeItem: (key) =>
       run('removeItem', key, () => {
         data.delete(key);
+        tell(key);
       }),
-  } satisfies MemoryStorage;
+    openTab: () => memoryTab(data, watchers),
+    watch(key, listener) {
+      const w = { tab, key, listener };
+      watchers.add(w);
+      return () => watchers.delete(w);
+    },
+  } satisfies TabStorage;
 }

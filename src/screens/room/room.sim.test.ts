@@ -171,6 +171,34 @@ describe('a stale reply', () => {
   });
 });
 
+describe('a room query answered after a press', () => {
+  it('keeps the card waiting with the state from before it; the command’s own answer ends the wait', async () => {
+    const plug = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '0' } });
+    const r = room([plug]);
+    r.c.focused();
+    await until(() => cardSta(r.card(plug.mac)) === '0', 'loaded');
+    jest.advanceTimersByTime(6000);
+
+    // The device answers 300 ms late: the refresh's answer comes after the press.
+    plug.faults.lateMs = 300;
+    r.c.updatePressed();
+    await until(() => plug.received.length === 2, 'the refresh query');
+    jest.advanceTimersByTime(100);
+    r.c.actions.onCommand(r.card(plug.mac).module, { positions: [0] });
+    await until(() => plug.received.length === 3 && staOf(plug) === '1', 'the command');
+    jest.advanceTimersByTime(200);
+    await until(() => dialled.length === 3, 'both connections');
+    for (let i = 0; i < 20; i++) await tick();
+    // The query's answer ("0", from before the press) is in: the card still waits.
+    expect(r.card(plug.mac)).toMatchObject({ waiting: true, state: { STA: '0' } });
+    jest.advanceTimersByTime(100);
+    for (let i = 0; i < 20; i++) await tick();
+    jest.advanceTimersByTime(500);
+    await until(() => !r.card(plug.mac).waiting, 'the command’s answer');
+    expect(r.card(plug.mac)).toMatchObject({ notConfirmed: false, state: { STA: '1' } });
+  });
+});
+
 describe('over the device’s own access point', () => {
   it('joins it from the stored scan, loads the card there, and a command goes there too', async () => {
     const plug = await fleet.add({ mac: 'AA:BB:CC:DD:EE:FF', type: 'P', localIp: '10.0.0.5', initial: { STA: '1' } });

@@ -301,6 +301,60 @@ describe('a stale reply', () => {
   });
 });
 
+describe('an answer to a query asked before the press', () => {
+  const sentStates = (t: ReturnType<typeof setup>) => t.relaySent.get().filter((m) => m.CTY === 'mr').map((m) => m.STA);
+  // The focus asks every module over the relay; the press goes before the answer is back.
+  function pressBeforeTheAnswer() {
+    const t = setup({ realLink: true });
+    t.controller.focused();
+    expect(t.relaySent.get()[0]).toEqual(expect.objectContaining({ CTY: 'mgs', MACs: [PLUG] }));
+    t.controller.apply(reply(PLUG, '0'));
+    t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
+    t.frame(reply(PLUG, '0'));
+    jest.advanceTimersByTime(500);
+    return t;
+  }
+
+  it('keeps the card waiting; the press’s own answer ends the wait', () => {
+    const t = pressBeforeTheAnswer();
+    expect(t.card(PLUG)).toMatchObject({ waiting: true, state: { STA: '0' } });
+    t.frame(reply(PLUG, '1'));
+    jest.advanceTimersByTime(500);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '1' } });
+    // The held answer is older than what is shown: it never comes back.
+    jest.advanceTimersByTime(10000);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '1' } });
+  });
+
+  it('is shown, not confirmed, when nothing newer came by the give-up', () => {
+    const t = pressBeforeTheAnswer();
+    jest.advanceTimersByTime(9499);
+    expect(t.card(PLUG).waiting).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: true, state: { STA: '0' } });
+  });
+
+  it('a second press in that window builds on the pressed state and never repeats the command', () => {
+    const t = pressBeforeTheAnswer();
+    t.controller.sendModuleCommand(PLUG, { positions: [0] });
+    expect(sentStates(t)).toEqual(['1', '0']);
+    t.frame(reply(PLUG, '0'));
+    jest.advanceTimersByTime(500);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, state: { STA: '0' } });
+    t.controller.sendModuleCommand(PLUG, { positions: [0] });
+    expect(sentStates(t)).toEqual(['1', '0', '1']);
+  });
+
+  it('a re-query asked after the press answers for it', () => {
+    const t = pressBeforeTheAnswer();
+    jest.advanceTimersByTime(4500);
+    expect(t.relaySent.get().filter((m) => m.CTY === 'mgs').at(-1)).toEqual(expect.objectContaining({ MACs: [PLUG] }));
+    t.frame(reply(PLUG, '1'));
+    jest.advanceTimersByTime(500);
+    expect(t.card(PLUG)).toMatchObject({ waiting: false, notConfirmed: false, state: { STA: '1' } });
+  });
+});
+
 describe('header', () => {
   it('the update button asks only while not updating; the add button lowers updating', () => {
     const t = setup();

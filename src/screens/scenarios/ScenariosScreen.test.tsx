@@ -1,14 +1,16 @@
 // What the scenarios tab draws in each state: the add dialog's tick boxes and
 // editors as the action changes, the timer strip with and without selection
 // mode, and the selection mark and bar.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import { renderWithApp } from '../../test/appHarness';
 import { ScenariosScreen, type ScenariosProps } from './ScenariosScreen';
 
 const S2 = 'AA:00:00:00:00:02';
 const A2 = 'AA:00:00:00:00:03';
+const PLUG = 'AA:00:00:00:00:04';
 const record = {
   userPhoneNumber: '09120000000',
   language: 'English',
@@ -20,6 +22,8 @@ const record = {
         // Another subnet than the phone's: a run sends nothing anywhere.
         { MAC: S2, type: 'S2', localIp: '10.9.9.2' },
         { MAC: A2, type: 'A2', localIp: '10.9.9.3' },
+        // In the phone's subnet: its command is handed to the home network.
+        { MAC: PLUG, type: 'P', localIp: '127.0.0.9' },
       ],
     },
   ],
@@ -27,6 +31,8 @@ const record = {
   senarios: [
     { name: 'Morning', senario: [], timers: [{ id: 't1', hour: '7', minute: '5', everyDay: false }] },
     { name: 'Night', senario: [] },
+    { name: 'Away', senario: [{ MAC: S2, state: '0000' }] },
+    { name: 'Evening', senario: [{ MAC: PLUG, state: '1000' }, { MAC: S2, state: '0100' }] },
   ],
 };
 
@@ -127,5 +133,24 @@ describe('cards, timers and selection', () => {
     await press('scenarios.card.Morning.timers');
     expect(screen.getByTestId('scenarios.timer.hour').props.value).toBe('');
     expect(checked('scenarios.timer.everyDay')).toBe(false);
+  });
+});
+
+describe('running a scenario', () => {
+  it.each([
+    ['no action found a road', 'Away', ['The scenario was not sent: its devices cannot be reached over the internet or the home network.']],
+    ['only some did', 'Evening', [expect.stringMatching(/^Only part of the scenario was sent/)]],
+    ['it has no actions', 'Night', []],
+  ])('tells the user when %s', async (_when, name, expected) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    try {
+      const { press } = await open();
+      await press(`scenarios.card.${name}`);
+      // A run with nothing to send settles within the press; the others once their roads are known.
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(expected.length));
+      expect(alert.mock.calls.map((call) => call[1])).toEqual(expected);
+    } finally {
+      alert.mockRestore();
+    }
   });
 });

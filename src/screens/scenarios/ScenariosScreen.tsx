@@ -45,9 +45,12 @@ export function ScenariosScreen({ navigation }: ScenariosProps) {
   const onPress = useCallback(
     (scenario: Scenario) => {
       if (controller.state.getState().selectionMode) controller.toggleSelected(scenario.name);
-      else void run(scenario);
+      else
+        void run(scenario).then(({ notice }) => {
+          if (notice) showAlert(strings, notice);
+        });
     },
-    [controller, run],
+    [controller, run, strings],
   );
   const onLongPress = useCallback((scenario: Scenario) => controller.longPressCard(scenario.name), [controller]);
   const onTimers = useCallback((scenario: Scenario) => controller.openTimerDialog(scenario.name), [controller]);

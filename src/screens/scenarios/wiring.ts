@@ -10,7 +10,7 @@ import { fieldsOf, placesOf } from '../../record';
 import type { RecordStore } from '../../record/store';
 import { useServices, type AppServices } from '../../app/services';
 import type { StringTable } from '../../i18n';
-import { composablePlaces, runScenario, scenariosOf, type ActionRun, type ComposablePlace, type Scenario } from '../../scenarios';
+import { composablePlaces, runNotice, runScenario, scenariosOf, type ActionRun, type ComposablePlace, type Scenario } from '../../scenarios';
 import { createScenariosController, type ScenariosController } from './scenariosController';
 import { useRecordSelector } from '../../ui';
 
@@ -44,15 +44,21 @@ export function useScenariosController(): ScenariosController {
   return controller;
 }
 
+export interface ScenarioRunResult {
+  runs: ActionRun[];
+  /** What to tell the user: some actions found no road. */
+  notice: ReturnType<typeof runNotice>;
+}
+
 /** Runs a scenario on the roads of this build; what each action did goes to the log. */
-export function useScenarioRunner(): (scenario: Scenario) => Promise<ActionRun[]> {
+export function useScenarioRunner(): (scenario: Scenario) => Promise<ScenarioRunResult> {
   const store = useRecordStore();
   const services = useServices();
   const { context } = useDeviceLinks();
   const [run] = useState(() => async (scenario: Scenario) => {
     const runs = await runScenario({ link: context, ownNumber: context.getOwnNumber(), places: placesOf(store.getRecord()), log: services.log }, scenario);
     services.log(`scenario ${scenario.name}: ${runs.map((r) => `${r.MAC} ${r.road}`).join(', ')}`);
-    return runs;
+    return { runs, notice: runNotice(runs) };
   });
   return run;
 }
