@@ -32,6 +32,12 @@ function appConfig(env) {
     );
   }
   const versionCode = versionCodeFrom(env.ANDROID_VERSION_CODE);
+  const tls = env.EXPO_PUBLIC_SERVER_TLS || '0';
+  if (tls !== '0' && tls !== '1') throw new Error(`EXPO_PUBLIC_SERVER_TLS must be 1 (the server speaks TLS) or 0, not "${tls}".`);
+  if (release && tls !== '1') {
+    // Once per config read; a release may only speak cleartext on purpose.
+    console.warn(`${variant} build without TLS: the number, the activation code and every command cross the network in cleartext (set EXPO_PUBLIC_SERVER_TLS=1 once the server speaks TLS).`);
+  }
 
   return {
     name: 'Velko Home',
@@ -46,6 +52,8 @@ function appConfig(env) {
     primaryColor: '#F26B08',
     android: {
       package: 'com.velko.home',
+      // No backup of the record (see plugins/withoutBackup.js).
+      allowBackup: false,
       ...(versionCode === undefined ? {} : { versionCode }),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
@@ -89,7 +97,8 @@ function appConfig(env) {
     experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
-      'expo-secure-store',
+      // Its backup rules keep only its own entries out; plugins/withoutBackup.js keeps everything out.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-status-bar',
       [
         'expo-splash-screen',
@@ -101,7 +110,8 @@ function appConfig(env) {
         },
       ],
       // The development default is the simulator on this machine's loopback.
-      ['./plugins/withCleartextHost', { host: host || '127.0.0.1', release }],
+      ['./plugins/withCleartextHost', { host: host || '127.0.0.1', release, tls: tls === '1' }],
+      './plugins/withoutBackup',
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
       ['./plugins/withLeanApk', { release }],

@@ -4,6 +4,7 @@ const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const secretInLogTyped = require('./eslint-rules/secretInLog');
 
 const colourLiteral =
   "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\)|(white|black|red|blue|green|yellow|gray|grey|orange|purple|pink|brown|silver|gold|navy|teal|cyan|magenta|lightgray|darkgray|lightblue|darkblue|transparent))$/]";
@@ -142,6 +143,17 @@ const layerRules = LAYERS.map(({ dir, may, packages, forbid = {}, tests = false 
 
 const logicDirs = ['src/lib', ...LOGIC];
 
+// No value of the Secret type in a log line (eslint-rules/secretInLog.js),
+// judged on types: the app's sources only, so the rest of the lint needs no
+// type information.
+const secretTypes = {
+  files: ['src/**/*.{ts,tsx}', 'index.ts'],
+  ignores: TEST_FILES,
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  plugins: { local: { rules: { 'secret-in-log': secretInLogTyped } } },
+  rules: { 'local/secret-in-log': 'error' },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -163,6 +175,7 @@ module.exports = defineConfig([
     rules: { complexity: ['error', 12] },
   },
   ...layerRules,
+  secretTypes,
   {
     files: logicDirs.map((dir) => `${dir}/**/*.test.{ts,tsx}`),
     rules: { 'no-restricted-imports': ['error', { patterns: PACKAGES.logic }] },

@@ -210,7 +210,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Seeding ${PLACES} places and ${MODULES} modules…`);
     await seedLargeHome(sim);
-    for (const b of builds) b.server = await serveStatic(b.dist);
+    for (const b of builds) b.server = await serveStatic(b.dist, 0, undefined, settings);
     const homes = [
       { name: 'demo room', phone: DEMO_PHONE, room: sim.store.user(DEMO_PHONE)!.rooms[0]!.id as number },
       { name: `${BIG_ROOM}-module room`, phone: BIG_PHONE, room: sim.store.user(BIG_PHONE)!.rooms[0]!.id as number },

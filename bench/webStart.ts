@@ -225,7 +225,7 @@ async function main(): Promise<void> {
 
   const sim = await startSim({ restPort: Number(restPort), relayPort: Number(relayPort), devicePort: 0, dataDir: null, seed: 'demo', quiet: true });
   try {
-    for (const t of targets) t.server = await serveStatic(t.dist);
+    for (const t of targets) t.server = await serveStatic(t.dist, 0, undefined, isApp(t) ? appSettings : {});
     const app = targets.find((t) => t.name === 'app')!;
     const storage = await signedInStorage(app.server!.url, sim, DEMO_PHONE);
 

@@ -1,14 +1,17 @@
 // Shared pieces of the browser tests: Debian's Chromium through playwright-core,
 // the exported web build served from loopback, and a screenshot on failure.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startSim, type Sim } from '../sim';
 
-import { serveStatic, type StaticServer } from '../scripts/staticServer';
+import { settings } from '../src/cloud/config';
+import { DEMO_HOME_NETWORK } from '../sim';
+import { serveStatic, type BuildEnv, type StaticServer } from '../scripts/staticServer';
 
 export const root = join(__dirname, '..');
 export const distDir = process.env.E2E_DIST ?? join(root, 'dist-web-e2e');
@@ -47,25 +50,58 @@ export interface Session {
   atEnd(end: () => Promise<void>): void;
 }
 
-/** A browser test on a fresh profile and the served build; screenshots the page when it fails. */
-export function appTest(name: string, body: (s: Session) => Promise<void>): void {
+export interface AppTestOptions {
+  /** Another build and the settings it was made with (the TLS test's). */
+  dist?: string;
+  build?: BuildEnv;
+  /** Read when the test starts. */
+  chromiumArgs?: () => string[];
+}
+
+// What the app must never write whole to the console: the numbers signed in with, the codes typed, the
+// passphrases. The simulator's "SMS to" line is its own output, not the page's.
+const secretsTyped = new Set<string>([settings.setupPassphrase, DEMO_HOME_NETWORK.passphrase]);
+
+/** Console lines of the page that carry a secret the test typed or the app knows. */
+export function linesWithSecrets(lines: readonly string[]): string[] {
+  return lines.filter((line) => [...secretsTyped].some((s) => line.includes(s)));
+}
+
+/**
+ * A browser test on a fresh profile and the served build; screenshots the page when it fails. It fails too on any
+ * Content-Security-Policy violation and on any console line that carries a secret; every console line goes to
+ * e2e/artifacts/console.log.
+ */
+export function appTest(name: string, body: (s: Session) => Promise<void>, options: AppTestOptions = {}): void {
   test(name, async () => {
-    const web = await serveStatic(distDir);
+    // The build's own settings (scripts/e2e.mjs passes them in), for its connect-src.
+    const web = await serveStatic(options.dist ?? distDir, 0, undefined, options.build ?? process.env);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs?.() ?? [])],
     });
     // A context of its own: axe-core's Playwright binding needs one.
-    const page = await (await browser.newContext()).newPage();
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`));
+    });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
     const ends: (() => Promise<void>)[] = [];
     try {
       await body({ browser, page, web, atEnd: (end) => void ends.unshift(end) });
+      assert.deepEqual(lines.filter((l) => /CSP violation|Content Security Policy/.test(l)), [], 'the page broke its Content-Security-Policy');
+      assert.deepEqual(linesWithSecrets(lines), [], 'a console line carries a secret');
     } catch (error) {
       await shoot(page, name);
       throw error;
     } finally {
       for (const end of ends) await end();
+      mkdirSync(artifacts, { recursive: true });
+      appendFileSync(join(artifacts, 'console.log'), lines.map((l) => `${name}: ${l}\n`).join(''));
       await browser.close();
       await web.close();
     }
@@ -93,11 +129,13 @@ export function acceptAlerts(page: Page, accept: (message: string) => boolean = 
 
 export async function signIn(page: Page, sim: Sim, phone: string): Promise<void> {
   await page.getByTestId('signup.language.EN').click();
+  secretsTyped.add(phone);
   await page.getByTestId('signup.phone').fill(phone);
   await page.getByTestId('signup.send').click();
   await page.getByTestId('activation.code').waitFor({ timeout: 15000 });
   const code = sim.sms.lastCodeFor(phone);
   if (!code) throw new Error(`no code was sent to ${phone}`);
+  secretsTyped.add(code);
   await page.getByTestId('activation.code').fill(code);
   await page.getByTestId('activation.signIn').click();
   await page.getByTestId('tabs.bar.RootStack').waitFor({ timeout: 15000 });

@@ -1,5 +1,6 @@
 // Cleartext per build type. Release builds (the main source set) may speak
-// plain http:// and ws:// to the maker's host alone. Debug builds load their
+// plain http:// and ws:// to the maker's host alone, and to nobody once the
+// server speaks TLS (EXPO_PUBLIC_SERVER_TLS=1). Debug builds load their
 // JavaScript from Metro over http (10.0.2.2, localhost or a LAN address), and
 // Android ignores `usesCleartextTraffic` once a network security config
 // exists, so the debug source sets carry their own config that allows it.
@@ -7,8 +8,15 @@ const { withAndroidManifest, withAppBuildGradle, withDangerousMod } = require('e
 const fs = require('fs');
 const path = require('path');
 
-function securityConfigXml(host) {
+function securityConfigXml(host, tls = false) {
   if (!/^[A-Za-z0-9.-]+$/.test(host)) throw new Error(`withCleartextHost: bad host "${host}"`);
+  if (tls) {
+    return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+</network-security-config>
+`;
+  }
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
@@ -47,8 +55,8 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
-module.exports = function withCleartextHost(config, { host, release }) {
-  const releaseXml = securityConfigXml(host);
+module.exports = function withCleartextHost(config, { host, release, tls = false }) {
+  const releaseXml = securityConfigXml(host, tls);
   if (!release) {
     config = withAppBuildGradle(config, (cfg) => {
       if (!cfg.modResults.contents.includes(developmentOnlyGuard)) cfg.modResults.contents += developmentOnlyGuard;

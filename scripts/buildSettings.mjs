@@ -72,6 +72,19 @@ export function webPort(env = process.env) {
 }
 
 /**
+ * The browser test over TLS (e2e/tls.test.ts): the simulator serving HTTPS and WSS on these ports.
+ * @param {number} restPort
+ * @param {number} relayPort
+ */
+export function e2eTlsSettings(restPort, relayPort) {
+  return {
+    ...simulatorSettings('127.0.0.1', restPort, relayPort),
+    EXPO_PUBLIC_SERVER_TLS: '1',
+    EXPO_PUBLIC_PROBE_URL: `https://127.0.0.1:${restPort}/`,
+  };
+}
+
+/**
  * The browser tests: the simulator on E2E_REST_PORT/E2E_RELAY_PORT, default 5100/5101, always on loopback.
  * @param {Record<string, string | undefined>} [env]
  */

@@ -9,7 +9,8 @@
 // E2E_PORT_BASE (default 5200) gives slot n the ports base + 2n and base + 2n + 1,
 // so checkouts with different bases can run at once. Without E2E_PORT_BASE,
 // E2E_REST_PORT and E2E_RELAY_PORT name one pair of ports and the files run one
-// at a time on them.
+// at a time on them. e2e/tls.test.ts gets a build of its own that speaks
+// https:// and wss:// to a simulator on the pair of ports after the slots'.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -17,7 +18,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { e2eSettings } from './buildSettings.mjs';
+import { e2eSettings, e2eTlsSettings } from './buildSettings.mjs';
 import { niced } from './nice.mjs';
 import { testBudget } from './testBudget.mjs';
 
@@ -89,7 +90,17 @@ function run(cmd, cmdArgs, env) {
   });
 }
 
-const slots = slotPorts().map((ports, n) => {
+const pairs = slotPorts();
+// Any slot may run the TLS test, so its simulator has ports of its own.
+const tlsPorts = files.some((f) => f.endsWith('tls.test.ts')) ? { rest: pairs.at(-1).relay + 1, relay: pairs.at(-1).relay + 2 } : null;
+const tls = tlsPorts && {
+  name: `TLS build (ports ${tlsPorts.rest}/${tlsPorts.relay})`,
+  dist: join(root, 'dist-web-e2e', 'tls'),
+  settings: e2eTlsSettings(tlsPorts.rest, tlsPorts.relay),
+};
+const tlsEnv = tls ? { E2E_TLS_DIST: tls.dist, E2E_TLS_SETTINGS: JSON.stringify(tls.settings) } : {};
+
+const slots = pairs.map((ports, n) => {
   const settings = e2eSettings({ E2E_REST_PORT: String(ports.rest), E2E_RELAY_PORT: String(ports.relay) });
   return {
     name: `slot ${n} (ports ${ports.rest}/${ports.relay})`,
@@ -100,6 +111,7 @@ const slots = slotPorts().map((ports, n) => {
       EXPO_OFFLINE: '1',
       METRO_MAX_WORKERS: String(testBudget().metroWorkers),
       ...settings,
+      ...tlsEnv,
       CHROMIUM_PATH: chromium,
       E2E_DIST: join(root, 'dist-web-e2e', String(n)),
     },
@@ -107,7 +119,7 @@ const slots = slotPorts().map((ports, n) => {
 });
 
 const busy = [];
-for (const slot of slots) for (const port of [slot.ports.rest, slot.ports.relay]) if (!(await portFree(port))) busy.push(port);
+for (const pair of [...pairs, ...(tlsPorts ? [tlsPorts] : [])]) for (const port of [pair.rest, pair.relay]) if (!(await portFree(port))) busy.push(port);
 if (busy.length) {
   console.error(`Ports ${busy.join(', ')} are in use: another run of the browser tests, or set E2E_PORT_BASE to a free range.`);
   process.exit(1);
@@ -121,6 +133,14 @@ const results = [];
 
 // Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings), all before any
 // test starts: a build beside a running test would slow its page enough to turn a long press into a tap.
+const tlsBuilt = tls
+  ? run(...niced('node', ['--import', 'tsx', 'scripts/webBuild.ts', tls.dist]), { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...tls.settings }).then((build) => {
+      if (build.code === 0) return true;
+      console.error(`\n--- ${tls.name} failed\n${build.output}`);
+      results.push({ file: `(${tls.name})`, code: build.code, time: '-' });
+      return false;
+    })
+  : Promise.resolve(true);
 const built = await Promise.all(
   slots.map(async (slot) => {
     const buildStart = Date.now();
@@ -132,6 +152,7 @@ const built = await Promise.all(
     return false;
   }),
 );
+if (!(await tlsBuilt)) queue.splice(queue.findIndex((f) => f.endsWith('tls.test.ts')), 1);
 console.log(`Built in ${seconds(started)}.`);
 
 await Promise.all(

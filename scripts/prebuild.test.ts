@@ -6,7 +6,7 @@
 // beyond loopback in the prebuild it runs).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -117,18 +117,43 @@ const removed = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
-const builds: { name: string; env: Record<string, string>; host: string; versionCode: string; releaseRefused: boolean; abis: string }[] = [
+const builds: { name: string; env: Record<string, string>; cleartextHosts: string[]; versionCode: string; releaseRefused: boolean; abis: string }[] = [
   // Its release tasks are refused: they would talk to the simulator's loopback address. Emulators run it, so it keeps x86.
-  { name: 'development', env: {}, host: '127.0.0.1', versionCode: '1', releaseRefused: true, abis: 'armeabi-v7a,arm64-v8a,x86,x86_64' },
+  { name: 'development', env: {}, cleartextHosts: ['127.0.0.1'], versionCode: '1', releaseRefused: true, abis: 'armeabi-v7a,arm64-v8a,x86,x86_64' },
   {
     name: 'production',
     env: { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example', ANDROID_VERSION_CODE: '42' },
-    host: 'cloud.velko.example',
+    cleartextHosts: ['cloud.velko.example'],
     versionCode: '42',
     releaseRefused: false,
     abis: 'armeabi-v7a,arm64-v8a',
   },
+  // The server speaks TLS: no cleartext to anyone.
+  {
+    name: 'production-tls',
+    env: { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example', EXPO_PUBLIC_SERVER_TLS: '1', ANDROID_VERSION_CODE: '43' },
+    cleartextHosts: [],
+    versionCode: '43',
+    releaseRefused: false,
+    abis: 'armeabi-v7a,arm64-v8a',
+  },
 ];
+
+/** Manifests of the installed packages' Android libraries that set a backup attribute, which the merge would weigh against the app's. */
+function librariesWithBackupSettings(): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) => (name.startsWith('@') ? readdirSync(join(modules, name)).map((sub) => `${name}/${sub}`) : [name]));
+  return packages
+    .flatMap((pkg) => ['android/src/main/AndroidManifest.xml', 'android/AndroidManifest.xml'].map((file) => join(modules, pkg, file)))
+    .filter((file) => existsSync(file) && /android:(allowBackup|fullBackupContent|dataExtractionRules)=/.test(readFileSync(file, 'utf8')));
+}
+
+/** The domains of a data extraction rules section that are excluded whole. */
+function excludedDomains(rules: string, section: string): string[] {
+  const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+  assert.doesNotMatch(body, /<include/, `${section} includes something`);
+  return [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]!);
+}
 
 /** gradle.properties as key to value. */
 const gradleProperties = (android: string) =>
@@ -157,10 +182,22 @@ test('prebuild for a developer and for a release: permissions, exported componen
     assert.equal(attr(main.application!, 'networkSecurityConfig'), '@xml/network_security_config', label);
     assert.equal(attr(main.application!, 'usesCleartextTraffic'), undefined, label);
 
-    // Release (the main source set): cleartext to the maker's host alone.
+    // Release (the main source set): cleartext to the maker's host alone, or to nobody over TLS.
     const release = read(android, 'app/src/main/res/xml/network_security_config.xml');
     assert.match(release, /<base-config cleartextTrafficPermitted="false"/, label);
-    assert.deepEqual([...release.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]), [build.host], label);
+    assert.deepEqual([...release.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]), build.cleartextHosts, label);
+
+    // No backup and no transfer to a new phone of what the app stores (the record's database, protected storage):
+    // the main manifest says so, and no library manifest in the build brings backup settings to merge over it.
+    assert.equal(attr(main.application!, 'allowBackup'), 'false', label);
+    assert.equal(attr(main.application!, 'fullBackupContent'), undefined, label);
+    assert.equal(attr(main.application!, 'dataExtractionRules'), '@xml/data_extraction_rules', label);
+    const rules = read(android, 'app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const domains = excludedDomains(rules, section);
+      for (const domain of ['root', 'database', 'sharedpref', 'file', 'device_root']) assert.ok(domains.includes(domain), `${label}: ${section} keeps ${domain}`);
+    }
+    assert.deepEqual(librariesWithBackupSettings(), [], label);
     // Debug build types: their own config, so Metro is reachable over http; nothing else added but the dev overlay.
     for (const sourceSet of ['debug', 'debugOptimized']) {
       const debug = read(android, `app/src/${sourceSet}/res/xml/network_security_config.xml`);
@@ -207,6 +244,30 @@ test('the config refuses, with what to set, a release without a server and setti
   assert.notEqual(stopped.code, 0);
   assert.match(stopped.output, refusals[0]!.message);
   assert.equal(existsSync(join(stopped.android, 'app')), false);
+});
+
+test('a release without TLS says so in one line at config time; one with TLS and a development build say nothing', () => {
+  const { appConfig } = require(join(root, 'app.config.js')) as { appConfig(env: Record<string, string>): unknown };
+  const host = { EXPO_PUBLIC_SERVER_HOST: 'cloud.velko.example' };
+  const cases: [Record<string, string>, number][] = [
+    [{ APP_VARIANT: 'production', ...host }, 1],
+    [{ APP_VARIANT: 'preview', ...host, EXPO_PUBLIC_SERVER_TLS: '0' }, 1],
+    [{ APP_VARIANT: 'production', ...host, EXPO_PUBLIC_SERVER_TLS: '1' }, 0],
+    [{}, 0],
+  ];
+  const original = console.warn;
+  try {
+    for (const [env, lines] of cases) {
+      const warned: string[] = [];
+      console.warn = (...args: unknown[]) => void warned.push(args.join(' '));
+      appConfig(env);
+      assert.equal(warned.length, lines, JSON.stringify(env));
+      for (const line of warned) assert.match(line, /^(preview|production) build without TLS: .*cleartext.*EXPO_PUBLIC_SERVER_TLS=1/);
+    }
+  } finally {
+    console.warn = original;
+  }
+  assert.throws(() => appConfig({ EXPO_PUBLIC_SERVER_TLS: 'true' }), /EXPO_PUBLIC_SERVER_TLS must be 1 \(the server speaks TLS\) or 0, not "true"/);
 });
 
 test('each EAS profile builds the variant of its name, on the pinned Node, and only the developer build goes unsigned', () => {

@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     await sim.stop();
     process.exit(code);
   }
-  const web = await serveStatic(dist, webPort);
+  const web = await serveStatic(dist, webPort, undefined, buildEnv);
 
   console.log(`
 Simulator REST  ${sim.restUrl}

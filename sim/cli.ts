@@ -1,12 +1,16 @@
-// npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]
+// npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR] [--memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { servableTime } from './clock';
 import { DEMO_PHONE } from './demo';
 import { startSim, type SimOptions } from './index';
 import { TEST_CLOCK_PATH } from './testClock';
+import { spkiHash } from './tls';
 
 const usage =
-  'usage: npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS]';
+  'usage: npm run sim -- [--host ADDR] [--rest-port N] [--relay-port N] [--device-port N] [--data-dir DIR | --memory] [--seed demo|empty] [--test-clock] [--clock-at TIME] [--timer-interval MS] [--tls]';
 
 function port(value: string | undefined, flag: string): number | undefined {
   if (value === undefined) return undefined;
@@ -29,6 +33,7 @@ function optionsFrom(argv: string[]): SimOptions {
       'test-clock': { type: 'boolean' },
       'clock-at': { type: 'string' },
       'timer-interval': { type: 'string' },
+      tls: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -47,6 +52,7 @@ function optionsFrom(argv: string[]): SimOptions {
     dataDir: values.memory ? null : values['data-dir'],
     seed: values.seed as SimOptions['seed'],
     testClock: values['test-clock'] === true,
+    tls: values.tls === true,
     ...(values['clock-at'] !== undefined ? { clock: clockFrom(values['clock-at']) } : {}),
     ...(values['timer-interval'] !== undefined ? { timerIntervalMs: interval(values['timer-interval']) } : {}),
   };
@@ -78,6 +84,12 @@ async function main(): Promise<void> {
   console.log(`REST server ${sim.restUrl}`);
   console.log(`Relay       ${sim.relayUrl}`);
   console.log(`Devices     ${sim.fleet.all().length} running; data ${options.dataDir === null ? 'in memory' : 'on disk'}`);
+  if (sim.tls) {
+    // A certificate of this run only: clients trust it by name, never by turning checks off.
+    const file = join(tmpdir(), `velko-sim-${process.pid}.pem`);
+    writeFileSync(file, sim.tls.cert);
+    console.log(`TLS         certificate ${file}; Chromium: --ignore-certificate-errors-spki-list=${spkiHash(sim.tls.cert)}`);
+  }
   if (options.testClock) console.log(`Test clock  ${sim.restUrl}${TEST_CLOCK_PATH} (loopback only)`);
   if (sim.store.user(DEMO_PHONE)) console.log(`Demo user   ${DEMO_PHONE}: sign in with it; activation codes appear here as "SMS to" lines`);
   let stopping = false;

@@ -11,6 +11,7 @@ import { createRestServer, type ActivationLimits } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
 import { SimStore } from './store';
 import { testClockRoute } from './testClock';
+import { makeCertificate, type TlsIdentity } from './tls';
 import { createTimerRunner, systemClock, type Clock, type TimerRunner } from './timers';
 import { createWifiWorld, type AddNetwork, type WifiWorld } from './wifi/world';
 
@@ -49,6 +50,8 @@ export interface SimOptions {
   verifyLimits?: ActivationLimits;
   smsLimits?: ActivationLimits;
   settings?: Settings;
+  /** Serve HTTPS and WSS: with a certificate made at start (true) or this one. Default: plain HTTP and WS. */
+  tls?: boolean | TlsIdentity;
   /** Silence standard output and error (tests). */
   quiet?: boolean;
   out?: (line: string) => void;
@@ -60,6 +63,8 @@ export interface Sim {
   relayUrl: string;
   restPort: number;
   relayPort: number;
+  /** The key and certificate served over TLS (the certificate is the CA a client trusts), or null. */
+  tls: TlsIdentity | null;
   sms: SmsOutbox;
   store: SimStore;
   fleet: Fleet;
@@ -82,6 +87,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     seedDemo(store, { demoPhone: options.demoPhone ?? DEMO_PHONE, sharerPhone: options.demoSharerPhone ?? DEMO_SHARER_PHONE });
   }
 
+  const tls = options.tls === true ? await makeCertificate() : options.tls || null;
   const sms = createSmsOutbox(log, () => clock.now());
   const wifi = createWifiWorld({ settings: s, networks: options.homeNetworks ?? [DEMO_HOME_NETWORK] });
   const onProvisioned = (p: Provisioned) => {
@@ -90,7 +96,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     else log.warn('devices', `provisioned ${p.mac} not registered: ${r.message}`);
   };
   const fleet = createFleet({ settings: s, port: options.devicePort ?? s.homePort, wifi, onProvisioned, log });
-  const relay = createRelay({ store, devices: fleet, log, settings: s });
+  const relay = createRelay({ store, devices: fleet, log, settings: s, ...(tls ? { tls } : {}) });
   const routes = options.testClock ? [testClockRoute(clock, log)] : [];
   const rest = createRestServer({
     store,
@@ -101,6 +107,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     verifyLimits: options.verifyLimits,
     smsLimits: options.smsLimits,
     routes,
+    ...(tls ? { tls } : {}),
   });
   const timers = createTimerRunner({ store, log, clock, deliver: relay.deliver, settings: s, intervalMs: options.timerIntervalMs });
 
@@ -131,11 +138,13 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const relayPort = await relay.listen(options.relayPort ?? s.relayPort, host);
     timers.start();
     if (options.testClock) log.info('clock', 'test clock route is on');
+    if (tls) log.info('tls', 'serving HTTPS and WSS with a certificate for 127.0.0.1 and localhost');
     return {
-      restUrl: `http://${host}:${restPort}`,
-      relayUrl: `ws://${host}:${relayPort}`,
+      restUrl: `${tls ? 'https' : 'http'}://${host}:${restPort}`,
+      relayUrl: `${tls ? 'wss' : 'ws'}://${host}:${relayPort}`,
       restPort,
       relayPort,
+      tls,
       sms,
       store,
       fleet,

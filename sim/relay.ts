@@ -3,6 +3,7 @@
 // the device and whose answers it sends back to the phones concerned. Only the
 // owner of a device and those holding a place the owner shared may reach it.
 import type { IncomingMessage } from 'node:http';
+import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { settings as appSettings, type Settings } from '../src/cloud/config';
@@ -10,6 +11,7 @@ import type { SimLog } from './log';
 import { CONFIRMATION, localStateQuery, parseRelayFrame } from './protocol';
 import { isLoopbackOrigin } from './rest';
 import type { SimStore } from './store';
+import type { TlsIdentity } from './tls';
 
 
 /** What the relay needs of the devices: find one by MAC and hand it a message. */
@@ -24,6 +26,8 @@ export interface RelayOptions {
   settings?: Pick<Settings, 'commandToken'>;
   /** Largest frame taken, in bytes. */
   maxPayload?: number;
+  /** Serve WSS with this key and certificate instead of WS. */
+  tls?: TlsIdentity;
 }
 
 export interface Relay {
@@ -44,6 +48,7 @@ export function createRelay(options: RelayOptions): Relay {
   const byPhone = new Map<string, Set<WebSocket>>();
   const phoneOf = new Map<WebSocket, string>();
   let wss: WebSocketServer | null = null;
+  let tlsServer: TlsServer | null = null;
 
   const register = (ws: WebSocket, number: string) => {
     const before = phoneOf.get(ws);
@@ -132,18 +137,21 @@ export function createRelay(options: RelayOptions): Relay {
   return {
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
+        // Over TLS the socket server rides an HTTPS server of its own, which listens in its place.
+        const https: TlsServer | null = options.tls ? createTlsServer(options.tls) : null;
         const server = new WebSocketServer({
-          host,
-          port,
+          ...(https ? { server: https } : { host, port }),
           maxPayload: options.maxPayload ?? 64 * 1024,
           // A browser page from elsewhere must not reach the relay.
           verifyClient: ({ req }: { req: IncomingMessage }) => req.headers.origin === undefined || isLoopbackOrigin(req.headers.origin),
         });
-        server.once('error', reject);
-        server.once('listening', () => {
-          server.off('error', reject);
-          resolve((server.address() as AddressInfo).port);
+        const listener = https ?? server;
+        listener.once('error', reject);
+        listener.once('listening', () => {
+          listener.off('error', reject);
+          resolve((listener.address() as AddressInfo).port);
         });
+        https?.listen(port, host);
         server.on('connection', (ws) => {
           ws.on('message', (data, isBinary) => {
             if (isBinary) return;
@@ -153,14 +161,18 @@ export function createRelay(options: RelayOptions): Relay {
           ws.on('error', () => unregister(ws));
         });
         wss = server;
+        tlsServer = https;
       });
     },
     close() {
       return new Promise((resolve) => {
         if (!wss) return resolve();
         for (const ws of wss.clients) ws.terminate();
-        wss.close(() => resolve());
+        const https = tlsServer;
+        wss.close(() => (https ? https.close(() => resolve()) : resolve()));
+        https?.closeAllConnections();
         wss = null;
+        tlsServer = null;
       });
     },
     deliver,

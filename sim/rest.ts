@@ -4,12 +4,14 @@
 // is answered only once it is on disk.
 import { randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 import { createLimiter, type Rate } from './limits';
 import type { SimLog } from './log';
 import type { SmsOutbox } from './sms';
 import { actionSchema, MAX_JSON_DEPTH, withinDepth, type Result, type SimStore, type SimUser, type UserInfoField } from './store';
+import type { TlsIdentity } from './tls';
 
 const SUCCESS = 'SUCCESS';
 const FAILED = 'FAILED';
@@ -39,6 +41,8 @@ export interface RestOptions {
   verifyLimits?: ActivationLimits;
   /** Activation codes texted, per number and over all numbers. */
   smsLimits?: ActivationLimits;
+  /** Serve HTTPS with this key and certificate instead of HTTP. */
+  tls?: TlsIdentity;
 }
 
 /** Takes a request it owns (true) or leaves it to the API (false). */
@@ -347,13 +351,14 @@ export function createRestServer(options: RestOptions): RestServer {
     send(res, 200, envelope);
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((e: unknown) => {
       log.warn('rest', `${req.url}: ${String(e)}`);
       if (!res.headersSent) send(res, 500, failed('Internal error'));
       else res.destroy();
     });
-  });
+  };
+  const server: Server = options.tls ? createTlsServer(options.tls, onRequest) : createServer(onRequest);
 
   return {
     server,

@@ -9,6 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { missingModulesNotice } from '../device/link/missingModules';
 import { stringsFor } from '../i18n';
+import { log as appLog } from '../lib/log';
 import type { FontLoader } from '../platform/fonts/types';
 import type { OfflineShell } from '../platform/offlineShell/types';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -51,7 +52,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
 
   useEffect(() => {
     let live = true;
-    const log = platform.log ?? ((line: string) => console.log(line));
+    const log = platform.log ?? appLog;
     const fonts = platform.fonts
       ? platform.fonts.load().catch((error: unknown) => {
           log('err: fonts: ' + String(error));
@@ -94,7 +95,7 @@ export function AppRoot({ platform, store, services }: AppRootProps) {
           <ServicesProvider services={services}>
             <RecordProvider store={store}>
               {updateReady ? <UpdateLine onReload={() => platform.shell?.applyUpdate()} /> : null}
-              <AppErrorBoundary log={platform.log ?? ((line) => console.log(line))}>
+              <AppErrorBoundary log={platform.log ?? appLog}>
                 <World />
               </AppErrorBoundary>
             </RecordProvider>

@@ -22,6 +22,7 @@ import { createRecordStore } from '../record/store';
 import { createAppServices } from './services';
 import { createLastKnownStates, macsOfPlaces } from './lastKnownStates';
 import { placesOf } from '../record';
+import { log as appLog } from '../lib/log';
 import { systemTimers } from '../lib/timers';
 
 export function composeApp(): AppRootProps {
@@ -33,7 +34,7 @@ export function composeApp(): AppRootProps {
     storage,
     macsInUse: () => macsOfPlaces(placesOf(store.getRecord())),
     timers: systemTimers,
-    log: (line) => console.log(line),
+    log: appLog,
   });
   // A page going out of sight may never come back: what was heard is written now.
   const doc = (globalThis as { document?: { visibilityState: string; addEventListener(type: string, listener: () => void): void } }).document;

@@ -9,6 +9,7 @@ import { settings as defaultSettings, serverConfigOf, type Settings } from '../c
 import { ConnectivityMonitor } from '../cloud/connectivity';
 import type { WebSocketFactory } from '../cloud/relay';
 import { systemTimers, type Timers } from '../lib/timers';
+import { log as appLog } from '../lib/log';
 import type { LastKnownStates } from './lastKnownStates';
 import type { AppStateEvents } from '../platform/appState/types';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
@@ -69,7 +70,7 @@ export function createAppServices(ports: ServicePorts): AppServices {
     relayUrl: config.MIDDLE_WARE_SERVER_IP + config.MIDDLE_WARE_SERVER_PORT,
     connectivity: new ConnectivityMonitor((url, timeoutMs) => ports.http.ping(url, { timeoutMs }), s.probeUrl, timers),
     localRoadsAvailable: ports.tcp.supported,
-    log: ports.log ?? ((line) => console.log(line)),
+    log: ports.log ?? appLog,
     timers,
   };
 }

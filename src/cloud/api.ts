@@ -3,6 +3,7 @@
 // `{ ok: true, data }` or `{ ok: false, failure }`. Nothing is logged here;
 // callers decide what to report, and bodies never reach a log line. What a
 // reply must look like lives in `replies.ts`.
+import type { Secret } from '../lib/secret';
 import { systemTimers, type Timers } from '../lib/timers';
 import type { HttpClient, HttpResult } from '../platform/http/types';
 import { serverConfig as defaultServerConfig, settings, type ServerConfig } from './config';
@@ -78,7 +79,7 @@ function fail(failure: ApiFailure): Failed {
 // request; the record-backed provider works it out once per record.
 
 export interface Identity {
-  userPhoneNumber: string;
+  userPhoneNumber: Secret;
   userDeviceID: ServerId;
   userDeviceInfo: string;
 }
@@ -87,10 +88,10 @@ export interface IdentityProvider {
   /** Number and first device entry, for requests that carry all three fields. */
   identity(): ApiResult<Identity>;
   /** The number alone, for requests that carry only it. */
-  phone(): ApiResult<string>;
+  phone(): ApiResult<Secret>;
 }
 
-function phoneOf(record: unknown): ApiResult<string> {
+function phoneOf(record: unknown): ApiResult<Secret> {
   if (typeof record !== 'object' || record === null) {
     return fail({ kind: 'noIdentity', reason: 'no stored record' });
   }
@@ -150,7 +151,7 @@ export interface TimerSenario {
 }
 
 export interface SignupFields {
-  userPhoneNumber: string;
+  userPhoneNumber: Secret;
   userDeviceID: string;
   userDeviceInfo: string;
 }
@@ -168,10 +169,10 @@ export interface ApiOptions {
 
 export interface Api {
   signup(fields: SignupFields): Promise<ApiResult<void>>;
-  generateActivetionCode(userPhoneNumber: string): Promise<ApiResult<void>>;
+  generateActivetionCode(userPhoneNumber: Secret): Promise<ApiResult<void>>;
   /** Success when `data.status` is 200 or "200"; the envelope's own `status` is not read. */
-  sendActivationCode(userPhoneNumber: string): Promise<ApiResult<void>>;
-  verifyWithSMS(userPhoneNumber: string, userCode: string): Promise<ApiResult<VerificationData>>;
+  sendActivationCode(userPhoneNumber: Secret): Promise<ApiResult<void>>;
+  verifyWithSMS(userPhoneNumber: Secret, userCode: Secret): Promise<ApiResult<VerificationData>>;
   signout(): Promise<ApiResult<void>>;
   /** `status` is not examined; unusable places are left out and named in `skipped`. */
   fetchRooms(): Promise<ApiResult<FetchRoomsData>>;

@@ -2,6 +2,8 @@
 // environment. The simulator imports this module too, so the app and its peer
 // can never disagree about ports, tokens or passphrases.
 
+import { secret, type Secret } from '../lib/secret';
+
 type Env = Record<string, string | undefined>;
 
 // Metro inlines `process.env.EXPO_PUBLIC_*` only when written out literally, so
@@ -10,6 +12,7 @@ function publicEnv(): Env {
   return {
     EXPO_PUBLIC_SERVER_HOST: process.env.EXPO_PUBLIC_SERVER_HOST,
     EXPO_PUBLIC_SERVER_PORT: process.env.EXPO_PUBLIC_SERVER_PORT,
+    EXPO_PUBLIC_SERVER_TLS: process.env.EXPO_PUBLIC_SERVER_TLS,
     EXPO_PUBLIC_RELAY_PORT: process.env.EXPO_PUBLIC_RELAY_PORT,
     EXPO_PUBLIC_COMMAND_TOKEN: process.env.EXPO_PUBLIC_COMMAND_TOKEN,
     EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX: process.env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX,
@@ -28,6 +31,8 @@ function publicEnv(): Env {
 export interface Settings {
   /** Host of the maker's REST server and relay, without scheme. */
   serverHost: string;
+  /** The server speaks TLS: REST over https://, the relay over wss://. */
+  serverTls: boolean;
   /** REST port, as the number after the colon. */
   serverPort: number;
   /** Relay (WebSocket) port. */
@@ -37,9 +42,9 @@ export interface Settings {
   /** Three decimal digits carried by every module command. */
   commandToken: string;
   /** Five characters appended to a device's MAC to make its access-point passphrase. */
-  apPassphraseSuffix: string;
+  apPassphraseSuffix: Secret;
   /** Passphrase of the set-up network of a device in configuration mode. */
-  setupPassphrase: string;
+  setupPassphrase: Secret;
   /** Name of the set-up network of a device in configuration mode. */
   setupSsid: string;
   /** Prefix of a device's own access-point name, followed by four hex digits. */
@@ -66,6 +71,7 @@ export interface Settings {
 
 export const defaultSettings: Settings = {
   serverHost: '127.0.0.1',
+  serverTls: false,
   serverPort: 5000,
   relayPort: 5001,
   deviceReportPort: '8080',
@@ -100,17 +106,19 @@ export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings;
   const serverHost = text(env.EXPO_PUBLIC_SERVER_HOST, d.serverHost, /^[A-Za-z0-9.-]+$/);
   const serverPort = int(env.EXPO_PUBLIC_SERVER_PORT, d.serverPort);
+  const serverTls = env.EXPO_PUBLIC_SERVER_TLS === undefined || env.EXPO_PUBLIC_SERVER_TLS === '' ? d.serverTls : env.EXPO_PUBLIC_SERVER_TLS === '1';
   return {
     serverHost,
+    serverTls,
     serverPort,
     relayPort: int(env.EXPO_PUBLIC_RELAY_PORT, d.relayPort),
     deviceReportPort: d.deviceReportPort,
     commandToken: text(env.EXPO_PUBLIC_COMMAND_TOKEN, d.commandToken, /^\d{3}$/),
-    apPassphraseSuffix: text(env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX, d.apPassphraseSuffix, /^.{5}$/u),
-    setupPassphrase: text(env.EXPO_PUBLIC_SETUP_PASSPHRASE, d.setupPassphrase, /^\d{9}$/),
+    apPassphraseSuffix: secret(text(env.EXPO_PUBLIC_AP_PASSPHRASE_SUFFIX, d.apPassphraseSuffix, /^.{5}$/u)),
+    setupPassphrase: secret(text(env.EXPO_PUBLIC_SETUP_PASSPHRASE, d.setupPassphrase, /^\d{9}$/)),
     setupSsid: d.setupSsid,
     apSsidPrefix: d.apSsidPrefix,
-    probeUrl: text(env.EXPO_PUBLIC_PROBE_URL, `http://${serverHost}:${serverPort}/`, /^https?:\/\//),
+    probeUrl: text(env.EXPO_PUBLIC_PROBE_URL, `${serverTls ? 'https' : 'http'}://${serverHost}:${serverPort}/`, /^https?:\/\//),
     setupHost: text(env.EXPO_PUBLIC_SETUP_HOST, d.setupHost),
     setupPort: int(env.EXPO_PUBLIC_SETUP_PORT, d.setupPort),
     apHost: text(env.EXPO_PUBLIC_AP_HOST, d.apHost),
@@ -134,13 +142,14 @@ export interface ServerConfig {
   MIDDLE_WARE_SERVER_PORT: string;
 }
 
-export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'>): ServerConfig {
+export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean }): ServerConfig {
+  const tls = s.serverTls === true;
   return {
-    SERVER_URL: `http://${s.serverHost}`,
+    SERVER_URL: `${tls ? 'https' : 'http'}://${s.serverHost}`,
     SERVER_PORT: `:${s.serverPort}`,
     SOCKET_SERVER_IP: s.serverHost,
     SOCKET_SERVER_PORT: s.deviceReportPort,
-    MIDDLE_WARE_SERVER_IP: `ws://${s.serverHost}`,
+    MIDDLE_WARE_SERVER_IP: `${tls ? 'wss' : 'ws'}://${s.serverHost}`,
     MIDDLE_WARE_SERVER_PORT: `:${s.relayPort}`,
   };
 }

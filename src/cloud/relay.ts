@@ -5,6 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { describe } from '../lib/describe';
+import { log } from '../lib/log';
 import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
 
 export type ReadyState = 0 | 1 | 2 | 3;
@@ -92,7 +93,7 @@ export class RelayConnection {
     this.interval = options.reconnectIntervalMs ?? 5000;
     this.maxAttempts = options.reconnectAttempts ?? 250;
     this.createSocket = options.createSocket ?? defaultFactory;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? log;
     this.timers = options.timers ?? systemTimers;
   }
 

@@ -32,6 +32,11 @@ describe('set-up messages', () => {
     });
   });
 
+  it('gives the device the bare host over TLS too', () => {
+    const r = setupMessages(inputs, { ...s, serverTls: true });
+    expect(r.ok && r.messages.SIP).toBe('{"SIP":"maker.example"}');
+  });
+
   it('keeps the JSON type of the place id', () => {
     const r = setupMessages({ ...inputs, placeId: '17' }, s);
     expect(r.ok && r.messages.RID).toBe('{"RID":"17"}');

@@ -2,6 +2,7 @@
 // writes and the recognisers for what the device answers. Order, timers and
 // retries belong to the provisioning flow.
 import { serverConfigOf, settings, type Settings } from '../cloud/config';
+import { secret, type Secret } from '../lib/secret';
 import { isMacText, LIMITS } from './modules';
 
 /** Asks which set-up dialect the device speaks. Bare text, not JSON. */
@@ -23,6 +24,11 @@ function setupStep(key: SetupKey, value: string | number): string {
   return JSON.stringify({ [key]: value });
 }
 
+/** A step that carries a secret is one itself. */
+function secretStep(key: SetupKey, value: Secret): Secret {
+  return setupStep(key, secret(value));
+}
+
 type ApSettings = Pick<Settings, 'apSsidPrefix' | 'apPassphraseSuffix'>;
 
 /** Name of a device's own access point: the prefix and characters 12, 13, 15, 16 of its MAC. */
@@ -31,28 +37,27 @@ function accessPointSsid(mac: string, s: Pick<Settings, 'apSsidPrefix'> = settin
 }
 
 /** Passphrase of a device's own access point: its MAC text and the shared suffix. */
-function accessPointPassphrase(mac: string, s: Pick<Settings, 'apPassphraseSuffix'> = settings): string {
+function accessPointPassphrase(mac: string, s: Pick<Settings, 'apPassphraseSuffix'> = settings): Secret {
   return `${mac}${s.apPassphraseSuffix}`;
 }
 
 /** The two steps only the newer dialect takes, built from the MAC the device reported. */
-export function accessPointSteps(mac: string, s: ApSettings = settings): { LSS: string; PSL: string } {
-  return { LSS: setupStep('LSS', accessPointSsid(mac, s)), PSL: setupStep('PSL', accessPointPassphrase(mac, s)) };
+export function accessPointSteps(mac: string, s: ApSettings = settings): { LSS: string; PSL: Secret } {
+  return { LSS: setupStep('LSS', accessPointSsid(mac, s)), PSL: secretStep('PSL', accessPointPassphrase(mac, s)) };
 }
 
-/** Host the device reports to: the server address without its scheme. */
-function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings): string {
-  const url = serverConfigOf(s).SERVER_URL;
-  return url.startsWith('http://') ? url.slice('http://'.length) : url;
+/** Host the device reports to: the server address without its scheme, whichever the app speaks. */
+function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings): string {
+  return serverConfigOf(s).SERVER_URL.replace(/^[a-z]+:\/\//, '');
 }
 
 export interface SetupInputs {
   /** The home network the device is to join. */
   ssid: string;
   /** That network's passphrase. */
-  password: string;
+  password: Secret;
   /** The user's own phone number: the device's owner. */
-  ownNumber: string;
+  ownNumber: Secret;
   /** Id of the place the device is added to. */
   placeId: PlaceId;
 }
@@ -60,8 +65,8 @@ export interface SetupInputs {
 /** The JSON steps both dialects take, each the exact text the device must echo. */
 export interface SetupMessages {
   SSD: string;
-  PAS: string;
-  DID: string;
+  PAS: Secret;
+  DID: Secret;
   RID: string;
   CON: string;
   SIP: string;
@@ -79,7 +84,7 @@ export type SetupMessagesResult =
  */
 export function setupMessages(
   inputs: SetupInputs,
-  s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> = settings,
+  s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings,
 ): SetupMessagesResult {
   const { ssid, password, ownNumber, placeId } = inputs;
   if (typeof ssid !== 'string' || ssid === '') return { ok: false, reason: 'noNetwork' };
@@ -93,8 +98,8 @@ export function setupMessages(
     ok: true,
     messages: {
       SSD: setupStep('SSD', ssid),
-      PAS: setupStep('PAS', password),
-      DID: setupStep('DID', ownNumber),
+      PAS: secretStep('PAS', password),
+      DID: secretStep('DID', ownNumber),
       RID: setupStep('RID', placeId),
       CON: setupStep('CON', CONFIGURATION_CODE),
       SIP: setupStep('SIP', serverHostForDevice(s)),

@@ -109,10 +109,27 @@ describe('stored text', () => {
     expect(placesOf('')).toEqual([]);
   });
 
-  it('leaves the passphrase out of the log form', () => {
-    const record = { language: 'English', modemInfo: { ssid: 'Home', password: 'hunter22' } };
-    expect(recordForLog(record)).toEqual({ language: 'English', modemInfo: { ssid: 'Home' } });
+  it('stars the secrets in the log form and keeps its shape', () => {
+    const record = {
+      userPhoneNumber: '09120000000',
+      token: 'relay-token-1',
+      userDevicesInfo: JSON.stringify([{ id: '3f2a9c1e-77aa-4b1c-9d0e-51c2aa0b9e41', name: 'Pixel 7' }]),
+      language: 'English',
+      modemInfo: { ssid: 'Home', password: 'hunter22' },
+    };
+    const logged = recordForLog(record);
+    expect(logged).toEqual({
+      userPhoneNumber: '*********00',
+      token: '***',
+      userDevicesInfo: [{ id: '********************************9e41', name: 'Pixel 7' }],
+      language: 'English',
+      modemInfo: { ssid: 'Home', password: '***' },
+    });
+    for (const value of ['09120000000', 'relay-token-1', '3f2a9c1e', 'hunter22']) expect(JSON.stringify(logged)).not.toContain(value);
     expect(record.modemInfo.password).toBe('hunter22');
+    // Unreadable device entries are starred whole; the absent and empty records stay as they are.
+    expect(recordForLog({ userDevicesInfo: '[oops' })).toEqual({ userDevicesInfo: '***' });
+    expect([recordForLog(undefined), recordForLog('')]).toEqual([undefined, '']);
   });
 });
 

@@ -9,6 +9,7 @@
 import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
+import { mask, secret, type Secret } from '../lib/secret';
 import { PlaceRecordSchema, scenarioEntryProblems, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
@@ -25,6 +26,9 @@ function listOf<T extends v.GenericSchema>(item: T) {
     ),
   );
 }
+
+/** A text that is a credential: marked, so no log line shows it whole. */
+const secretText = v.pipe(v.string(), v.transform(secret));
 
 /** Absent, or left out when its value does not fit. */
 function field<T extends v.GenericSchema>(schema: T) {
@@ -64,12 +68,12 @@ export type WifiNetwork = v.InferOutput<typeof WifiNetworkSchema>;
  */
 const ModemInfoSchema = plainLooseObject({
   ssid: v.string(),
-  password: v.optional(v.string()),
+  password: v.optional(secretText),
 });
 export type ModemInfo = v.InferOutput<typeof ModemInfoSchema>;
 
 const RECORD_FIELDS = {
-  userPhoneNumber: field(v.string()),
+  userPhoneNumber: field(secretText),
   /** A list of places, or the JSON text of one (older server replies); see `placesOf`. */
   userRooms: field(v.union([v.array(v.unknown()), v.string()])),
   /** JSON text of a list of device entries; a plain list is tolerated. */
@@ -81,7 +85,7 @@ const RECORD_FIELDS = {
   senarios: field(listOf(ScenarioEntrySchema)),
   customModulesNames: field(listOf(CustomModuleNameSchema)),
   customSwitchesIcons: field(listOf(CustomSwitchIconsSchema)),
-  token: field(v.string()),
+  token: field(secretText),
   wifiNetworks: field(listOf(WifiNetworkSchema)),
   modemInfo: field(ModemInfoSchema),
   /** True while the phone's `senarios` hold changes the server has not heard of; absent in older records. */
@@ -123,7 +127,7 @@ export function fieldsOf(value: InMemoryRecord): StoredRecord {
 }
 
 /** The signed-in number, or undefined. */
-export function ownNumber(value: InMemoryRecord): string | undefined {
+export function ownNumber(value: InMemoryRecord): Secret | undefined {
   const own = fieldsOf(value).userPhoneNumber;
   return typeof own === 'string' ? own : undefined;
 }
@@ -264,9 +268,33 @@ export function parseRecordValue(raw: unknown): ParsedText {
   return { ok: true, record, dropped };
 }
 
-/** The record as it may appear in a log line: the saved Wi-Fi passphrase left out. */
-export function recordForLog(value: InMemoryRecord): InMemoryRecord {
-  if (!hasRecord(value) || !hasRecord(value.modemInfo)) return value;
-  const { password: _omitted, ...modem } = value.modemInfo;
-  return { ...value, modemInfo: modem };
+/** The record as a log line may show it. */
+export type RecordLogForm = Record<string, unknown> | undefined | '';
+
+/**
+ * The record as it may appear in a log line: its shape kept, the number down
+ * to its last two digits, the relay token and the saved Wi-Fi passphrase
+ * starred, and each of this phone's device ids down to its last four characters.
+ */
+export function recordForLog(value: InMemoryRecord): RecordLogForm {
+  if (!hasRecord(value)) return value;
+  const out: Record<string, unknown> = { ...value };
+  if ('userPhoneNumber' in value) out.userPhoneNumber = mask(value.userPhoneNumber, 2);
+  if ('token' in value) out.token = mask(value.token);
+  if (hasRecord(value.modemInfo) && 'password' in value.modemInfo) out.modemInfo = { ...value.modemInfo, password: mask(value.modemInfo.password) };
+  if ('userDevicesInfo' in value) out.userDevicesInfo = devicesForLog(value.userDevicesInfo);
+  return out;
+}
+
+function devicesForLog(devices: unknown): unknown {
+  let list = devices;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      return mask(devices);
+    }
+  }
+  if (!Array.isArray(list)) return mask(devices);
+  return list.map((entry: unknown) => (hasRecord(entry) ? { ...entry, id: mask(typeof entry.id === 'number' ? String(entry.id) : entry.id, 4) } : entry));
 }

@@ -30,6 +30,7 @@ import {
   type StoredRecord,
 } from './schema';
 import { describe } from '../lib/describe';
+import { log as appLog } from '../lib/log';
 import { localLocks } from '../lib/locks';
 
 export { MODEM_SECRET_KEY } from './savedPassphrase';
@@ -155,7 +156,7 @@ type Read =
 export function createRecordStore({
   storage,
   secureStore,
-  log = (line) => console.log(line),
+  log = appLog,
   locks = localLocks(),
 }: RecordStoreOptions): RecordStore {
   const shown = createStore<{ record: InMemoryRecord }>()(() => ({ record: '' }));

@@ -4,14 +4,17 @@
 // written anywhere. The planted files need not exist, but what they import must (the
 // allowed-imports table judges resolved paths). Import cycles are checked
 // by importCycles.test.ts.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { ESLint } from 'eslint';
 
 const root = join(__dirname, '..', '..');
 const config = require('../../eslint.config.js');
-const planted = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+// Planted text has no file for the type-checker, which only the secret-in-log rule needs (its plants are real files, below).
+const untyped = { files: ['**/planted*'], languageOptions: { parserOptions: { projectService: false } }, rules: { 'local/secret-in-log': 'off' } };
+const planted = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: [...config, untyped] });
 
 // Packages reached by require() or import() are refused by syntax selectors.
 const LAYER_RULES = ['no-restricted-imports', 'import/no-restricted-paths', 'no-restricted-syntax'];
@@ -133,5 +136,66 @@ describe('syntax rules', () => {
     ['a log line without a secret', 'src/device/planted.ts', "deps.log('status: ' + status);", true],
   ])('%s', async (_name, file, code, allowed) => {
     expect(await problems(file, code, ['no-restricted-syntax'])).toHaveLength(allowed ? 0 : 1);
+  });
+});
+
+// The secret-in-log rule judges types, so its plants are real files the
+// type-checker reads: one per case, in a temporary folder with a tsconfig of
+// its own that extends the project's, importing the app's real modules.
+describe('secrets in log lines, by type', () => {
+  const app = (file: string) => JSON.stringify(join(root, 'src', file));
+  const header = [
+    `import { describe } from ${app('lib/describe')};`,
+    `import { mask, type Secret } from ${app('lib/secret')};`,
+    `import { ownNumber, recordForLog, type InMemoryRecord } from ${app('record/schema')};`,
+    `import { setupMessages } from ${app('device/setup')};`,
+    'declare const record: InMemoryRecord;',
+    'declare const o: { log(line: string): void };',
+    'declare const logger: { info(line: unknown): void };',
+    'declare function log(line: string): void;',
+    'declare const wifi: { ssid: string; pwd: Secret };',
+    '',
+  ].join('\n');
+  const cases: [string, string, boolean][] = [
+    ['a secret copied into a plain name', "const number = ownNumber(record);\nconst copy = number;\nlog('me: ' + copy);", false],
+    ['a field named pwd', 'o.log(`joining ${wifi.ssid} with ${wifi.pwd}`);', false],
+    ['logger.info(password)', 'const password = wifi.pwd;\nlogger.info(password);', false],
+    ['the set-up step that carries the Wi-Fi passphrase (PAS)', "const built = setupMessages({ ssid: 'Home', password: wifi.pwd, ownNumber: '0912', placeId: 1 });\nif (built.ok) o.log('sent ' + built.messages.PAS);", false],
+    ['the whole record as text', 'log(JSON.stringify(record));', false],
+    ['a secret to the console', 'console.error(String(wifi.pwd));', false],
+    ["the record's log form", "log('storedCredentials: ' + describe(recordForLog(record)));", true],
+    ['a masked number', "log('me: ' + mask(ownNumber(record), 2));", true],
+    ['a plain field beside a secret one', "log('ssid ' + wifi.ssid);", true],
+  ];
+  let dir: string;
+  const found = new Map<string, number>();
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velko-secret-plants-'));
+    writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: join(root, 'tsconfig.json'), compilerOptions: { types: [] }, include: ['*.ts'] }));
+    cases.forEach(([, code], i) => writeFileSync(join(dir, `case${i}.ts`), `${header}${code}\nexport {};\n`));
+    // The rule as the project's config sets it up for its sources, pointed at the plants' folder.
+    const forSources = await planted.calculateConfigForFile(join(root, 'src/app/any.ts'));
+    expect(forSources.rules['local/secret-in-log']).toEqual([2]);
+    const eslint = new ESLint({
+      cwd: dir,
+      overrideConfigFile: true,
+      overrideConfig: [
+        {
+          files: ['*.ts'],
+          languageOptions: { parser: forSources.languageOptions.parser, parserOptions: { projectService: true, tsconfigRootDir: dir } },
+          plugins: { local: forSources.plugins.local },
+          rules: { 'local/secret-in-log': 'error' },
+        },
+      ],
+    });
+    const results = await eslint.lintFiles(cases.map((_, i) => join(dir, `case${i}.ts`)));
+    for (const r of results) found.set(r.filePath, r.messages.filter((m) => m.ruleId === 'local/secret-in-log').length);
+  }, 60_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each(cases.map(([name, , allowed], i) => [name, i, allowed] as const))('%s', (_name, i, allowed) => {
+    const count = found.get(join(dir, `case${i}.ts`));
+    expect(count === undefined ? 'not linted' : count > 0 ? 'refused' : 'allowed').toBe(allowed ? 'allowed' : 'refused');
   });
 });

@@ -3,11 +3,12 @@ import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-t
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Language } from '../../i18n';
+import type { Secret } from '../../lib/secret';
 import type { PlaceRecord } from '../../record/schema';
 
 export type LoginStackParams = {
   'Sign UP': undefined;
-  'Activation with SMS': { enteredPhoneNumber: string; language: Language };
+  'Activation with SMS': { enteredPhoneNumber: Secret; language: Language };
   'Terms and policies': undefined;
 };
 

@@ -11,6 +11,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FrameListener, ReadyState, RelayConnection } from '../../cloud/relay';
 import { createReplyStream, type ReplySource } from '../../device/link/replyStream';
 import { describe } from '../../lib/describe';
+import { log as appLog } from '../../lib/log';
 import { connectivityOf } from '../connectivity/appConnectivity';
 import { useRecordStore } from '../CredentialsContext';
 import { useServices } from '../services';
@@ -40,7 +41,7 @@ const CONNECTING: RelayStatus = { readyState: 0, gaveUp: false };
 
 /** A handle that follows whichever connection is attached, so screens can subscribe before it exists. */
 export function createRelayHandle(
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = appLog,
 ): RelayHandle & { attach(connection: RelayConnection | null): void } {
   const status = createStore<RelayStatus>()(() => CONNECTING);
   const frameListeners = new Set<FrameListener>();

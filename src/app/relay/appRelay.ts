@@ -6,6 +6,7 @@ import { acquireRelay, CONFIRMATION_TEXT, type RelayConnection, type WebSocketFa
 import { registrationMessage } from '../../device';
 import { storeRelayToken } from '../../actions/token';
 import type { Timers } from '../../lib/timers';
+import { log as appLog } from '../../lib/log';
 import type { AppStateEvents } from '../../platform/appState/types';
 import { linkRelayToConnectivity, type AppConnectivity } from '../connectivity/appConnectivity';
 import { ownNumber } from '../../record/schema';
@@ -36,7 +37,7 @@ function isWrappedConfirmation(message: unknown): boolean {
 }
 
 export function openAppRelay(options: AppRelayOptions): AppRelay {
-  const { store, log = (line: string) => console.log(line) } = options;
+  const { store, log = appLog } = options;
   const storeToken = () => {
     void storeRelayToken({ store, log });
   };

@@ -3,6 +3,7 @@
 // connection failure, the user's cancel) gives the next state and the effects
 // the shell carries out, in order. Nothing here touches a socket or a clock.
 import type { Settings } from '../../cloud/config';
+import type { Secret } from '../../lib/secret';
 import { accessPointSteps, ADDRESS_PROBE, classifySetupAnswer, VERSION_PROBE, type SetupKey, type SetupMessages } from '../setup';
 
 /** Wait for a version answer before the older dialect is assumed. */
@@ -36,7 +37,8 @@ export type ProvisioningAlertKey =
 export const SUCCESS_ALERT: ProvisioningAlertKey = 'dataSusseccfullySentToDevicePleaseCloseAppAndConnectToInternet';
 
 export type Effect =
-  | { type: 'write'; text: string }
+  /** What a step writes may carry the Wi-Fi passphrase or the user's number. */
+  | { type: 'write'; text: Secret }
   | { type: 'startTimer'; timer: TimerKind }
   | { type: 'stopTimer'; timer: TimerKind }
   | { type: 'progress'; value: number }
@@ -63,12 +65,12 @@ export interface ProvisioningState {
   /** A version answer came: the device takes `LSS`, `PSL` and `CON`. */
   newer: boolean;
   LSS: string | null;
-  PSL: string | null;
+  PSL: Secret | null;
   /** Last step reached, 1 to 9. */
   progress: number;
   failureCount: number;
   /** The text last written, which an echo must equal, and which step it is. */
-  pending: { step: PendingStep; text: string } | null;
+  pending: { step: PendingStep; text: Secret } | null;
   /** The one timer running, and how often it ticked. */
   timer: TimerKind | null;
   ticks: number;

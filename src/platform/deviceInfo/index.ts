@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 
+import { log } from '../../lib/log';
 import type { DeviceInfo } from './types';
 
 export const deviceInfo = {
@@ -11,7 +12,7 @@ export const deviceInfo = {
     try {
       return Application.getAndroidId() || null;
     } catch (error) {
-      console.log('err: ' + String(error));
+      log('err: ' + String(error));
       return null;
     }
   },

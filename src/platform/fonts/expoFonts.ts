@@ -1,5 +1,7 @@
 import * as Font from 'expo-font';
 
+import { describe } from '../../lib/describe';
+import { log } from '../../lib/log';
 import { FONT_BOLD, FONT_REGULAR, type FontLoader } from './types';
 
 // The Mikhak families are drawn with Vazirmatn, a Persian-capable face of the
@@ -14,7 +16,7 @@ export const fontLoader = {
       });
       return true;
     } catch (err) {
-      console.log('err: fonts ', err);
+      log('err: fonts ' + describe(err));
       return false;
     }
   },

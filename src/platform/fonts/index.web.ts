@@ -12,6 +12,8 @@
 import { Asset } from 'expo-asset';
 
 import { iconFonts } from '../../ui/iconFonts';
+import { describe } from '../../lib/describe';
+import { log } from '../../lib/log';
 import { FONT_BOLD, FONT_REGULAR, type FontLoader } from './types';
 
 /** How long the first screen waits for the text fonts, in ms. */
@@ -74,7 +76,7 @@ export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs
       iconsAsked = true;
       // The rules are in once load() has run; it runs first at start-up.
       void this.load().then(() => {
-        for (const family of Object.keys(iconFonts)) faces.load(family).catch((err: unknown) => console.log('err: icon font ', err));
+        for (const family of Object.keys(iconFonts)) faces.load(family).catch((err: unknown) => log('err: icon font ' + describe(err)));
       });
     },
     load() {
@@ -87,14 +89,14 @@ export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs
         try {
           faces.register(fontRules);
         } catch (err) {
-          console.log('err: fonts ', err);
+          log('err: fonts ' + describe(err));
           settle(false);
           return;
         }
         Promise.all([faces.load(FONT_REGULAR), faces.load(FONT_BOLD)]).then(
           () => settle(true),
           (err: unknown) => {
-            console.log('err: fonts ', err);
+            log('err: fonts ' + describe(err));
             settle(false);
           },
         );

@@ -209,6 +209,8 @@ describe('sign-up screen', () => {
     expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
       [PersianStrings.error, PersianStrings.anErrorOccurredPleaseCheckInternetConnection],
     ]);
+    // The number is the account's credential: the failure's line does not carry it.
+    expect(log.mock.calls.flat().filter((line) => String(line).includes('09120000004'))).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
@@ -284,9 +286,12 @@ describe('SMS activation', () => {
       await signUpUserOn(other, phone);
       await renderActivation(phone, { settings: { serverPort: other.restPort }, ports: { log } });
       await screen.findByTestId('activation.code');
+      const code = other.sms.lastCodeFor(phone)!;
+      fireEvent.changeText(screen.getByTestId('activation.code'), code);
       await other.stop();
       fireEvent.press(screen.getByTestId('activation.signIn'));
       await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^err: verifyWithSMS/)));
+      expect(log.mock.calls.flat().filter((line) => String(line).includes(phone) || String(line).includes(code))).toEqual([]);
       expect(alert.mock.calls.map(([title, message]) => [title, message])).toEqual([
         [ArabicStrings.error, ArabicStrings.anErrorOccurredPleaseCheckInternetConnection],
       ]);

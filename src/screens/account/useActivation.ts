@@ -10,11 +10,12 @@ import { languageFrom, stringsForLanguage, type Language, type StringTable } fro
 import { showAlert } from '../../ui/alert';
 import { useDocumentLanguage } from '../../ui/documentLanguage';
 import { describeFailure, isTransportFailure } from '../../cloud/failures';
+import { secret, type Secret } from '../../lib/secret';
 
 type Navigation = Pick<NativeStackNavigationProp<LoginStackParams, 'Activation with SMS'>, 'popTo'>;
 
 export interface ActivationParams {
-  enteredPhoneNumber: string;
+  enteredPhoneNumber: Secret;
   language: Language;
 }
 
@@ -29,7 +30,7 @@ export interface Activation {
 }
 
 /** Has the server generate a code for `phone`, then send it by SMS. Resolves to the failure's log line, or null. */
-export async function requestCode(api: Api, phone: string): Promise<string | null> {
+export async function requestCode(api: Api, phone: Secret): Promise<string | null> {
   const generated = await api.generateActivetionCode(phone);
   if (!generated.ok) return 'generateActivetionCode ' + describeFailure(generated.failure);
   const sent = await api.sendActivationCode(phone);
@@ -74,7 +75,7 @@ export function useActivation({ enteredPhoneNumber, language }: ActivationParams
   const signIn = useCallback(async () => {
     if (waiting || checking.current) return;
     checking.current = true;
-    const result = await api.verifyWithSMS(enteredPhoneNumber, code);
+    const result = await api.verifyWithSMS(enteredPhoneNumber, secret(code));
     if (!result.ok) {
       checking.current = false;
       if (result.failure.kind === 'rejected') {

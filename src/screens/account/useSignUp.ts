@@ -6,6 +6,7 @@ import { useServices } from '../../app/services';
 import { stringsForLanguage } from '../../i18n';
 import { showAlert } from '../../ui/alert';
 import { describeFailure, isTransportFailure } from '../../cloud/failures';
+import { secret } from '../../lib/secret';
 import { signupFields } from './signUp';
 import { useScreenLanguage, type ScreenLanguage } from './useScreenLanguage';
 
@@ -38,7 +39,7 @@ export function useSignUp(navigation: Navigation): SignUp {
     inFlight.current = true;
     setSending(true);
     // The identity that was registered is the one activation asks a code for, even if the field changes meanwhile.
-    const sent = identity;
+    const sent = secret(identity);
     const result = await api.signup(await signupFields(sent, deviceInfo));
     inFlight.current = false;
     setSending(false);

@@ -503,3 +503,39 @@ describe('signing out', () => {
     await h.done();
   });
 });
+
+describe('the log', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('carries none of the secrets through a session: the record line keeps its shape with them starred', async () => {
+    const deviceId = '3f2a9c1e77aa4b1c9d0e51c2aa0b9e41';
+    const h = await setup({
+      record: {
+        userPhoneNumber: OWN,
+        userDevicesInfo: JSON.stringify([{ id: deviceId, name: 'Simulator//demo' }]),
+        userRooms,
+        token: '',
+        modemInfo: { ssid: 'Home', password: 'hunter22-home' },
+        language: 'English',
+      },
+    });
+    h.c.start();
+    h.ready(1);
+    await jest.advanceTimersByTimeAsync(2600);
+    await until(() => h.c.getModules().every((m) => m.newState !== undefined), 'every reply');
+    h.ready(3);
+    await until(() => h.dialled.length > 0, 'home-network queries');
+    await h.done();
+
+    const line = h.log.find((l) => l.startsWith('storedCredentials: '))!;
+    expect(JSON.parse(line.slice('storedCredentials: '.length))).toMatchObject({
+      userPhoneNumber: '*********00',
+      userDevicesInfo: [{ id: '****************************9e41', name: 'Simulator//demo' }],
+      modemInfo: { ssid: 'Home', password: '***' },
+      token: '(empty)',
+    });
+    expect(h.log.length).toBeGreaterThan(3);
+    expect(h.log.filter((l) => [OWN, deviceId, 'hunter22-home'].some((s) => l.includes(s)))).toEqual([]);
+  });
+});
