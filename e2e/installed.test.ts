@@ -131,6 +131,15 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     await offline.getByTestId('places.menu.receive').click();
     await eventually(async () => alerts.includes(EnglishStrings.anErrorOccurredPleaseCheckInternetConnection), 'the receive code alert');
     await offline.getByTestId('places.receive.end').click();
+    // Adding a place by hand needs the server too, and says so as it does with the server down.
+    const before = alerts.length;
+    await offline.getByTestId('places.header.add').click();
+    await offline.getByTestId('places.add.manual').click();
+    await offline.getByTestId('places.add.name').fill('Attic');
+    await offline.getByTestId('places.add.submit').click();
+    await eventually(async () => alerts.slice(before).includes(EnglishStrings.anErrorOccurredPleaseCheckInternetConnection), 'the add-place alert');
+    assert.equal(await offline.getByTestId('places.card.4').count(), 0);
+    await offline.getByTestId('places.add.cancel').click();
 
     await offline.getByTestId('places.card.1').click();
     await offline.getByTestId('room.screen.1').waitFor({ timeout: 15000 });
