@@ -56,8 +56,10 @@ function nameOfPath(path: string): Name {
   return path.replace(/\/+$/, '') === PATHS['Terms and policies'] ? 'Terms and policies' : 'Sign UP';
 }
 
+// Unique across page loads: after a reload, the history still holds the entries of the load before.
+const LOAD = Math.random().toString(36).slice(2);
 let nextKey = 0;
-const entryOf = (name: Name, params?: LoginStackParams[Name]): Entry => ({ key: `login-${++nextKey}`, name, params });
+const entryOf = (name: Name, params?: LoginStackParams[Name]): Entry => ({ key: `${LOAD}-${++nextKey}`, name, params });
 
 /** The entry a history state names. */
 const keyOf = (state: unknown): string | undefined => (state as { loginKey?: string } | null)?.loginKey;
