@@ -181,8 +181,6 @@ export async function settled(page: Page, quietMs = 300, ms = 10000): Promise<vo
  * again would follow a lift, which the page takes for a tap.
  */
 export async function longPress(page: Page, target: Locator, took: () => Promise<boolean>, what: string): Promise<void> {
-  // A hold that starts while the page is still redrawing (a refresh landing) can be lost.
-  await settled(page);
   await target.hover();
   await page.mouse.down();
   try {
