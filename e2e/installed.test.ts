@@ -22,6 +22,20 @@ async function shellKept(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
+/** Each chip of place 1 by test id: its label, whether it shows on, and its background colour. */
+function chipsOfPlace1(page: Page): Promise<{ id: string; label: string; on: string | null; colour: string }[]> {
+  return page.locator('[data-testid^="places.card.1.chip."][aria-label]').evaluateAll((els) =>
+    els
+      .filter((e) => /\.chip\.[^.]+$/.test(e.getAttribute('data-testid') ?? ''))
+      .map((e) => ({
+        id: e.getAttribute('data-testid') ?? '',
+        label: e.getAttribute('aria-label') ?? '',
+        on: e.getAttribute('aria-checked'),
+        colour: getComputedStyle(e).backgroundColor,
+      })),
+  );
+}
+
 /** Every URL the page's caches hold. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -59,6 +73,17 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     await page.goto(web.url);
     await signIn(page, sim, owner);
     await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    // The states seen on this visit are kept for the next start.
+    let seen: Awaited<ReturnType<typeof chipsOfPlace1>> = [];
+    await eventually(async () => {
+      seen = await chipsOfPlace1(page);
+      return seen.length > 0 && seen.every((c) => !c.label.endsWith(EnglishStrings.update));
+    }, 'every chip of place 1 to show its state');
+    await eventually(
+      async () => (await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('lastKnownStates') ?? '{}') as object).length)) > 0,
+      'the states kept',
+      15000,
+    );
     await shellKept(page);
     const origin = new URL(web.url).origin;
     const kept = await cachedUrls(page);
@@ -83,8 +108,8 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     console.log(`places painted: online ${times.online.map(Math.round).join(', ')} ms; offline ${times.offline.map(Math.round).join(', ')} ms; ratio of medians ${ratio.toFixed(2)}`);
     assert.ok(ratio <= 1.25, `offline paint ${ratio.toFixed(2)}× the online one`);
 
-    // Offline: the offline line, every stored place and module, and what needs the server says it cannot reach it.
-    // No module state is stored (the screens hold them), so chips and cards show theirs as not known yet.
+    // Offline: the offline line, every stored place and module with its last known state drawn stale, and what
+    // needs the server says it cannot reach it.
     await context.setOffline(true);
     const offline = await context.newPage();
     const alerts = acceptAlerts(offline);
@@ -94,6 +119,12 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     // Every stored place, with the chips of its stored modules.
     for (const id of [1, 2, 3]) await offline.getByTestId(`places.card.${id}`).waitFor();
     assert.ok((await offline.locator('[data-testid^="places.card.1.chip."]').count()) > 0, 'chips of place 1');
+    const expected = seen.map(({ id, on, colour }) => ({ id, on, colour, stale: true }));
+    let drawn: { id: string; on: string | null; colour: string; stale: boolean }[] = [];
+    await eventually(async () => {
+      drawn = (await chipsOfPlace1(offline)).map(({ id, label, on, colour }) => ({ id, on, colour, stale: label.endsWith(EnglishStrings.staleState) }));
+      return JSON.stringify(drawn) === JSON.stringify(expected);
+    }, 'chips drawn in their last known colours, stale').catch(() => assert.deepEqual(drawn, expected));
     await audit(offline, 'places opened offline');
 
     await offline.getByTestId('places.header.menu').click();
@@ -104,7 +135,13 @@ appTest('after one signed-in visit the app opens offline on the last known home,
     await offline.getByTestId('places.card.1').click();
     await offline.getByTestId('room.screen.1').waitFor({ timeout: 15000 });
     await offline.getByTestId('room.offline.1').waitFor({ timeout: 15000 });
-    assert.equal(await offline.locator('[data-testid^="room.card."][data-testid$=".title"]').count(), 4);
+    // A card for every module of the place (a loaded card may draw a control where its title was).
+    const cardMacs = await offline
+      .locator('[data-testid^="room.card."]')
+      .evaluateAll((els) => [...new Set(els.map((e) => (e.getAttribute('data-testid') ?? '').split('.')[2]))].sort());
+    assert.deepEqual(cardMacs, seen.map((c) => c.id.split('.').pop()).sort());
+    // A card shows its last known state, marked not confirmed.
+    await offline.locator('[data-testid^="room.card."][data-testid$=".retry"]').first().waitFor({ timeout: 15000 });
     await audit(offline, 'room opened offline');
     assert.deepEqual(apiFromWorker, []);
   } finally {

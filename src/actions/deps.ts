@@ -7,5 +7,7 @@ import type { RecordStore } from '../record/store';
 export interface ActionDeps {
   api: Api;
   store: RecordStore;
+  /** The module states kept across starts; a sign-out forgets them with the record. */
+  lastKnown?: { clear(): Promise<void> };
   log(line: string): void;
 }

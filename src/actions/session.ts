@@ -44,6 +44,8 @@ export async function signOut(deps: ActionDeps): Promise<SignOutOutcome> {
   // Without a usable identity nothing can be sent, and nothing ever could be:
   // the phone still lets the user out.
   if (result.ok || result.failure.kind === 'noIdentity') {
+    // The next account must not see this one's devices, even as they were.
+    await deps.lastKnown?.clear();
     const removed = await deps.store.remove();
     if (!removed.ok) deps.log(`err: record not removed (${removed.reason})`);
     return { kind: 'signedOut' };

@@ -20,12 +20,27 @@ import { watchFonts } from '../ui/fontState';
 import type { AppRootProps } from './App';
 import { createRecordStore } from '../record/store';
 import { createAppServices } from './services';
+import { createLastKnownStates, macsOfPlaces } from './lastKnownStates';
+import { placesOf } from '../record';
+import { log as appLog } from '../lib/log';
+import { systemTimers } from '../lib/timers';
 
 export function composeApp(): AppRootProps {
   // The root waits for the record and the fonts; the text components learn of
   // the fonts through `watchFonts`.
   const platform = { storage, secureStore, fonts: watchFonts(fontLoader), shell: offlineShell };
   const store = createRecordStore({ storage, secureStore, locks });
+  const lastKnownStates = createLastKnownStates({
+    storage,
+    macsInUse: () => macsOfPlaces(placesOf(store.getRecord())),
+    timers: systemTimers,
+    log: appLog,
+  });
+  // A page going out of sight may never come back: what was heard is written now.
+  const doc = (globalThis as { document?: { visibilityState: string; addEventListener(type: string, listener: () => void): void } }).document;
+  doc?.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') void lastKnownStates.flush();
+  });
   const services = createAppServices({
     appState,
     http,
@@ -36,6 +51,7 @@ export function composeApp(): AppRootProps {
     tcp,
     wifi,
     identity: identityFromRecord(store.getRecord),
+    lastKnownStates,
   });
   return { platform, store, services };
 }

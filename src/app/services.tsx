@@ -10,6 +10,7 @@ import { ConnectivityMonitor } from '../cloud/connectivity';
 import type { WebSocketFactory } from '../cloud/relay';
 import { systemTimers, type Timers } from '../lib/timers';
 import { log as appLog } from '../lib/log';
+import type { LastKnownStates } from './lastKnownStates';
 import type { AppStateEvents } from '../platform/appState/types';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import type { HttpClient } from '../platform/http/types';
@@ -37,6 +38,8 @@ export interface ServicePorts {
   identity?: IdentityProvider;
   /** The clock of the relay socket, the probe loop and the device links; the system's when not given. */
   timers?: Timers;
+  /** The module states kept across starts; none kept when not given. */
+  lastKnownStates?: LastKnownStates;
 }
 
 export interface AppServices extends ServicePorts {

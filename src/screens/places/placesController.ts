@@ -14,11 +14,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
 import { isStale } from '../../app/connectivity/offline';
+import { seedTable, type LastKnownStates } from '../../app/lastKnownStates';
 import type { InMemoryRecord, PlaceRecord } from '../../record';
 import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../record';
 import {
   EMPTY_TABLE,
   applyReply,
+  decodeState,
   moduleTableOfPlaces,
   modulesIn,
   parseModuleRecord,
@@ -113,6 +115,8 @@ export interface PlacesControllerOptions {
   unsent?: { flush(ms: number): Promise<number> };
   /** Asks whether to sign out all the same and lose `count` changes; true to go ahead. */
   confirmLoseChanges?(count: number): Promise<boolean>;
+  /** The states kept from earlier starts, drawn stale while offline; every state heard is noted there. */
+  lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
   log(line: string): void;
 }
 
@@ -155,6 +159,8 @@ export class PlacesController {
   private refreshMark = 0;
   /** By `MAC`: the refresh during which its known state arrived. */
   private stateMarks = new Map<string, number>();
+  /** MACs showing a state kept from an earlier start, not heard since. */
+  private seeded = new Set<string>();
   private shown = true;
   /** The table is as `moduleTableOfPlaces` makes it from the places, and the cards are indexed from them. */
   private pristine = false;
@@ -176,6 +182,12 @@ export class PlacesController {
   constructor(private readonly options: PlacesControllerOptions) {
     this.places = placesOf(options.getRecord());
     this.rebuild();
+    void options.lastKnown?.ready.then(() => {
+      const keys = this.seedOffline();
+      // The table is no longer what a rebuild makes: the next focus rebuilds it (seeding again if still offline).
+      if (keys.size > 0) this.pristine = false;
+      this.refreshCards(keys);
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -306,7 +318,14 @@ export class PlacesController {
     if (changed.length === 0) return false;
     this.table = next;
     this.pristine = false;
-    for (const mac of changed) if (next.get(mac)?.newState !== undefined) this.stateMarks.set(mac, this.refreshMark);
+    for (const mac of changed) {
+      const entry = next.get(mac);
+      if (entry?.newState === undefined) continue;
+      this.stateMarks.set(mac, this.refreshMark);
+      this.seeded.delete(mac);
+      // Kept in the room's form (the HC's STS too), which the places read as well.
+      this.options.lastKnown?.note(mac, decodeState(entry.type, reply, 'room') ?? entry.newState);
+    }
     const keys = new Set<string>();
     for (const mac of changed) for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
     this.refreshCards(keys);
@@ -397,6 +416,20 @@ export class PlacesController {
 
   // ---------------------------------------------------------------------------
 
+  /** Offline, modules with no state get their kept one (stale); returns the cards that show them. */
+  private seedOffline(): Set<string> {
+    const keys = new Set<string>();
+    const last = this.options.lastKnown;
+    if (!last || this.options.connectivity.get_internet_connection_state()) return keys;
+    const { table, seeded } = seedTable(this.table, modulesIn(this.table), last);
+    this.table = table;
+    for (const mac of seeded) {
+      this.seeded.add(mac);
+      for (const key of this.cardsOfMac.get(mac) ?? []) keys.add(key);
+    }
+    return keys;
+  }
+
   private ownNumber(): string {
     return ownNumber(this.options.getRecord()) ?? '';
   }
@@ -456,6 +489,8 @@ export class PlacesController {
   /** The table afresh from the places (every state unknown), and the cards. */
   private rebuild(): void {
     this.table = moduleTableOfPlaces(this.places);
+    this.seeded.clear();
+    this.seedOffline();
     this.reindex();
     this.pristine = true;
   }
@@ -504,7 +539,8 @@ export class PlacesController {
       const entry = this.table.get(m.MAC);
       if (!entry) continue;
       const look = chipOf(entry);
-      const stale = entry.newState !== undefined && isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined);
+      const stale =
+        entry.newState !== undefined && (this.seeded.has(m.MAC) || isStale(this.stateMarks.get(m.MAC), this.refreshMark || undefined));
       if (look) chips.push({ mac: m.MAC, type: entry.type, icon: look.icon, on: look.state === 'on', known: look.state !== 'unknown', stale });
     }
     return before && sameChips(before.chips, chips) ? before : { chips };

@@ -57,7 +57,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
     });
     return createPlacesController({
       getRecord: store.getRecord,
-      actions: bindActions({ api: services.api, store, log: services.log }),
+      actions: bindActions({ api: services.api, store, lastKnown: services.lastKnownStates, log: services.log }),
       connectivity: connectivityOf(services.connectivity),
       createLink: (hooks) => links.places(hooks),
       relay,
@@ -68,6 +68,7 @@ export function usePlacesController({ navigation, buttomNavNavigation }: PlacesS
       unsent: outboxFor({ api: services.api, store, log: services.log }),
       confirmLoseChanges: (count) =>
         askToConfirm(strings(), withCount(strings().unsentChangesWillBeLost, count), 'logOutAnyway', 'stayLoggedIn'),
+      lastKnown: services.lastKnownStates,
       log: services.log,
     });
   });

@@ -12,6 +12,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { customNameOf, type SaveOutcome } from '../../actions/customisations';
+import { seedTable, type LastKnownStates } from '../../app/lastKnownStates';
 import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
   applyDecoded,
@@ -102,6 +103,10 @@ export interface RoomControllerOptions {
   strings(): StringTable;
   /** Foreground events, followed only where returning to the foreground refreshes (the web build). */
   appState?: AppStateEvents;
+  /** The states kept from earlier starts, drawn not confirmed while offline; every state heard is noted there. */
+  lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
+  /** False once the app is known to be offline (not while the relay still connects); kept states are drawn only then. */
+  isOnline?(): boolean;
   log(line: string): void;
 }
 
@@ -117,6 +122,8 @@ export class RoomController {
   /** The module list with known states and waiting marks, by MAC in list order (first made by `resetList`). */
   private table!: ModuleTable;
   private readonly notConfirmed = new Set<string>();
+  /** MACs showing a state kept from an earlier start, not heard since: never the base of a command. */
+  private readonly seeded = new Set<string>();
   private readonly cardViews = new Map<string, CardView>();
   private readonly cardListeners = new Map<string, Set<Listener>>();
 
@@ -131,6 +138,9 @@ export class RoomController {
     this.base = options.place.modules;
     this.view = createStore<RoomView>()(() => ({ updating: false, macs: [], hidesAddDevice: false, ledTarget: null }));
     this.resetList();
+    void options.lastKnown?.ready.then(() => {
+      for (const mac of this.seedOffline()) this.refreshCard(mac);
+    });
     this.actions = {
       onCommand: (module, change) => this.sendModuleCommand(module.MAC, change),
       onOpenMenu: (module, target) => void options.menu.open(module.MAC, target),
@@ -192,7 +202,13 @@ export class RoomController {
     this.link = link;
     // Queries sent while the relay was down went nowhere: ask again once it is open.
     const unstatus = this.options.relay.status?.subscribe((now, before) => {
-      if (now.readyState === 1 && before.readyState !== 1 && this.isFocusedTab()) link.queryRoomModuleStates();
+      if (now.readyState === before.readyState) return;
+      // Offline now: kept states stand in for those not heard.
+      if (now.readyState === 3) for (const mac of this.seedOffline()) this.refreshCard(mac);
+      if (now.readyState !== 1) return;
+      // Back online: kept states give way to "Connecting..." until the devices answer, as on any focus.
+      if (this.seeded.size > 0) this.resetList();
+      if (this.isFocusedTab()) link.queryRoomModuleStates();
     });
     const foreground = this.options.appState?.onForeground(() => this.refreshIfFocused());
     this.stops = [() => unstatus?.(), () => foreground?.remove(), () => link.dispose()];
@@ -246,6 +262,12 @@ export class RoomController {
   sendModuleCommand(mac: string, change: ModuleChange): void {
     const module = this.table.get(mac);
     if (!module || !this.link) return;
+    if (this.seeded.has(mac)) {
+      // A kept state may be out of date: a command flipping it could do the opposite. Ask for the state instead.
+      this.options.log(`command not sent: ${mac} shows a kept state`);
+      this.link.queryRoomModuleStates(module);
+      return;
+    }
     this.link.sendModuleCommand(module, change);
   }
 
@@ -305,9 +327,15 @@ export class RoomController {
 
   private took({ next, changed }: TableChange, endsWait: boolean): boolean {
     if (changed.length === 0) return false;
+    const before = this.table;
     this.table = next;
     for (const mac of changed) {
-      if (endsWait) this.notConfirmed.delete(mac);
+      const state = next.get(mac)?.newState;
+      if (state !== undefined && state !== before.get(mac)?.newState) {
+        this.seeded.delete(mac);
+        this.options.lastKnown?.note(mac, state);
+      }
+      if (endsWait && !this.seeded.has(mac)) this.notConfirmed.delete(mac);
       this.refreshCard(mac);
     }
     return true;
@@ -357,12 +385,27 @@ export class RoomController {
     this.table = moduleTableOf(this.base);
     const fresh = modulesIn(this.table);
     this.notConfirmed.clear();
+    this.seeded.clear();
+    this.seedOffline();
     const macs = fresh.map((m) => m.MAC);
     for (const mac of [...this.cardViews.keys()]) if (!this.table.get(mac)) this.cardViews.delete(mac);
     for (const mac of macs) this.refreshCard(mac);
     const now = this.view.getState();
     const hidesAddDevice = fresh.some((m) => descriptorOf(m.type)?.hidesAddDevice === true);
     if (!sameList(now.macs, macs) || now.hidesAddDevice !== hidesAddDevice) this.view.setState({ macs: sameList(now.macs, macs) ? now.macs : macs, hidesAddDevice });
+  }
+
+  /** Offline, modules with no state get their kept one, drawn not confirmed; returns their MACs. */
+  private seedOffline(): string[] {
+    const { lastKnown, isOnline } = this.options;
+    if (!lastKnown || isOnline?.() !== false) return [];
+    const { table, seeded } = seedTable(this.table, modulesIn(this.table), lastKnown);
+    this.table = table;
+    for (const mac of seeded) {
+      this.seeded.add(mac);
+      this.notConfirmed.add(mac);
+    }
+    return seeded;
   }
 
   private refreshCard(mac: string): void {

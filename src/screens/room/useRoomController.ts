@@ -71,6 +71,9 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
       strings,
       // On the web build a return to the foreground refreshes like a focus.
       appState: services.localRoadsAvailable ? undefined : services.appState,
+      lastKnown: services.lastKnownStates,
+      // A start counts as offline only once the relay has failed, not while it connects.
+      isOnline: () => services.connectivity.get() || relay.status.getState().readyState !== 3,
       log: services.log,
     });
     return { controller, menu, opacity };

@@ -100,11 +100,13 @@ function NotConfirmedMark({ testID, onRetry }: { testID: string; onRetry: () => 
       role="button"
       accessibilityLabel={`${strings.notConfirmed}, ${strings.tryAgain}`}
       onPress={onRetry}
-      hitSlop={12}
       style={styles.mark}
     >
-      <AppIcon name="alert-circle-outline" size={16} color={theme.cardNotConfirmed} />
-      <RegularText style={[styles.markText, { color: theme.cardNotConfirmed }]}>{` ${strings.notConfirmed} `}</RegularText>
+      {/* On a pill of its own: the mark's colour is too faint on the dark theme's loaded card. */}
+      <View style={[styles.markPill, { backgroundColor: theme.noticeBackground }]}>
+        <AppIcon name="alert-circle-outline" size={16} color={theme.cardNotConfirmed} />
+        <RegularText style={[styles.markText, { color: theme.cardNotConfirmed }]}>{` ${strings.notConfirmed} `}</RegularText>
+      </View>
     </Pressable>
   );
 }
@@ -267,7 +269,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, textAlign: 'right' },
   compactTitle: { fontSize: 20 },
   connecting: { fontSize: 20 },
-  mark: { position: 'absolute', top: 2, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  // The pressable is a full touch target; the pill inside stays small at the card's top.
+  mark: { position: 'absolute', top: 0, alignSelf: 'center', minHeight: 44, minWidth: 44, justifyContent: 'flex-start', paddingTop: 2 },
+  markPill: { flexDirection: 'row', alignItems: 'center', minHeight: 20, borderRadius: 10, paddingHorizontal: 4 },
   markText: { fontSize: 12 },
   menu: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
