@@ -295,7 +295,9 @@ async function main(): Promise<void> {
       const tbt = median(pick('tbt'));
       lcpOf.set(t.name, { lcp, tbt });
       const bare = lcpOf.get('bare');
-      const byBare = (n: number, b: number | undefined) => (b === undefined || t.name === 'bare' ? '' : `  ${(n / b).toFixed(2)}× bare`);
+      // A bare median of 0 (TBT often is) has no ratio: its value is shown instead.
+      const byBare = (n: number, b: number | undefined) =>
+        b === undefined || t.name === 'bare' ? '' : b > 0 ? `  ${(n / b).toFixed(2)}× bare` : `  (bare ${ms(b)})`;
       console.log(`\nLighthouse ${version} (mobile, simulated throttling), ${t.name} first page, ${lh.length} runs (median; all):`);
       console.log(`  performance   ${median(pick('performance'))}  (${pick('performance').join(', ')})`);
       console.log(`  accessibility ${median(pick('accessibility'))}  (${pick('accessibility').join(', ')})`);
