@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { EnglishStrings, PersianStrings } from '../src/i18n';
 import type { Sim } from '../sim';
-import { acceptAlerts, appTest, demoSim, eventually, longPress, present, signIn } from './support';
+import { acceptAlerts, appTest, demoSim, eventually, everyChipAnswered, longPress, present, signIn } from './support';
 
 const owner = '09120000000';
 const sharer = { userPhoneNumber: '09120000001', userDeviceID: 'demo-sharer-phone', userDeviceInfo: 'Simulator//demo' };
@@ -33,14 +33,7 @@ appTest('the demo home: live chips, adding, receiving, sharing, deleting, settin
   // The places show, and every chip leaves "update" once its device has answered through the relay.
   const chip = (placeId: unknown, mac: string) => page.getByTestId(`places.card.${placeId}.chip.${mac}`);
   await page.getByTestId('places.card.1').waitFor({ timeout: 15000 });
-  const chipLabels = () =>
-    page.locator('[data-testid^="places.card."][aria-label]').evaluateAll((els) =>
-      els.filter((e) => /\.chip\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).map((e) => e.getAttribute('aria-label') ?? ''),
-    );
-  await eventually(async () => {
-    const labels = await chipLabels();
-    return labels.length > 0 && labels.every((l) => !l.endsWith(EnglishStrings.update));
-  }, 'every chip to show its state');
+  await everyChipAnswered(page);
   const background = () => chip(1, plug).evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.notEqual(await background(), chipOnColour);
 

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { startSim, type Sim } from '../sim';
 
 import { settings } from '../src/cloud/config';
+import { EnglishStrings } from '../src/i18n';
 import { DEMO_HOME_NETWORK } from '../sim';
 import { serveStatic, type BuildEnv, type StaticServer } from '../scripts/staticServer';
 
@@ -139,6 +140,20 @@ export async function signIn(page: Page, sim: Sim, phone: string): Promise<void>
   await page.getByTestId('activation.code').fill(code);
   await page.getByTestId('activation.signIn').click();
   await page.getByTestId('tabs.bar.RootStack').waitFor({ timeout: 15000 });
+}
+
+/** The places screen's chip labels, in page order. */
+export const chipLabels = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-testid^="places.card."][aria-label]')
+    .evaluateAll((els) => els.filter((e) => /\.chip\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).map((e) => e.getAttribute('aria-label') ?? ''));
+
+/** Waits until every chip of the places screen has left "update": each device has answered. */
+export async function everyChipAnswered(page: Page): Promise<void> {
+  await eventually(async () => {
+    const labels = await chipLabels(page);
+    return labels.length > 0 && labels.every((l) => !l.endsWith(EnglishStrings.update));
+  }, 'every chip to show its state');
 }
 
 /** Polls `probe` until it returns true, failing after `ms`. */

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { ArabicStrings, EnglishStrings, PersianStrings } from '../src/i18n';
 import type { Sim } from '../sim';
 import { audit, layoutProblems, rightmost, switchStoredLanguage } from './audit';
-import { acceptAlerts, appTest, demoSim, eventually, longPress, present, signIn } from './support';
+import { acceptAlerts, appTest, chipLabels, demoSim, eventually, everyChipAnswered, longPress, present, signIn } from './support';
 
 const owner = '09120000000';
 
@@ -201,14 +201,7 @@ appTest('offline: the line comes with the simulator stopped and goes when it is 
   try {
     await page.goto(web.url);
     await signIn(page, sim, owner);
-    const chipLabels = () =>
-      page.locator('[data-testid^="places.card."][aria-label]').evaluateAll((els) =>
-        els.filter((e) => /\.chip\.[^.]+$/.test(e.getAttribute('data-testid') ?? '')).map((e) => e.getAttribute('aria-label') ?? ''),
-      );
-    await eventually(async () => {
-      const labels = await chipLabels();
-      return labels.length > 0 && labels.every((l) => !l.endsWith(EnglishStrings.update));
-    }, 'every chip to show its state');
+    await everyChipAnswered(page);
     assert.equal(await page.getByTestId('places.offline').count(), 0);
 
     await sim.stop();
@@ -217,7 +210,7 @@ appTest('offline: the line comes with the simulator stopped and goes when it is 
     await page.getByTestId('places.offline').waitFor({ timeout: 9500 });
     const line = await page.getByTestId('places.offline').innerText();
     assert.equal(line.trim(), EnglishStrings.offlineNotice);
-    await eventually(async () => (await chipLabels()).some((l) => l.endsWith(EnglishStrings.staleState)), 'stale chips');
+    await eventually(async () => (await chipLabels(page)).some((l) => l.endsWith(EnglishStrings.staleState)), 'stale chips');
     console.log(`offline line after ${Date.now() - stoppedAt} ms`);
     await audit(page, 'places offline');
 
@@ -238,7 +231,7 @@ appTest('offline: the line comes with the simulator stopped and goes when it is 
     sim = await demoSim();
     // The relay is tried again every 5 s.
     await page.getByTestId('places.offline').waitFor({ state: 'detached', timeout: 12000 });
-    await eventually(async () => (await chipLabels()).every((l) => !l.endsWith(EnglishStrings.staleState)), 'fresh chips', 15000);
+    await eventually(async () => (await chipLabels(page)).every((l) => !l.endsWith(EnglishStrings.staleState)), 'fresh chips', 15000);
   } finally {
     await sim.stop();
   }
