@@ -3,7 +3,8 @@
 // navigation libraries and every icon family (bench/skeletons/, same installed
 // packages). Each round runs in a fresh Chromium, every load in a fresh
 // profile, targets in rotated order; prints min/median/max and the ratios of
-// the medians to the skeletons, then Lighthouse (mobile: performance, accessibility, SEO) on the app's first page.
+// the medians to the skeletons, then Lighthouse (mobile: performance, accessibility, SEO, LCP and TBT) on each target's
+// first page.
 // `--reference DIR` adds another checkout of the app (say, the commit before a
 // change) as a fourth target in the same rounds, with its own Lighthouse runs.
 //
@@ -164,7 +165,7 @@ async function measure(
 
 async function lighthouse(
   url: string,
-): Promise<{ performance: number; accessibility: number; seo: number; lcp: number; fcp: number; bytes: number }[]> {
+): Promise<{ performance: number; accessibility: number; seo: number; lcp: number; fcp: number; tbt: number; bytes: number }[]> {
   const { default: run } = await import('lighthouse');
   const { launch: launchChrome } = await import('chrome-launcher');
   const results = [];
@@ -183,6 +184,7 @@ async function lighthouse(
         seo: Math.round((lhr.categories.seo?.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+        tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
         bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
       });
     } finally {
@@ -283,15 +285,25 @@ async function main(): Promise<void> {
       console.log(row('files fetched more than once', `twice.${tag}`, count, false));
     }
 
-    for (const t of targets.filter(isApp)) {
+    // Every target, so the first page's LCP and TBT have their ratios to the bare skeleton's.
+    const lcpOf = new Map<TargetName, { lcp: number; tbt: number }>();
+    for (const t of [...targets].sort((a, b) => Number(b.name === 'bare') - Number(a.name === 'bare'))) {
       const lh = await lighthouse(t.server!.url);
       const pick = (k: keyof (typeof lh)[number]) => lh.map((x) => x[k]);
       const version = JSON.parse(readFileSync(join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version;
+      const lcp = median(pick('lcp'));
+      const tbt = median(pick('tbt'));
+      lcpOf.set(t.name, { lcp, tbt });
+      const bare = lcpOf.get('bare');
+      // A bare median of 0 (TBT often is) has no ratio: its value is shown instead.
+      const byBare = (n: number, b: number | undefined) =>
+        b === undefined || t.name === 'bare' ? '' : b > 0 ? `  ${(n / b).toFixed(2)}× bare` : `  (bare ${ms(b)})`;
       console.log(`\nLighthouse ${version} (mobile, simulated throttling), ${t.name} first page, ${lh.length} runs (median; all):`);
       console.log(`  performance   ${median(pick('performance'))}  (${pick('performance').join(', ')})`);
       console.log(`  accessibility ${median(pick('accessibility'))}  (${pick('accessibility').join(', ')})`);
       console.log(`  SEO           ${median(pick('seo'))}  (${pick('seo').join(', ')})`);
-      console.log(`  LCP           ${ms(median(pick('lcp')))}  (${pick('lcp').map(ms).join(', ')})`);
+      console.log(`  LCP           ${ms(lcp)}  (${pick('lcp').map(ms).join(', ')})${byBare(lcp, bare?.lcp)}`);
+      console.log(`  TBT           ${ms(tbt)}  (${pick('tbt').map(ms).join(', ')})${byBare(tbt, bare?.tbt)}`);
       console.log(`  FCP           ${ms(median(pick('fcp')))}`);
       console.log(`  transferred   ${kb(median(pick('bytes')))}`);
     }

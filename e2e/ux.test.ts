@@ -46,6 +46,16 @@ appTest('signed out: rows by language, axe, nothing cut off in Persian; activati
     await page.getByTestId('terms.policy').waitFor();
     await page.goBack();
     await page.getByTestId('signup.phone').waitFor();
+    // Back then forward shows the terms again, and their back control returns to sign-up.
+    await page.getByTestId('signup.terms').click();
+    await page.getByTestId('terms.policy').waitFor();
+    await page.goBack();
+    await page.getByTestId('signup.phone').waitFor();
+    await page.goForward();
+    await page.getByTestId('terms.policy').waitFor();
+    await page.getByTestId('header.back').click();
+    await page.getByTestId('signup.phone').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
 
     await page.getByTestId('signup.language.FA').click();
     await page.getByTestId('signup.phone').fill('09125550199');

@@ -3,16 +3,13 @@
 // The signed-in world comes through a dynamic import: the web build splits it
 // into a chunk of its own, so the account screens load without it. The root
 // loads it before the first screen when the stored record is signed in, and
-// the login world fetches it once the activation screen shows.
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+// the login world fetches it once the activation screen shows. On the web the
+// login world has no navigation library (navigation/loginScreens.web.tsx): it stays in that chunk.
 import React, { type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { onceLoader, useLoaded, type Loader } from '../ui/lazy';
-import { useDocumentTitle } from './navigation/documentTitle';
-import { linkingFor, loginLinking } from './navigation/linking';
-import { LoginStack } from './navigation/LoginStack';
-import type { LoginStackParams } from './navigation/types';
+import { LoginScreens } from './navigation/loginScreens';
 
 /** A world behind a dynamic import: loaded once, and a failed load is tried again on the next call. */
 export type WorldLoader = Loader<ComponentType>;
@@ -42,28 +39,14 @@ export function MainWorld() {
   return <LazyWorld loader={mainWorld} />;
 }
 
-// The account screen after which sign-in usually follows.
-const ACTIVATION_ROUTE: keyof LoginStackParams = 'Activation with SMS';
-
-function showsActivation(state: NavigationState | undefined): boolean {
-  return state?.routes[state.index]?.name === ACTIVATION_ROUTE;
-}
+// Fetched ahead, so the places screen follows activation without a wait; a failure is retried when needed.
+const prefetchMainWorld = () => void loadMainWorld().catch(() => {});
 
 /** Signed out: the account screens. */
 export function LoginWorld() {
-  const loginTitle = useDocumentTitle();
   return (
     <View testID="world.login" role="main" style={styles.fill}>
-      <NavigationContainer
-        linking={linkingFor(loginLinking)}
-        documentTitle={loginTitle}
-        onStateChange={(state) => {
-          // Fetched ahead, so the places screen follows activation without a wait; a failure is retried when needed.
-          if (showsActivation(state)) loadMainWorld().catch(() => {});
-        }}
-      >
-        <LoginStack />
-      </NavigationContainer>
+      <LoginScreens onActivationShown={prefetchMainWorld} />
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // stack library's header, so the web build keeps its look without the
 // library's animated views. Only the options the app's screens set are read.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useTheme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -32,15 +32,19 @@ export interface StackHeaderProps {
   routeName: string;
   /** Set when the stack can go back: the address of the screen below, if linking gives one. */
   back?: { href: string | undefined };
+  /** Passed in, not read from the navigation context: the web's sign-up world has none. */
+  theme: HeaderTheme;
 }
+
+export type HeaderTheme = { colors: Pick<Theme['colors'], 'card' | 'border' | 'text'>; fonts: Pick<Theme['fonts'], 'medium'> };
 
 /** The title shown for `options`: a string `headerTitle`, then `title`, then the route's name. */
 function headerTitleOf(options: Pick<StackOptions, 'title' | 'headerTitle'>, routeName: string): string {
   return typeof options.headerTitle === 'string' ? options.headerTitle : (options.title ?? routeName);
 }
 
-export function StackHeader({ options, routeName, back }: StackHeaderProps) {
-  const { colors, fonts } = useTheme();
+export function StackHeader({ options, routeName, back, theme }: StackHeaderProps) {
+  const { colors, fonts } = theme;
   const { width } = useWindowDimensions();
   const { headerTitle, headerTitleAlign = 'left', headerTitleStyle, headerTintColor, headerStyle, headerTransparent, headerLeft, headerRight } = options;
   const title = headerTitleOf(options, routeName);

@@ -4,10 +4,9 @@
 // same Material arrow as the library's back image, from inline SVG: no image
 // or icon font to fetch on the account screens. A link to the screen below,
 // as the library's is: a plain click goes back, a modified one is the browser's.
-import { useLocale } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, Pressable, StyleSheet, type GestureResponderEvent, type PressableProps } from 'react-native';
+import { I18nManager, Image, Pressable, StyleSheet, type GestureResponderEvent, type PressableProps } from 'react-native';
 
 const ARROW_PATH = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -29,7 +28,8 @@ function browserClick(e: GestureResponderEvent): boolean {
 }
 
 export function BackButton({ label, onPress, tintColor = 'black', href, testID = 'header.back' }: BackButtonProps) {
-  const { direction } = useLocale();
+  // The navigation containers' own default (neither sets one), read without the library: the sign-up world has none.
+  const rtl = I18nManager.getConstants().isRTL;
   // React Native's types know no href; React Native Web draws a link for it.
   const link = (href === undefined ? { role: 'button' } : { href, role: 'link' }) as Pick<PressableProps, 'role'>;
   return (
@@ -47,7 +47,7 @@ export function BackButton({ label, onPress, tintColor = 'black', href, testID =
       }}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Image source={{ uri: arrowOf(tintColor) }} resizeMode="contain" style={[styles.icon, direction === 'rtl' && styles.flip]} />
+      <Image source={{ uri: arrowOf(tintColor) }} resizeMode="contain" style={[styles.icon, rtl && styles.flip]} />
     </Pressable>
   );
 }

@@ -3,7 +3,8 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { EnglishStrings } from '../../i18n';
-import { documentTitleFor, loginLinking, mainLinking } from './linking';
+import { documentTitleFor } from './documentTitle';
+import { loginLinking, mainLinking } from './linking';
 
 type Options = Parameters<typeof getStateFromPath>[1];
 

@@ -11,7 +11,6 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { StringTable } from '../../i18n';
 import type { PlaceRecord } from '../../record/schema';
 import type { LoginStackParams, MainTabParams } from './types';
 
@@ -106,23 +105,4 @@ function placeOnly(path: string): string {
 /** Linking only where there is an address bar. */
 export function linkingFor<T extends object>(options: LinkingOptions<T>): LinkingOptions<T> | undefined {
   return Platform.OS === 'web' ? options : undefined;
-}
-
-const APP_NAME = 'Velko Home';
-
-/** The browser tab's title for the focused screen; a place's tab is titled by its name. */
-export function documentTitleFor(routeName: string | undefined, strings: StringTable): string {
-  const titles: Record<string, string> = {
-    'Sign UP': strings.signIn,
-    'Activation with SMS': strings.activationWithTextMessage,
-    'Terms and policies': strings.termsAndPolices,
-    Home: strings.places,
-    'Room Modules': strings.places,
-    'Fetch Room ': strings.receivePlace,
-    Settings: strings.settings,
-    BottomTabSenarioScreen: strings.senarios,
-    RootStack: strings.home,
-  };
-  const screen = routeName === undefined ? undefined : (titles[routeName] ?? routeName);
-  return screen ? `${screen.trim()} · ${APP_NAME}` : APP_NAME;
 }

@@ -25,6 +25,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
   type StaticConfig,
+  type Theme,
   type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useEffect } from 'react';
@@ -85,7 +86,7 @@ function StackNavigator(props: StackProps) {
 /** The routes, inside the navigator's content: the addresses of the routes below are built in this stack's own context. */
 function StackView({ state, descriptors }: { state: StackNavigationState<ParamListBase>; descriptors: Record<string, StackDescriptor> }) {
   const { buildHref } = useLinkBuilder();
-  const { colors } = useTheme();
+  const theme = useTheme();
   return (
     <View style={styles.stack}>
       {state.routes.map((route, i) => {
@@ -97,7 +98,7 @@ function StackView({ state, descriptors }: { state: StackNavigationState<ParamLi
             focused={i === state.index}
             canGoBack={below !== undefined}
             backHref={below ? buildHref(below.name, below.params) : undefined}
-            background={colors.background}
+            theme={theme}
           />
         );
       })}
@@ -111,19 +112,19 @@ interface SceneProps {
   canGoBack: boolean;
   /** The address of the route below, when linking gives one. */
   backHref: string | undefined;
-  background: string;
+  theme: Theme;
 }
 
 /** One route: kept mounted, shown only while focused. */
-const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHref, background }: SceneProps) {
+const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHref, theme }: SceneProps) {
   const { options, navigation, route, render: renderScreen } = descriptor;
   const { headerShown = true, headerTransparent } = options;
   return (
-    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: background }, !focused && styles.hidden]}>
+    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !focused && styles.hidden]}>
       {headerShown ? (
         <NavigationProvider route={route} navigation={navigation}>
           <View style={[styles.header, headerTransparent ? styles.overlay : null]}>
-            <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} />
+            <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} />
           </View>
         </NavigationProvider>
       ) : null}

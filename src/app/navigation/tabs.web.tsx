@@ -9,7 +9,7 @@ import type {
   BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { createNavigatorFactory } from '@react-navigation/native';
+import { createNavigatorFactory, useTheme } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -24,6 +24,7 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function LeanTabNavigator({ tabBar, ...props }: Props) {
   const { state, descriptors, navigation, NavigationContent, focusedKey, shown } = useLeanTabs(props);
+  const theme = useTheme();
 
   return (
     <NavigationContent>
@@ -36,7 +37,7 @@ function LeanTabNavigator({ tabBar, ...props }: Props) {
             return (
               <View key={route.key} testID={`tabs.scene.${route.name}`} style={[styles.fill, !focused && styles.hidden]}>
                 {/* The stack's header, which draws the few options a tab sets the same way. */}
-                {options.headerShown !== false ? <StackHeader options={options as StackOptions} routeName={route.name} /> : null}
+                {options.headerShown !== false ? <StackHeader options={options as StackOptions} routeName={route.name} theme={theme} /> : null}
                 <View style={styles.fill}>{render()}</View>
               </View>
             );

@@ -1,6 +1,7 @@
 import type { BottomTabNavigationProp, BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Language } from '../../i18n';
 import type { Secret } from '../../lib/secret';
@@ -11,6 +12,12 @@ export type LoginStackParams = {
   'Activation with SMS': { enteredPhoneNumber: Secret; language: Language };
   'Terms and policies': undefined;
 };
+
+/** What an account screen uses of its navigator: React Navigation's stack on Android, the web's own router. */
+export interface LoginScreenProps<Name extends keyof LoginStackParams> {
+  navigation: Pick<NativeStackNavigationProp<LoginStackParams, Name>, 'navigate' | 'popTo' | 'goBack' | 'setOptions'>;
+  route: Pick<RouteProp<LoginStackParams, Name>, 'params'>;
+}
 
 export type MainTabParams = {
   BottomTabSenarioScreen: undefined;

@@ -1,15 +1,14 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import type { LoginStackParams } from '../../app/navigation/types';
+import type { LoginScreenProps } from '../../app/navigation/types';
 import { RegularText } from '../../ui/Text';
 import { palette } from '../../ui/themes';
 import { accountStyles, fieldBorder } from './styles';
 import { useActivation } from './useActivation';
 import { useTransparentHeader } from './useTransparentHeader';
 
-export function ActivationScreen({ navigation, route }: NativeStackScreenProps<LoginStackParams, 'Activation with SMS'>) {
+export function ActivationScreen({ navigation, route }: LoginScreenProps<'Activation with SMS'>) {
   const { enteredPhoneNumber } = route.params;
   const activation = useActivation(route.params, navigation);
   const { strings } = activation;

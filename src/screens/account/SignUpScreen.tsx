@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import type { LoginStackParams } from '../../app/navigation/types';
+import type { LoginScreenProps } from '../../app/navigation/types';
 import { useServices } from '../../app/services';
 import { RegularText } from '../../ui/Text';
 import { palette } from '../../ui/themes';
@@ -14,7 +13,7 @@ import { useTransparentHeader } from './useTransparentHeader';
 const CONSENT = ' قوانین و شرایط حریم خصوصی را قبول می کنم. ';
 const VIEW_TERMS = ' مشاهده ';
 
-export function SignUpScreen({ navigation }: NativeStackScreenProps<LoginStackParams, 'Sign UP'>) {
+export function SignUpScreen({ navigation }: LoginScreenProps<'Sign UP'>) {
   useTransparentHeader(navigation);
   const { settings } = useServices();
   const signUp = useSignUp(navigation);

@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LoginStackParams } from '../../app/navigation/types';
+import type { LoginScreenProps } from '../../app/navigation/types';
 import { PlainText } from '../../ui/PlainText';
 import { palette } from '../../ui/themes';
 import { AccountHeader } from './AccountHeader';
@@ -11,7 +10,7 @@ import { accountStyles } from './styles';
 import { useScreenLanguage } from './useScreenLanguage';
 import { useTransparentHeader } from './useTransparentHeader';
 
-export function TermsScreen({ navigation }: NativeStackScreenProps<LoginStackParams, 'Terms and policies'>) {
+export function TermsScreen({ navigation }: LoginScreenProps<'Terms and policies'>) {
   const { language, strings, pick } = useScreenLanguage();
   useTransparentHeader(navigation, { whiteBack: true, backLabel: strings.back });
   return (
