@@ -7,12 +7,14 @@
 // terms), the same header and back control. Activation needs the typed number,
 // which stays out of the address: its address alone leads to sign-up.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
 
 import { ActivationScreen, SignUpScreen, TermsScreen } from '../../screens/account';
 import { useStrings } from '../../ui/appearance';
 import { ScreenFocusContext, type ScreenFocus } from '../../ui/screenFocus';
 import { documentTitleFor } from './documentTitle';
+import { sceneStyles } from './sceneStyles';
 import { StackHeader, type HeaderTheme, type StackOptions } from './StackHeader';
 import type { LoginScreenProps, LoginStackParams } from './types';
 
@@ -146,7 +148,7 @@ export function LoginScreens({ onActivationShown }: { onActivationShown(): void 
   }, [focused.name, onActivationShown]);
 
   return (
-    <View style={styles.stack}>
+    <View style={sceneStyles.stack}>
       {stack.entries.slice(0, stack.index + 1).map((entry, i) => {
         const below = stack.entries[i - 1];
         return <Scene key={entry.key} entry={entry} focused={i === stack.index} backHref={below && PATHS[below.name]} router={router} />;
@@ -194,26 +196,17 @@ const Scene = React.memo(function Scene({ entry, focused, backHref, router }: Sc
   const { headerShown = true, headerTransparent } = options;
 
   return (
-    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: THEME.background }, !focused && styles.hidden]}>
+    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: THEME.background }, !focused && sceneStyles.hidden]}>
       {headerShown ? (
-        <View style={[styles.header, headerTransparent ? styles.overlay : null]}>
+        <View style={[sceneStyles.header, headerTransparent ? sceneStyles.overlay : null]}>
           <StackHeader options={options} routeName={entry.name} back={backHref === undefined ? undefined : { href: backHref }} theme={THEME} />
         </View>
       ) : null}
-      <View style={styles.content} collapsable={false}>
+      <View style={sceneStyles.content} collapsable={false}>
         <ScreenFocusContext.Provider value={focus}>
           <Screen navigation={navigation} route={route} />
         </ScreenFocusContext.Provider>
       </View>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  stack: { flex: 1 },
-  // As the lean stack: skipped contents keep their boxes, and are neither drawn, hit, focused nor read out.
-  hidden: { contentVisibility: 'hidden' } as unknown as ViewStyle,
-  header: { zIndex: 1 },
-  overlay: { position: 'absolute', top: 0, start: 0, end: 0 },
-  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

@@ -29,8 +29,10 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+
+import { sceneStyles } from './sceneStyles';
 import { StackHeader, type StackOptions } from './StackHeader';
 
 export type { StackOptions } from './StackHeader';
@@ -88,7 +90,7 @@ function StackView({ state, descriptors }: { state: StackNavigationState<ParamLi
   const { buildHref } = useLinkBuilder();
   const theme = useTheme();
   return (
-    <View style={styles.stack}>
+    <View style={sceneStyles.stack}>
       {state.routes.map((route, i) => {
         const below = state.routes[i - 1];
         return (
@@ -120,15 +122,15 @@ const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHr
   const { options, navigation, route, render: renderScreen } = descriptor;
   const { headerShown = true, headerTransparent } = options;
   return (
-    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !focused && styles.hidden]}>
+    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !focused && sceneStyles.hidden]}>
       {headerShown ? (
         <NavigationProvider route={route} navigation={navigation}>
-          <View style={[styles.header, headerTransparent ? styles.overlay : null]}>
+          <View style={[sceneStyles.header, headerTransparent ? sceneStyles.overlay : null]}>
             <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} />
           </View>
         </NavigationProvider>
       ) : null}
-      <View style={styles.content} collapsable={false}>
+      <View style={sceneStyles.content} collapsable={false}>
         {renderScreen()}
       </View>
     </View>
@@ -154,14 +156,3 @@ export function createStackNavigator<
 >(config?: Config): TypedNavigator<TypeBag, Config> {
   return createNavigatorFactory(StackNavigator)(config);
 }
-
-const styles = StyleSheet.create({
-  stack: { flex: 1 },
-  // Not display: none, under which Chromium throws away a covered screen's boxes and builds them again on the way
-  // back (a large home's places screen took milliseconds of each push). Skipped contents keep their boxes, and are
-  // neither drawn, hit, focused nor read out.
-  hidden: { contentVisibility: 'hidden' } as unknown as ViewStyle,
-  header: { zIndex: 1 },
-  overlay: { position: 'absolute', top: 0, start: 0, end: 0 },
-  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-});
