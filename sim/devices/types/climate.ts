@@ -18,3 +18,5 @@ function airConditioner<T extends string>(type: T, top: number): DeviceKind<T, C
 
 export const airConditioner1 = airConditioner('A1', 3);
 export const airConditioner2 = airConditioner('A2', 7);
+
+export const climateFamily = { A1: airConditioner1, A2: airConditioner2 };

@@ -3,3 +3,5 @@
 import { switchKind } from './forms';
 
 export const cooler = switchKind('C1', [0, 1, 2], 3, false);
+
+export const coolerFamily = { C1: cooler };

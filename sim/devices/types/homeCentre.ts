@@ -45,3 +45,5 @@ export const homeCentre: DeviceKind<'HC', HcDeviceState> = {
   command: (c, fields, press) => (press ? (fields.STS !== undefined ? channelCommand({ ...c, STS: fields.STS }) : null) : climateFieldCommand(c, fields)),
   scenarioCommand: climateScenarioCommand,
 };
+
+export const homeCentreFamily = { HC: homeCentre };

@@ -2,23 +2,20 @@
 // virtual device of, mapped to its kind. Its own, from its own reading of the
 // wire; the contract table lists the same types, and the contract test holds
 // this registry and the app's to it.
-import { airConditioner1, airConditioner2 } from './climate';
-import { cooler } from './cooler';
-import { homeCentre } from './homeCentre';
+import { climateFamily } from './climate';
+import { coolerFamily } from './cooler';
+import { homeCentreFamily } from './homeCentre';
 import type { DeviceKind } from './kind';
-import { plug } from './plug';
-import { switch1, switch2, switch3, switch4 } from './switches';
+import { plugFamily } from './plug';
+import { switchFamily } from './switches';
 
+// Composed from the families' maps: a kind added to a family needs no line here.
 const REGISTRY = {
-  P: plug,
-  S1: switch1,
-  S2: switch2,
-  S3: switch3,
-  S4: switch4,
-  C1: cooler,
-  A1: airConditioner1,
-  A2: airConditioner2,
-  HC: homeCentre,
+  ...plugFamily,
+  ...switchFamily,
+  ...coolerFamily,
+  ...climateFamily,
+  ...homeCentreFamily,
 };
 
 export type DeviceType = keyof typeof REGISTRY;

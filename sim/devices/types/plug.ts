@@ -2,3 +2,5 @@
 import { switchKind } from './forms';
 
 export const plug = switchKind('P', [0], 4, true);
+
+export const plugFamily = { P: plug };

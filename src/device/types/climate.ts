@@ -50,3 +50,5 @@ function airConditioner<T extends AirConditionerType>(type: T, topSpeed: 3 | 7, 
 
 export const airConditioner1 = airConditioner('A1', 3, { plus: '1', minus: '3' });
 export const airConditioner2 = airConditioner('A2', 7, { plus: '5', minus: '4' });
+
+export const climateFamily = { A1: airConditioner1, A2: airConditioner2 } as const;

@@ -16,3 +16,5 @@ export const cooler: ModuleDescriptor<'C1', CoolerState, 'cooler'> & { readonly 
   chip: outputChip('weather-windy', 'weather-windy'),
   editor: { kind: 'cooler' },
 };
+
+export const coolerFamily = { C1: cooler } as const;

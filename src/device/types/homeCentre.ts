@@ -90,3 +90,5 @@ export const homeCentre: ModuleDescriptor<'HC', HcState, 'AC'> & {
   defaultAction: () => ({ ...DEFAULT_CLIMATE_STATE }),
   scenarioCommand: scenarioClimate,
 };
+
+export const homeCentreFamily = { HC: homeCentre } as const;

@@ -1,29 +1,25 @@
 // The one registry of module types: every type the app draws controls for,
 // mapped to its descriptor. The functions below are the only dispatch over
-// types: they look the module's type up and ask its descriptor. A type of a
-// known state form is added here, in its family's file, in the string tables,
-// the card registry and the simulator; the README's "Adding a module type"
-// lists every file, also for a type with a new state form.
+// types: they look the module's type up and ask its descriptor. A type is
+// added to its family's map (a new family adds its map here); the README's
+// "Adding a module type" lists every file, also for a type with a new state form.
 import { settings } from '../../cloud/config';
 import type { StringKey } from '../../i18n/keys';
 import type { StateReply } from '../replies';
-import { airConditioner1, airConditioner2 } from './climate';
-import { cooler } from './cooler';
+import { climateFamily } from './climate';
+import { coolerFamily } from './cooler';
 import type { Addressee, CommandResult, DecodeForm, ModuleChange, ModuleDescriptor, TaggedState, TokenSetting } from './descriptor';
-import { homeCentre, type HcChannel } from './homeCentre';
-import { plug } from './plug';
-import { switch1, switch2, switch3, switch4 } from './switches';
+import { homeCentre, homeCentreFamily, type HcChannel } from './homeCentre';
+import { plugFamily } from './plug';
+import { switchFamily } from './switches';
 
+// Composed from the families' maps: a type added to a family needs no line here.
 const REGISTRY = {
-  P: plug,
-  S1: switch1,
-  S2: switch2,
-  S3: switch3,
-  S4: switch4,
-  C1: cooler,
-  A1: airConditioner1,
-  A2: airConditioner2,
-  HC: homeCentre,
+  ...plugFamily,
+  ...switchFamily,
+  ...coolerFamily,
+  ...climateFamily,
+  ...homeCentreFamily,
 } satisfies Record<string, ModuleDescriptor<string, TaggedState<string>>>;
 
 /** Type codes the app draws controls for. Other codes are kept and queried. */

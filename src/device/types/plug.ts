@@ -15,3 +15,5 @@ export const plug: ModuleDescriptor<'P', PlugState, 'plug'> & { readonly outputs
   chip: outputChip('power-plug-outline'),
   editor: { kind: 'switches', positions: [0] },
 };
+
+export const plugFamily = { P: plug } as const;

@@ -34,3 +34,5 @@ export const switch1 = wallSwitch('S1', [1]);
 export const switch2 = wallSwitch('S2', [0, 2]);
 export const switch3 = wallSwitch('S3', [0, 1, 2]);
 export const switch4 = wallSwitch('S4', [0, 1, 2, 3]);
+
+export const switchFamily = { S1: switch1, S2: switch2, S3: switch3, S4: switch4 } as const;

@@ -125,3 +125,9 @@ const styles = StyleSheet.create({
   temperature: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center' },
   temperatureText: { fontSize: 25 },
 });
+
+/** The family's cards and their frames, by type; the card registry is composed of the families' maps. */
+export const climateCards = {
+  A1: { Card: ClimateCard, size: 'climate' },
+  A2: { Card: ClimateCard, size: 'climate' },
+} as const;

@@ -131,3 +131,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centred: { justifyContent: 'center' },
 });
+
+/** The family's card: a group whose height follows its channels and the screen's width, so of no fixed size. */
+export const hcCards = {
+  HC: { Card: HcCard, size: null },
+} as const;

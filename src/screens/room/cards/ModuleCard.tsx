@@ -7,41 +7,29 @@ import { View } from 'react-native';
 import { isModuleType, type ModuleType, type StateOf } from '../../../device';
 import type { ThemeSet } from '../../../ui';
 import { CARD_MARGIN, cardHeight, cardTestId, type CardSize } from './CardParts';
-import { ClimateCard } from './ClimateCard';
-import { HcCard } from './HcCard';
-import { CoolerCard, PlugCard, SwitchCard } from './SwitchCards';
+import { climateCards } from './ClimateCard';
+import { hcCards } from './HcCard';
+import { switchCards } from './SwitchCards';
 import type { CardPropsFor, ModuleCardProps } from './types';
 
-export const cardRegistry: { readonly [T in ModuleType]: ComponentType<CardPropsFor<StateOf<T>>> } = {
-  P: PlugCard,
-  S1: SwitchCard,
-  S2: SwitchCard,
-  S3: SwitchCard,
-  S4: SwitchCard,
-  C1: CoolerCard,
-  A1: ClimateCard,
-  A2: ClimateCard,
-  HC: HcCard,
-};
+// Each type's card and the frame it is: one of fixed height, or (HC, null) a
+// group whose height follows its channels and the screen's width.
+interface CardEntry<T extends ModuleType> {
+  readonly Card: ComponentType<CardPropsFor<StateOf<T>>>;
+  readonly size: CardSize | null;
+}
 
-// The frame each type's card is: one of fixed height, or (HC) a group whose
-// height follows its channels and the screen's width.
-const cardSizes: { readonly [T in ModuleType]: CardSize | null } = {
-  P: 'switch',
-  S1: 'switch',
-  S2: 'switch',
-  S3: 'switch',
-  S4: 'switch',
-  C1: 'switch',
-  A1: 'climate',
-  A2: 'climate',
-  HC: null,
-};
+// Composed from the families' card maps; a type of no family's map fails here.
+const CARDS: { readonly [T in ModuleType]: CardEntry<T> } = { ...switchCards, ...climateCards, ...hcCards };
+
+type CardRegistry = { [T in ModuleType]: ComponentType<CardPropsFor<StateOf<T>>> };
+/** The card each type is drawn with (a table of its own, so a test can wrap the cards). */
+export const cardRegistry = Object.fromEntries(Object.entries(CARDS).map(([type, entry]) => [type, entry.Card])) as CardRegistry;
 
 /** The height a module's card takes in the list, margins included, when it is fixed; null for a card that grows. */
 export function listedCardHeight(type: string, theme: ThemeSet): number | null {
   if (!isModuleType(type)) return 0;
-  const size = cardSizes[type];
+  const size = CARDS[type].size;
   return size === null ? null : cardHeight(size, theme) + 2 * CARD_MARGIN;
 }
 

@@ -151,3 +151,13 @@ const styles = StyleSheet.create({
   cooler: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   speeds: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });
+
+/** The family's cards and their frames, by type; the card registry is composed of the families' maps. */
+export const switchCards = {
+  P: { Card: PlugCard, size: 'switch' },
+  S1: { Card: SwitchCard, size: 'switch' },
+  S2: { Card: SwitchCard, size: 'switch' },
+  S3: { Card: SwitchCard, size: 'switch' },
+  S4: { Card: SwitchCard, size: 'switch' },
+  C1: { Card: CoolerCard, size: 'switch' },
+} as const;
