@@ -5,7 +5,7 @@ import { settings as appSettings, type Settings } from '../src/cloud/config';
 import { seedDemo, DEMO_PHONE, DEMO_SHARER_PHONE } from './demo';
 import { createFleet, type Fleet, type Provisioned } from './devices';
 import { createSimClock, type SimClock } from './clock';
-import { createLog, type SimLog } from './log';
+import { createLog, maskNumber, type SimLog } from './log';
 import { createRelay, type Relay } from './relay';
 import { createRestServer, type ActivationLimits } from './rest';
 import { createSmsOutbox, type SmsOutbox } from './sms';
@@ -92,7 +92,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const wifi = createWifiWorld({ settings: s, networks: options.homeNetworks ?? [DEMO_HOME_NETWORK] });
   const onProvisioned = (p: Provisioned) => {
     const r = store.addModule(p.did, p.rid, { MAC: p.mac, type: p.type, localIp: p.localIp, ...(p.state ? { state: p.state } : {}) });
-    if (r.ok) log.info('devices', `${p.type} ${p.mac} added to place ${String(p.rid)} of ${p.did}`);
+    if (r.ok) log.info('devices', `${p.type} ${p.mac} added to place ${String(p.rid)} of ${maskNumber(p.did)}`);
     else log.warn('devices', `provisioned ${p.mac} not registered: ${r.message}`);
   };
   const fleet = createFleet({ settings: s, port: options.devicePort ?? s.homePort, wifi, onProvisioned, log });

@@ -9,6 +9,15 @@ export interface SimLog {
   warn(scope: string, message: string): void;
 }
 
+/**
+ * A phone number as diagnostics name it: its last two digits. The number is the
+ * account's only credential; only the SMS lines, the gateway's stand-in, carry it whole.
+ */
+export function maskNumber(number: unknown): string {
+  const text = String(number);
+  return text.length > 2 ? `${'*'.repeat(text.length - 2)}${text.slice(-2)}` : '**';
+}
+
 export interface LogOptions {
   /** Silence everything (tests). */
   quiet?: boolean;

@@ -7,7 +7,7 @@ import { createServer as createTlsServer, type Server as TlsServer } from 'node:
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { settings as appSettings, type Settings } from '../src/cloud/config';
-import type { SimLog } from './log';
+import { maskNumber, type SimLog } from './log';
 import { CONFIRMATION, localStateQuery, parseRelayFrame } from './protocol';
 import { isLoopbackOrigin } from './rest';
 import type { SimStore } from './store';
@@ -76,7 +76,7 @@ export function createRelay(options: RelayOptions): Relay {
 
   async function deliver(requester: string, target: string, message: object): Promise<boolean> {
     if (!store.canReach(requester, target)) {
-      log.warn('relay', `refused ${requester}: no access to ${target}`);
+      log.warn('relay', `refused ${maskNumber(requester)}: no access to ${target}`);
       return false;
     }
     const device = devices.byMac(target);
@@ -100,7 +100,7 @@ export function createRelay(options: RelayOptions): Relay {
     if (!frame) return;
     if (frame.CTY === 'mc') {
       if (!store.user(frame.DID)) {
-        log.warn('relay', `registration of unknown number ${frame.DID} refused`);
+        log.warn('relay', `registration of unknown number ${maskNumber(frame.DID)} refused`);
         return;
       }
       register(ws, frame.DID);
@@ -123,7 +123,7 @@ export function createRelay(options: RelayOptions): Relay {
         return;
       case 'mr':
         if (frame.token !== commandToken) {
-          log.warn('relay', `dropped a command from ${requester} with a wrong token`);
+          log.warn('relay', `dropped a command from ${maskNumber(requester)} with a wrong token`);
           return;
         }
         await deliver(requester, frame.MAC, frame);

@@ -16,7 +16,7 @@
 // what the user switched by hand in between; a run lost to a kill in that
 // instant is the smaller harm.
 import { settings as appSettings, type Settings } from '../src/cloud/config';
-import type { SimLog } from './log';
+import { maskNumber, type SimLog } from './log';
 import { isDeviceType, kindOf } from './devices/types';
 import type { SimStore, SimTimer } from './store';
 
@@ -152,10 +152,10 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
         if (timer.done || timer.lastRun === key) continue;
         if (Number(timer.hour) !== at.getHours() || Number(timer.minute) !== at.getMinutes()) continue;
         if (timer.props.everyDay) {
-          log.warn('timers', `timer ${timer.id} of ${user.userPhoneNumber} missed at ${key} while down; next run tomorrow`);
+          log.warn('timers', `timer ${timer.id} of ${maskNumber(user.userPhoneNumber)} missed at ${key} while down; next run tomorrow`);
         } else {
           store.dropTimer(user.userPhoneNumber, timer.id);
-          log.warn('timers', `once-timer ${timer.id} of ${user.userPhoneNumber} missed at ${key} while down; dropped`);
+          log.warn('timers', `once-timer ${timer.id} of ${maskNumber(user.userPhoneNumber)} missed at ${key} while down; dropped`);
         }
       }
     }

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { post, startCli, type CliProcess } from './test/cliProcess';
+import { maskNumber } from './log';
 
 const KILLS = 20;
 const PHONE = '09125550100';
@@ -71,7 +72,7 @@ it('runs every timer at most once in its due minute over twenty kills, and drops
     const due = k === 0 ? [...EVERY_DAY, 'once'] : EVERY_DAY;
     if (before.length < due.length) cutOff++;
     // A missed once-timer of the day before was dropped at this start, not run.
-    if (k > 0) expect(first.output()).toContain(`once-timer missed-${day - 1} of ${PHONE} missed at`);
+    if (k > 0) expect(first.output()).toContain(`once-timer missed-${day - 1} of ${maskNumber(PHONE)} missed at`);
 
     const again = await start(at(day, 7, 5, 30));
     await until(() => before.length + runsIn(again.output()).length >= due.length, 3000);
@@ -89,9 +90,11 @@ it('runs every timer at most once in its due minute over twenty kills, and drops
   // Past the minute of the last missed once-timer, a day later: it stays done.
   console.log(`timers kill: ${exactlyOnce} of ${KILLS * EVERY_DAY.length + 1} due runs exactly once, ${cutOff} kills cut runs off`);
   const last = await start(at(KILLS + 1, 7, 9, 59));
-  await until(() => last.output().includes(`once-timer missed-${KILLS} of ${PHONE} missed at`), 10000);
+  await until(() => last.output().includes(`once-timer missed-${KILLS} of ${maskNumber(PHONE)} missed at`), 10000);
   await kill(last);
-  expect(last.output()).toContain(`once-timer missed-${KILLS} of ${PHONE} missed at`);
+  expect(last.output()).toContain(`once-timer missed-${KILLS} of ${maskNumber(PHONE)} missed at`);
+  // The number is the account's credential: diagnostics give its last digits only.
+  expect(last.output()).not.toContain(PHONE);
   expect(runsIn(last.output())).not.toContain(`missed-${KILLS}`);
 
   expect(ranTwice).toEqual([]);
