@@ -32,7 +32,7 @@ const controllerOf = (getRecord: () => InMemoryRecord) =>
     connectivity: { get_internet_connection_state: () => true, start_inspecting_internet_connection: () => noop },
     createLink: () => ({ queryAllModuleStates: async () => undefined, cancelPacing: noop, dispose: noop }),
     pairing: null,
-    appState: { onForeground: () => ({ remove: noop }) },
+    appState: { onForeground: () => ({ remove: noop }), onBackground: () => ({ remove: noop }) },
     openPlace: noop,
     signOutFailed: noop,
     log: noop,

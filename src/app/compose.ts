@@ -36,11 +36,8 @@ export function composeApp(): AppRootProps {
     timers: systemTimers,
     log: appLog,
   });
-  // A page going out of sight may never come back: what was heard is written now.
-  const doc = (globalThis as { document?: { visibilityState: string; addEventListener(type: string, listener: () => void): void } }).document;
-  doc?.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') void lastKnownStates.flush();
-  });
+  // An app sent to the background (a page out of sight) may never come back: what was heard is written now.
+  appState.onBackground(() => void lastKnownStates.flush());
   const services = createAppServices({
     appState,
     http,

@@ -63,7 +63,7 @@ export function createAppServices(ports: ServicePorts): AppServices {
   return {
     ...ports,
     settings: s,
-    appState: ports.appState ?? { onForeground: () => ({ remove: () => {} }) },
+    appState: ports.appState ?? { onForeground: () => ({ remove: () => {} }), onBackground: () => ({ remove: () => {} }) },
     permissions: ports.permissions ?? { requestFineLocation: async () => 'unsupported' },
     systemSettings: ports.systemSettings ?? { openWifiSettings: async () => false, openLocationSettings: async () => false },
     api: createApi({ http: ports.http, identity: ports.identity ?? noIdentity, config, timeoutMs: s.requestTimeoutMs }),

@@ -1,5 +1,6 @@
 // Android: React Native's AppState. "active" after any other state is a return
-// to the foreground; the first "active" at start is not.
+// to the foreground; the first "active" at start is not. "background" is leaving
+// it: the system may end the app from there without telling it.
 import { AppState } from 'react-native';
 
 import type { AppStateEvents } from './types';
@@ -11,6 +12,12 @@ export const appState = {
       const back = next === 'active' && last !== 'active';
       last = next;
       if (back) handler();
+    });
+    return { remove: () => subscription.remove() };
+  },
+  onBackground(handler: () => void) {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') handler();
     });
     return { remove: () => subscription.remove() };
   },

@@ -14,6 +14,9 @@ export function createNodeAppState(): NodeAppState {
       handlers.add(entry);
       return { remove: () => void handlers.delete(entry) };
     },
+    onBackground() {
+      return { remove: () => undefined };
+    },
     comeToForeground() {
       for (const handler of [...handlers]) handler();
     },

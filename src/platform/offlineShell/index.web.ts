@@ -7,6 +7,7 @@
 // the old one any more, or at once when the page accepts the offer to reload.
 import type { Workbox } from 'workbox-window';
 
+import { log } from '../../lib/log';
 import type { OfflineShell } from './types';
 
 const SCRIPT = '/sw.js';
@@ -43,7 +44,7 @@ export const offlineShell = {
           return box.register();
         })
         // Without it the app still runs; it only does not open offline.
-        .catch((error: unknown) => console.log('err: offline shell: ' + String(error)));
+        .catch((error: unknown) => log('err: offline shell: ' + String(error)));
     });
   },
   onUpdateReady(listener: () => void) {

@@ -93,7 +93,7 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
     menu,
     customNames: () => o.names,
     strings: () => EnglishStrings,
-    appState: o.appState ? { onForeground: (h) => (foreground.push(h), { remove: () => undefined }) } : undefined,
+    appState: o.appState ? { onForeground: (h) => (foreground.push(h), { remove: () => undefined }), onBackground: () => ({ remove: () => undefined }) } : undefined,
     log: () => undefined,
   });
   controller.start();
