@@ -128,7 +128,7 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
       return 0;
     }
     const late = clock.now() - minute >= 2 * MINUTE ? ` (${Math.floor((clock.now() - minute) / MINUTE)} min late)` : '';
-    for (const { number, timer } of due) log.info('timers', `timer ${timer.id} of ${number} runs${late}`);
+    for (const { number, timer } of due) log.info('timers', `timer ${timer.id} of ${maskNumber(number)} runs${late}`);
     // The timers side by side, each timer's actions in order.
     await Promise.all(due.map(({ number, timer }) => runTimer(number, timer)));
     return due.length;
@@ -146,17 +146,12 @@ export function createTimerRunner(options: TimerRunnerOptions): TimerRunner {
   /** A minute passed while the simulator was down and too long ago to run: its once-timers are done. */
   function dropMissed(ms: number): void {
     const key = minuteKey(ms);
-    const at = new Date(ms);
-    for (const user of store.users()) {
-      for (const timer of user.timers) {
-        if (timer.done || timer.lastRun === key) continue;
-        if (Number(timer.hour) !== at.getHours() || Number(timer.minute) !== at.getMinutes()) continue;
-        if (timer.props.everyDay) {
-          log.warn('timers', `timer ${timer.id} of ${maskNumber(user.userPhoneNumber)} missed at ${key} while down; next run tomorrow`);
-        } else {
-          store.dropTimer(user.userPhoneNumber, timer.id);
-          log.warn('timers', `once-timer ${timer.id} of ${maskNumber(user.userPhoneNumber)} missed at ${key} while down; dropped`);
-        }
+    for (const { number, timer } of dueAt(ms)) {
+      if (timer.props.everyDay) {
+        log.warn('timers', `timer ${timer.id} of ${maskNumber(number)} missed at ${key} while down; next run tomorrow`);
+      } else {
+        store.dropTimer(number, timer.id);
+        log.warn('timers', `once-timer ${timer.id} of ${maskNumber(number)} missed at ${key} while down; dropped`);
       }
     }
   }

@@ -47,7 +47,7 @@ const until = async (cond: () => boolean, ms: number) => {
   const end = Date.now() + ms;
   while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
 };
-const runsIn = (out: string) => [...out.matchAll(/timer (\S+) of \d+ runs/g)].map((m) => m[1]!);
+const runsIn = (out: string) => [...out.matchAll(/timer (\S+) of \S+ runs/g)].map((m) => m[1]!);
 
 it('runs every timer at most once in its due minute over twenty kills, and drops a once-timer missed while down', async () => {
   const setup = await start(at(1, 6, 0, 0));
