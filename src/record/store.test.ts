@@ -322,6 +322,15 @@ describe('tabs sharing the storage', () => {
     expect(stored(first)).toMatchObject({ language: 'Persian' });
   });
 
+  it('a deferred change is stored at once, so the other tab\'s later write is not stored over when this one reloads', async () => {
+    const { first, a, b } = tabs(signedIn);
+    await Promise.all([a.reload(), b.reload()]);
+    await a.mergeWrite({ language: 'Persian' }, { deferred: true });
+    await b.mergeWrite({ theme: 'light' });
+    await a.reload();
+    expect(stored(first)).toMatchObject({ language: 'Persian', theme: 'light' });
+  });
+
   it('a tab hears the other\'s writes and shows them; after a sign-out there, a write here signs no one in', async () => {
     const { first, a, b } = tabs(signedIn);
     await Promise.all([a.reload(), b.reload()]);

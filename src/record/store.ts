@@ -78,7 +78,8 @@ export interface MergeWriteOptions {
   /**
    * A change whose loss in a crash costs only work done again (the outbox's
    * note that a deletion went): published now, stored with the next write that
-   * is not deferred, or with every `DEFERRED_WRITES`th deferred one.
+   * is not deferred, or with every `DEFERRED_WRITES`th deferred one; at once
+   * where other tabs share the entry.
    */
   deferred?: boolean;
 }
@@ -273,7 +274,9 @@ export function createRecordStore({
       show(next);
       return { ok: true, record: next, persisted: false };
     }
-    if (deferred && trust === 'ok' && ++deferredWrites < DEFERRED_WRITES) {
+    // Where tabs share the entry a held change could later be stored over
+    // another tab's write without reading it first: shared storage writes now.
+    if (deferred && trust === 'ok' && !storage.watch && ++deferredWrites < DEFERRED_WRITES) {
       base = next;
       show(next);
       return { ok: true, record: next, persisted: false };
