@@ -491,6 +491,30 @@ describe('two phones on one account, after a refusal', () => {
 });
 
 describe('two tabs of the web build on one account', () => {
+  it('a timer set while another tab holds the queue is not reported unset: it waits for the queue and goes', async () => {
+    const sim = await startTestSim({ seed: 'demo' });
+    const held = new Set<string>(['outbox']);
+    const store = createRecordStore({ storage: createMemoryStorage({ [RECORD_KEY]: JSON.stringify(userRecordOf(sim.store.user(DEMO_PHONE)!)) }), secureStore: createMemorySecureStore(), log: () => undefined, locks: createLocks(held) });
+    await store.reload();
+    const api = createApi({ http, identity: identityFromRecord(store.getRecord), config: { SERVER_URL: 'http://127.0.0.1', SERVER_PORT: `:${sim.restPort}` }, timeoutMs: 1000 });
+    const outbox = createOutbox({ api, store, log: () => undefined, retryMs: 40 });
+    const deps: ScenarioDeps = { record: store, outbox, getPlaces: () => placesOf(store.getRecord()), randomUUID: () => 'timer-1', log: () => undefined };
+    try {
+      let outcome: unknown = null;
+      const set = setTimer(deps, 'Good night', { hour: '7', minute: '5', everyDay: true }).then((o) => (outcome = o));
+      await sleep(200);
+      expect(outcome).toBeNull();
+      // The other tab lets go without having sent it: this tab's retry takes the queue.
+      held.delete('outbox');
+      await set;
+      expect(outcome).toMatchObject({ ok: true });
+      expect(sim.store.user(DEMO_PHONE)!.timers.map((x) => x.id)).toEqual(['timer-1']);
+    } finally {
+      outbox.stop();
+      await sim.stop();
+    }
+  });
+
   it('a tab deletes a scenario with a timer while the server hangs and closes; the other renames a module: the deletion is kept and the timer deleted', async () => {
     const sim = await startTestSim({ seed: 'demo' });
     const proxy = await startFaultProxy(sim.restPort);

@@ -204,22 +204,28 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       retry = null;
     }
     running = (async () => {
+      let lockedOut = false;
       try {
         do {
           again = false;
           try {
             // Another tab drains the queue meanwhile (it is one record); this one looks again later.
             const held = store.exclusive ? await store.exclusive('outbox', pass) : { ran: true, value: await pass() };
-            if (!held.ran) scheduleRetry(firstRetry);
+            lockedOut = !held.ran;
+            if (lockedOut) scheduleRetry(firstRetry);
           } catch (error) {
             log('err: outbox: ' + String(error));
           }
         } while (again && !stopped);
       } finally {
         running = null;
-        // Whoever waits on an entry the pass left behind hears that it did not go now.
+        // Whoever waits on an entry the pass left behind hears that it did not go now; while another
+        // tab holds the queue, an entry still in it may yet go there, so its waiter waits for the retry.
         const queued = new Set(outboxOf(store.getRecord()).queue.map((e) => e.seq));
-        for (const seq of [...waiters.keys()]) resolve(seq, queued.has(seq) ? 'notSent' : 'done');
+        for (const seq of [...waiters.keys()]) {
+          if (!queued.has(seq)) resolve(seq, 'done');
+          else if (!lockedOut) resolve(seq, 'notSent');
+        }
       }
     })();
     return running;
