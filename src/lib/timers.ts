@@ -12,7 +12,7 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
-  /** Milliseconds on a clock that never goes back; only differences mean anything. */
+  /** Milliseconds on a clock that never goes back, on one scale for every tab of a browser. */
   now(): number;
 }
 
@@ -21,5 +21,7 @@ export const systemTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
-  now: () => performance.now(),
+  // From the page's (or process's) start on the wall clock, then monotonic: tabs opened at different
+  // times read deadlines stored in their shared record on one scale, and nothing set later moves it.
+  now: () => (performance.timeOrigin ?? 0) + performance.now(),
 };
