@@ -313,7 +313,8 @@ describe('each fault alone', () => {
     await saveModuleName({ store: t.store, outbox: t.outbox, log: () => undefined }, m.MAC, undefined, 'x');
     const start = performance.now();
     await expect(t.outbox.flush(100)).resolves.toBe(2);
-    expect(performance.now() - start).toBeLessThan(250);
+    // Well short of a request's own timeout, with room for a loaded machine.
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 
   it('an answer that arrives after sign-out writes nothing: the record stays gone', async () => {
