@@ -3,7 +3,8 @@
 // 2,000 modules whose first place has 200; each load is a fresh Chromium
 // profile, signed in, the two homes in rotated order.
 //   - first card frame: from the tap on the place card to the first frame with
-//     a module card in the room, and the longest task in that time;
+//     a module card in the room, the longest task in that time, and the longest
+//     in the second after it (the rest of the opening, the first replies);
 //   - at 4× CPU slowdown, a fast wheel scroll down the 200-module room: frames
 //     dropped (from the gaps between animation frames) and the longest task;
 //   - the places screen hidden under the room: DOM changes in it while the
@@ -103,6 +104,8 @@ async function placesStart(page: Page): Promise<{ painted: number; longestTask: 
 interface Opening {
   firstCard: number;
   longestTask: number;
+  /** The longest task in the second after the first card: what the opening left for later. */
+  afterTask: number;
   hiddenChanges: number;
 }
 
@@ -142,13 +145,21 @@ async function openRoom(page: Page, id: number): Promise<Opening> {
   await slowed(page, openSlowdown, async () => {
     await page.getByTestId(`places.card.${id}`).click();
     await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 30000 });
+    // The rest of the opening, at the same speed.
+    await page.waitForTimeout(1000);
   });
   // The room asks every module; their replies arrive over the next seconds.
-  await page.waitForTimeout(4000);
+  await page.waitForTimeout(3000);
   return page.evaluate(`(() => {
     const tap = window.__tap, first = window.__firstCard;
     const during = window.__longTasks.filter((t) => t.start + t.duration > tap && t.start < first);
-    return { firstCard: first - tap, longestTask: Math.max(0, ...during.map((t) => t.duration)), hiddenChanges: window.__hiddenChanges };
+    const after = window.__longTasks.filter((t) => t.start + t.duration > first && t.start < first + 1000);
+    return {
+      firstCard: first - tap,
+      longestTask: Math.max(0, ...during.map((t) => t.duration)),
+      afterTask: Math.max(0, ...after.map((t) => t.duration)),
+      hiddenChanges: window.__hiddenChanges,
+    };
   })()`);
 }
 
@@ -247,6 +258,7 @@ async function main(): Promise<void> {
               const o = await openRoom(page, h.room);
               add(`${b.name}|${h.name}|firstCard`, o.firstCard);
               add(`${b.name}|${h.name}|openTask`, o.longestTask);
+              add(`${b.name}|${h.name}|afterTask`, o.afterTask);
               add(`${b.name}|${h.name}|hidden`, o.hiddenChanges);
               if (h.phone === BIG_PHONE) {
                 const s = await scrollRoom(page, h.room);
@@ -279,6 +291,7 @@ async function main(): Promise<void> {
       for (const h of homes) {
         console.log(`${`first card frame, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|firstCard`), ' ms')}`);
         console.log(`${`longest task until then, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|openTask`), ' ms')}`);
+        console.log(`${`longest task in the second after, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|afterTask`), ' ms')}`);
         console.log(`${`hidden places screen changes, ${h.name}`.padEnd(44)} ${spread(get(`${h.name}|hidden`))}`);
       }
       console.log(`${'first card, large ÷ demo (medians)'.padEnd(44)} ${(median(big) / median(small)).toFixed(2)}×`);
