@@ -10,6 +10,7 @@ import { useOffline } from '../../app/connectivity/useOffline';
 import { BoldText, OfflineLine, RegularText, useStrings, useTheme, type ThemeSet } from '../../ui';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { SlicedList } from '../../ui/SlicedList';
+import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, listedCardHeight, ModuleCard, useCardMenu, type RoomMenu } from './cards';
 import type { RoomController } from './roomController';
@@ -84,6 +85,8 @@ interface RoomListProps {
   controller: RoomController;
   menu: RoomMenu;
   opacity: Animated.Value;
+  /** The screen's first drawing, which shows the first card only; the rest of the first screenful comes next. */
+  firstFrame?: boolean;
 }
 
 const LIST_PADDING = 5;
@@ -119,7 +122,7 @@ export function firstScreenful(layouts: readonly { offset: number }[] | null, he
  * spare the list from measuring each one; it starts with the cards that reach into the window, then adds half a
  * screen at a time, up to two screens either side of the view (on the web, each batch yields to the scroll's frames).
  */
-export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
+export const RoomList = memo(function RoomList({ controller, menu, opacity, firstFrame = false }: RoomListProps) {
   const macs = useStore(controller.view, (s) => s.macs);
   const theme = useTheme();
   const height = useWindowDimensions().height;
@@ -142,7 +145,8 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity }: Ro
       ListEmptyComponent={EmptyPlace}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      initialNumToRender={firstScreenful(layouts, height)}
+      // The cells drawn first stay drawn for a jump back to the top, so growing this count draws the rest of them.
+      initialNumToRender={firstFrame ? 1 : firstScreenful(layouts, height)}
       maxToRenderPerBatch={Math.ceil(cardsFitting(height) / 2)}
       windowSize={5}
     />
@@ -159,6 +163,9 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
   const ledTarget = useStore(controller.view, (s) => s.ledTarget);
   const [addOpen, setAddOpen] = useState(false);
   const offline = useOffline();
+  // The first frame draws the header, the tab bar and the first card; the other cards of the screenful and the
+  // dialogs (shown only when asked for) come in the next task.
+  const later = useAfterFirstFrame();
 
   const setHeader = useCallback(() => {
     navigation.setOptions({
@@ -183,31 +190,33 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
     });
   }, [navigation, controller, theme, strings, hidesAddDevice]);
 
-  // First showing, and each time the tab gains focus.
-  const headerRef = useRef(setHeader);
+  // Each setting of the header draws the whole stack again: it is set once per showing, and again for a new look.
+  const headerSet = useRef<typeof setHeader | null>(null);
+  const showHeader = useRef(() => undefined as void);
   useLayoutEffect(() => {
-    headerRef.current = setHeader;
+    showHeader.current = () => {
+      if (headerSet.current === setHeader) return;
+      headerSet.current = setHeader;
+      setHeader();
+    };
   });
   useEffect(() => {
-    // One refresh per showing: the navigator's focus event for the first
-    // showing may come before this listener exists, or after the refresh
-    // below already ran for it.
+    // One refresh per showing: the navigator's focus event for the first showing may come before this listener
+    // exists (the call below stands in for it) or after it (the refresh has run).
     let shown = false;
     const onFocus = () => {
       if (shown) return;
       shown = controller.focused();
-      if (shown) headerRef.current();
+      if (shown) showHeader.current();
     };
     const unfocus = tab.addListener('focus', onFocus);
     const unblur = tab.addListener('blur', () => {
       shown = false;
+      headerSet.current = null;
     });
-    let live = true;
-    void Promise.resolve().then(() => {
-      if (live) onFocus();
-    });
+    // At once: the header, the refresh's first state and the new navigator's own then make one drawing of the stack.
+    onFocus();
     return () => {
-      live = false;
       unfocus();
       unblur();
     };
@@ -215,24 +224,28 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
 
   // A new look, or an HC module arriving with an added device, while this tab shows.
   useEffect(() => {
-    if (controller.isFocusedTab()) setHeader();
+    if (controller.isFocusedTab()) showHeader.current();
   }, [controller, setHeader]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID={`room.screen.${String(props.roomData.id)}`}>
       <OfflineLine offline={offline} testID={`room.offline.${String(props.roomData.id)}`} />
-      <RoomList controller={controller} menu={menu} opacity={opacity} />
-      <LedColourDialog
-        visible={ledTarget !== null}
-        onClose={() => controller.closeLedColourDialog()}
-        onSubmit={(choice) => controller.submitLedColours(choice)}
-      />
-      <AddDeviceDialog
-        place={props.roomData}
-        visible={addOpen}
-        onClose={() => setAddOpen(false)}
-        onDeviceAdded={(modules) => controller.deviceAdded(modules)}
-      />
+      <RoomList controller={controller} menu={menu} opacity={opacity} firstFrame={!later} />
+      {later || ledTarget !== null ? (
+        <LedColourDialog
+          visible={ledTarget !== null}
+          onClose={() => controller.closeLedColourDialog()}
+          onSubmit={(choice) => controller.submitLedColours(choice)}
+        />
+      ) : null}
+      {later || addOpen ? (
+        <AddDeviceDialog
+          place={props.roomData}
+          visible={addOpen}
+          onClose={() => setAddOpen(false)}
+          onDeviceAdded={(modules) => controller.deviceAdded(modules)}
+        />
+      ) : null}
     </View>
   );
 }
