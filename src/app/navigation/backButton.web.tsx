@@ -1,17 +1,16 @@
 // The stack's back control on the web, with an accessible name that says what
 // it does in the screen's language (the library's default reads the previous
 // screen's title followed by "back") and a 44 by 44 hit area. It draws the
-// same Material arrow as the library's back image, from inline SVG: no image
-// or icon font to fetch on the account screens. A link to the screen below,
+// same Material arrow as the library's back image, as an SVG element in the
+// page: no icon font to fetch on the account screens, and no image either,
+// which would parse a document of its own each time a header mounts. A link to the screen below,
 // as the library's is: a plain click goes back, a modified one is the browser's.
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { I18nManager, Image, Pressable, StyleSheet, type GestureResponderEvent, type PressableProps } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, type GestureResponderEvent, type PressableProps } from 'react-native';
 
 const ARROW_PATH = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
-const arrowOf = (color: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${ARROW_PATH}"/></svg>`;
 
 export interface BackButtonProps {
   label: string;
@@ -47,7 +46,9 @@ export function BackButton({ label, onPress, tintColor = 'black', href, testID =
       }}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Image source={{ uri: arrowOf(tintColor) }} resizeMode="contain" style={[styles.icon, rtl && styles.flip]} />
+      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden focusable="false" style={rtl ? ARROW_FLIPPED : ARROW}>
+        <path fill={tintColor} d={ARROW_PATH} />
+      </svg>
     </Pressable>
   );
 }
@@ -73,6 +74,8 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
   },
   pressed: { opacity: 0.3 },
-  icon: { width: 24, height: 24, margin: 3 },
-  flip: { transform: [{ scaleX: -1 }] },
 });
+
+// Page styles of the SVG element, which React Native's style sheets do not reach.
+const ARROW = { display: 'block', margin: 3 } as const;
+const ARROW_FLIPPED = { ...ARROW, transform: 'scaleX(-1)' } as const;

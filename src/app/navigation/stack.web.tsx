@@ -126,7 +126,7 @@ const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHr
       {headerShown ? (
         <NavigationProvider route={route} navigation={navigation}>
           <View style={[sceneStyles.header, headerTransparent ? sceneStyles.overlay : null]}>
-            <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} />
+            <SceneHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} focused={focused} />
           </View>
         </NavigationProvider>
       ) : null}
@@ -136,6 +136,15 @@ const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHr
     </View>
   );
 });
+
+// Every change of the navigation's state draws each route again; a hidden route's header is not seen, so it keeps
+// its last drawing until the route shows.
+const SceneHeader = React.memo(
+  function SceneHeader({ focused: _, ...props }: React.ComponentProps<typeof StackHeader> & { focused: boolean }) {
+    return <StackHeader {...props} />;
+  },
+  (_prev, next) => !next.focused,
+);
 
 type StackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
   ParamList: ParamList;
