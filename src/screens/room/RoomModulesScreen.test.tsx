@@ -84,7 +84,7 @@ it('one reply redraws exactly its own card', async () => {
   expect(Object.fromEntries(renders)).toEqual({ [S2]: 1 });
 });
 
-it('the header asks every module on update; the HC place has no add button; an unfocused tab ignores frames', async () => {
+it('the header asks every module on update; the HC place has no add button; an unfocused tab ignores frames; a tab shown again has its header', async () => {
   const h = await openRoom();
   await waitFor(() => expect(sentQueries(h.relay.sent)).toEqual([PLUG, S2, S1, AC]));
   // Asked once for the first showing, however the navigator reports it.
@@ -112,6 +112,10 @@ it('the header asks every module on update; the HC place has no add button; an u
   // Both frames came together: once the HC card has drawn its reply, the plug's would have been drawn too.
   await waitFor(() => expect(renders.get(HC)).toBe(1), { timeout: 10000 });
   expect(Object.fromEntries(renders)).toEqual({ [HC]: 1 });
+
+  // Back on Living, its own header again: the one it set on its first showing was replaced meanwhile.
+  await act(async () => fireEvent.press(screen.getByTestId('placeTabs.tab.0')));
+  await waitFor(() => expect(screen.getByTestId('room.header.add')).toBeTruthy());
 });
 
 it.each([
