@@ -10,7 +10,6 @@ import { useOffline } from '../../app/connectivity/useOffline';
 import { BoldText, OfflineLine, RegularText, useStrings, useTheme, type ThemeSet } from '../../ui';
 import { HeaderButton } from '../../ui/HeaderButton';
 import { SlicedList } from '../../ui/SlicedList';
-import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { AddDeviceDialog } from './addDevice';
 import { LedColourDialog, listedCardHeight, ModuleCard, useCardMenu, type RoomMenu } from './cards';
 import type { RoomController } from './roomController';
@@ -85,8 +84,6 @@ interface RoomListProps {
   controller: RoomController;
   menu: RoomMenu;
   opacity: Animated.Value;
-  /** The screen's first drawing, which shows the first card only; the rest of the first screenful comes next. */
-  firstFrame?: boolean;
 }
 
 const LIST_PADDING = 5;
@@ -122,7 +119,7 @@ export function firstScreenful(layouts: readonly { offset: number }[] | null, he
  * spare the list from measuring each one; it starts with the cards that reach into the window, then adds half a
  * screen at a time, up to two screens either side of the view (on the web, each batch yields to the scroll's frames).
  */
-export const RoomList = memo(function RoomList({ controller, menu, opacity, firstFrame = false }: RoomListProps) {
+export const RoomList = memo(function RoomList({ controller, menu, opacity }: RoomListProps) {
   const macs = useStore(controller.view, (s) => s.macs);
   const theme = useTheme();
   const height = useWindowDimensions().height;
@@ -145,8 +142,7 @@ export const RoomList = memo(function RoomList({ controller, menu, opacity, firs
       ListEmptyComponent={EmptyPlace}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      // The cells drawn first stay drawn for a jump back to the top, so growing this count draws the rest of them.
-      initialNumToRender={firstFrame ? 1 : firstScreenful(layouts, height)}
+      initialNumToRender={firstScreenful(layouts, height)}
       maxToRenderPerBatch={Math.ceil(cardsFitting(height) / 2)}
       windowSize={5}
     />
@@ -163,9 +159,6 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
   const ledTarget = useStore(controller.view, (s) => s.ledTarget);
   const [addOpen, setAddOpen] = useState(false);
   const offline = useOffline();
-  // The first frame draws the header, the tab bar and the first card; the other cards of the screenful and the
-  // dialogs (shown only when asked for) come in the next task.
-  const later = useAfterFirstFrame();
 
   const setHeader = useCallback(() => {
     navigation.setOptions({
@@ -230,22 +223,18 @@ export function RoomModulesScreen(props: RoomModulesScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]} testID={`room.screen.${String(props.roomData.id)}`}>
       <OfflineLine offline={offline} testID={`room.offline.${String(props.roomData.id)}`} />
-      <RoomList controller={controller} menu={menu} opacity={opacity} firstFrame={!later} />
-      {later || ledTarget !== null ? (
-        <LedColourDialog
-          visible={ledTarget !== null}
-          onClose={() => controller.closeLedColourDialog()}
-          onSubmit={(choice) => controller.submitLedColours(choice)}
-        />
-      ) : null}
-      {later || addOpen ? (
-        <AddDeviceDialog
-          place={props.roomData}
-          visible={addOpen}
-          onClose={() => setAddOpen(false)}
-          onDeviceAdded={(modules) => controller.deviceAdded(modules)}
-        />
-      ) : null}
+      <RoomList controller={controller} menu={menu} opacity={opacity} />
+      <LedColourDialog
+        visible={ledTarget !== null}
+        onClose={() => controller.closeLedColourDialog()}
+        onSubmit={(choice) => controller.submitLedColours(choice)}
+      />
+      <AddDeviceDialog
+        place={props.roomData}
+        visible={addOpen}
+        onClose={() => setAddOpen(false)}
+        onDeviceAdded={(modules) => controller.deviceAdded(modules)}
+      />
     </View>
   );
 }
