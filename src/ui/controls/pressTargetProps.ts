@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PressTargetProps {
+  testID?: string;
+  role: 'button' | 'switch';
+  'aria-checked'?: boolean;
+  label: string;
+  disabled?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
