@@ -11,9 +11,10 @@
 // route counts as a public page to Chromium, which would then refuse its
 // connections to loopback: the bench turns that check off.
 //
-//   npx tsx bench/tapWeb.ts [--rounds N] [--taps N] [--reference DIR]
+//   npx tsx bench/tapWeb.ts [--rounds N] [--taps N] [--reference DIR]...
 //
-// --reference adds another checkout of the app (the commit before a change).
+// --reference adds another checkout of the app (the commit before a change);
+// given more than once, each in its own column.
 // Binds the simulator on BENCH_REST_PORT/BENCH_RELAY_PORT (default 5950/5951)
 // and the static servers on free loopback ports. Not part of npm test.
 import { mkdirSync } from 'node:fs';
@@ -36,7 +37,7 @@ const out = join(__dirname, 'out');
 const restPort = process.env.BENCH_REST_PORT ?? '5950';
 const relayPort = process.env.BENCH_RELAY_PORT ?? '5951';
 const { values: flags } = parseArgs({
-  options: { rounds: { type: 'string', default: '5' }, taps: { type: 'string', default: '30' }, reference: { type: 'string' } },
+  options: { rounds: { type: 'string', default: '5' }, taps: { type: 'string', default: '30' }, reference: { type: 'string', multiple: true } },
 });
 const rounds = Math.max(3, Number(flags.rounds));
 const taps = Math.max(5, Number(flags.taps));
@@ -143,7 +144,10 @@ interface Target {
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const targets: Target[] = [{ name: 'bare page' }, { name: 'app', project: root, dist: join(out, 'tap-app') }];
-  if (flags.reference) targets.push({ name: 'reference', project: flags.reference, dist: join(out, 'tap-reference') });
+  for (const [i, project] of (flags.reference ?? []).entries()) {
+    const name = flags.reference!.length > 1 ? `reference ${i + 1}` : 'reference';
+    targets.push({ name, project, dist: join(out, `tap-reference-${i + 1}`) });
+  }
   console.log('Building…');
   const settings = startSettings({ SIM_REST_PORT: restPort, SIM_RELAY_PORT: relayPort });
   for (const t of targets) if (t.dist) await buildWeb(t.dist, settings, { projectRoot: t.project, quiet: true });
@@ -197,7 +201,7 @@ async function main(): Promise<void> {
       const xs = medians.get(t.name)!;
       const m = median(xs);
       const ratio = t.name === 'bare page' ? '' : `  ${(m / bareMedian).toFixed(2)}× bare`;
-      console.log(`${t.name.padEnd(12)} ${Math.min(...xs).toFixed(2)} / ${m.toFixed(2)} / ${Math.max(...xs).toFixed(2)} ms${ratio}`);
+      console.log(`${t.name.padEnd(13)} ${Math.min(...xs).toFixed(2)} / ${m.toFixed(2)} / ${Math.max(...xs).toFixed(2)} ms${ratio}`);
     }
   } finally {
     await Promise.allSettled(targets.map((t) => t.server?.close()));
