@@ -7,6 +7,8 @@ export interface PressTargetProps {
   'aria-checked'?: boolean;
   label: string;
   disabled?: boolean;
+  /** How far beyond its box a touch still counts, where the platform has it (not the web). */
+  hitSlop?: number;
   onPress?: () => void;
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
