@@ -31,10 +31,12 @@ const received = (sim: Sim, mac: string) => sim.fleet.byMac(mac)!.received as Re
  * Presses a control and waits until the device has applied it and the card has left its waiting look. The click can
  * return before the card looks busy, so its look alone could pass for the answer to the press before.
  */
-async function press(sim: Sim, page: Page, mac: string, part: string): Promise<void> {
+/** A tap on the control, or `key` pressed on it. */
+async function press(sim: Sim, page: Page, mac: string, part: string, key?: string): Promise<void> {
   const held = () => JSON.stringify(stateOf(sim, mac));
   const before = held();
-  await card(page, mac, part).click();
+  if (key) await card(page, mac, part).press(key);
+  else await card(page, mac, part).click();
   await eventually(
     async () => held() !== before && (await card(page, mac).getAttribute('aria-busy')) !== 'true',
     `${mac}${part} answered`,
@@ -69,6 +71,12 @@ appTest('the room screen on the demo home: every card type against its device', 
       await press(sim, page, S2, `.gang.${gang}`);
       assert.notEqual(stateOf(sim, S2).STA![gang], before);
       assert.equal(await checked(card(page, S2, `.gang.${gang}`)), stateOf(sim, S2).STA![gang] !== '0');
+    }
+    // From the keyboard, Enter and Space each toggle the gang once.
+    for (const key of ['Enter', ' ']) {
+      const before = stateOf(sim, S2).STA![0];
+      await press(sim, page, S2, '.gang.0', key);
+      assert.notEqual(stateOf(sim, S2).STA![0], before, `${JSON.stringify(key)} toggles the gang`);
     }
     await press(sim, page, PLUG, '.toggle');
     assert.equal(stateOf(sim, PLUG).STA![0], '1');

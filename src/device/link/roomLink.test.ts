@@ -179,10 +179,18 @@ describe('access-point road', () => {
 });
 
 describe('module commands', () => {
-  it('marks the module waiting, sends the command and re-queries it at the fifth watchdog tick', async () => {
-    const h = harness();
+  it('sends the command, then marks the module waiting, and re-queries it at the fifth watchdog tick', async () => {
+    // Marking it redraws the card: the frame goes first.
+    const framesWhenMarked: number[] = [];
+    const h = harness({
+      onWaiting: (mac) => {
+        framesWhenMarked.push(h.relay.length);
+        h.list.onWaiting(mac);
+      },
+    });
     const target = mods()[1]!;
     expect(h.link.sendModuleCommand(target, { positions: [2] })).toEqual({ ok: true });
+    expect(framesWhenMarked).toEqual([1]);
     expect(h.modules()[1]!.isWaitingForRes).toBe(true);
     expect(h.relay[0]!.msg).toMatchObject({ CTY: 'mr', STA: '100', MAC: target.MAC });
     await h.advance(4999);

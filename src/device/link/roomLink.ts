@@ -237,8 +237,8 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
       return built;
     }
     const text = built.text;
-    options.onWaiting(module.MAC);
     commands.sent(module.MAC, plan);
+    // The frame leaves first; marking the card waiting redraws it, which can follow.
     if (relayOnly || options.isOnline()) {
       options.sendRelay(text);
     } else {
@@ -246,6 +246,7 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
         if (!disposed && inPhoneSubnet(ip, module.localIp)) commandExchange(module.localIp as string, s.homePort, text);
       });
     }
+    options.onWaiting(module.MAC);
     accessPointRoad([module], () => commandExchange(s.apHost, s.apPort, text), true);
     return { ok: true };
   }

@@ -2,11 +2,12 @@
 // the plug-less cooler buttons, the curtain arrows and the icon chooser all
 // draw with it; as a toggle it tells assistive tools whether it is on.
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon } from '../AppIcon';
 import { useTheme } from '../appearance';
 import type { IconName } from '../icons';
+import { PressTarget } from './PressTarget';
 
 export interface GangTileProps {
   /** Icon name; a stored name the app does not know draws the bulb. */
@@ -29,18 +30,18 @@ export interface GangTileProps {
 export function GangTile({ icon, on, label, onPress, onLongPress, toggle = false, bare = false, size = 35, disabled, testID, style }: GangTileProps) {
   const theme = useTheme();
   return (
-    <Pressable
+    <PressTarget
       testID={testID}
       role={toggle ? 'switch' : 'button'}
       aria-checked={toggle ? on : undefined}
-      accessibilityLabel={label}
+      label={label}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}
       style={[styles.tile, !bare && { backgroundColor: theme.outputTile }, style]}
     >
       <AppIcon name={icon} size={size} color={on ? theme.outputOn : theme.outputOff} />
-    </Pressable>
+    </PressTarget>
   );
 }
 

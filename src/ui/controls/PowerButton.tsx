@@ -1,10 +1,11 @@
 // The climate card's power button: a red or green bar with the power icon.
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon } from '../AppIcon';
 import { useStrings } from '../appearance';
 import { palette } from '../themes';
+import { PressTarget } from './PressTarget';
 
 export interface PowerButtonProps {
   on: boolean;
@@ -18,16 +19,16 @@ export interface PowerButtonProps {
 export function PowerButton({ on, onPress, testID, label, style }: PowerButtonProps) {
   const strings = useStrings();
   return (
-    <Pressable
+    <PressTarget
       testID={testID}
       role="switch"
       aria-checked={on}
-      accessibilityLabel={label ?? strings.power}
+      label={label ?? strings.power}
       onPress={onPress}
       style={[styles.button, { backgroundColor: on ? palette.powerOn : palette.powerOff }, style]}
     >
       <AppIcon name="power-off" size={30} color={palette.onColour} />
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -2,10 +2,11 @@
 // and `aria-checked` on every platform: the platform switch of the web build
 // nests a second switch inside its own box, which assistive tools read twice.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../appearance';
 import { palette } from '../themes';
+import { PressTarget } from './PressTarget';
 
 export interface ToggleSwitchProps {
   value: boolean;
@@ -19,11 +20,11 @@ export interface ToggleSwitchProps {
 export function ToggleSwitch({ value, onValueChange, label, disabled, testID }: ToggleSwitchProps) {
   const theme = useTheme();
   return (
-    <Pressable
+    <PressTarget
       testID={testID}
       role="switch"
       aria-checked={value}
-      accessibilityLabel={label}
+      label={label}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       hitSlop={6}
@@ -33,7 +34,7 @@ export function ToggleSwitch({ value, onValueChange, label, disabled, testID }: 
         {/* White when off: the off colour of outputs is the grey of the track in the light theme. */}
         <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff, { backgroundColor: value ? theme.outputOn : palette.white }]} />
       </View>
-    </Pressable>
+    </PressTarget>
   );
 }
 
