@@ -9,8 +9,6 @@
 // which draws none, never fetches them. The first screen waits for the text
 // fonts only, and only up to a short limit: after it, text draws with the
 // system font and swaps to Mikhak when it arrives.
-import { Asset } from 'expo-asset';
-
 import { iconFonts } from '../../ui/iconFonts';
 import { describe } from '../../lib/describe';
 import { log } from '../../lib/log';
@@ -48,6 +46,10 @@ export const fontRules: FontFaceRule[] = [
   ...Object.entries(iconFonts).map(([family, asset]) => ({ family, asset, display: 'block' as const })),
 ];
 
+// On the web Expo's bundler makes a font file's module its URL: no asset resolver (expo-asset and
+// expo-modules-core) on the first page for it.
+const urlOf = (asset: number) => String(asset as unknown);
+
 // expo-font counts a family with a rule in this element as loaded.
 const EXPO_FONT_STYLE_ID = 'expo-generated-fonts';
 
@@ -59,7 +61,7 @@ export const documentFontFaces: FontFaces = {
       style.id = EXPO_FONT_STYLE_ID;
     }
     const css = rules
-      .map((r) => `@font-face{font-family:${JSON.stringify(r.family)};src:url(${JSON.stringify(Asset.fromModule(r.asset).uri)});font-display:${r.display}}`)
+      .map((r) => `@font-face{font-family:${JSON.stringify(r.family)};src:url(${JSON.stringify(urlOf(r.asset))});font-display:${r.display}}`)
       .join('');
     style.appendChild(document.createTextNode(css));
     if (!style.parentNode) document.head.appendChild(style);
