@@ -1,12 +1,12 @@
-// One component for every icon the app draws: the glyph in its family's font,
-// cut to the glyphs the app uses (src/ui/icons.ts). A plain text rather than
-// @expo/vector-icons' icon sets, which bring expo-font's loader to the page
-// although the fonts are registered and loaded up front (src/platform/fonts).
+// One component for every icon the app draws. Each family is an icon set over
+// the family's own font with only the glyphs the app uses (src/ui/icons.ts),
+// so no family's full glyph map reaches the bundle.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { ICON_FONTS } from './iconFonts';
-import { iconRef, type IconName } from './icons';
+import { glyphMapOf, iconRef, type IconFamily, type IconName } from './icons';
 
 export interface AppIconProps {
   /** An app icon name; a name from the record that the app does not know falls back to `fallback`. */
@@ -18,13 +18,13 @@ export interface AppIconProps {
   testID?: string;
 }
 
-export function AppIcon({ name, fallback, size = 12, color, style, testID }: AppIconProps) {
+const familyNames = Object.keys(ICON_FONTS) as IconFamily[];
+const sets = Object.fromEntries(
+  familyNames.map((f) => [f, createIconSet(glyphMapOf(f), ICON_FONTS[f].family, ICON_FONTS[f].asset)]),
+) as Record<IconFamily, ReturnType<typeof createIconSet>>;
+
+export function AppIcon({ name, fallback, ...rest }: AppIconProps) {
   const ref = iconRef(name, fallback);
-  // The family and an upright, regular face win over the caller's style: any other face has no such glyph.
-  const face: TextStyle = { fontFamily: ICON_FONTS[ref.family].family, fontWeight: 'normal', fontStyle: 'normal' };
-  return (
-    <Text selectable={false} allowFontScaling={false} testID={testID} style={[{ fontSize: size, color }, style, face]}>
-      {String.fromCodePoint(ref.glyph)}
-    </Text>
-  );
+  const Icon = sets[ref.family];
+  return <Icon name={ref.name} {...rest} />;
 }
