@@ -23,7 +23,7 @@ import { createRoomMenu } from '../src/screens/room/cards/menuState';
 import { createRoomController } from '../src/screens/room/roomController';
 import { createFakeRelay } from '../src/test/fakeRelay';
 import { createFleet } from '../sim/devices';
-import { homeOf, macOf, summary, TAPS, type Figures } from './roomFixtures';
+import { heard, homeOf, macOf, summary, TAPS, type Figures } from './roomFixtures';
 
 const noop = () => undefined;
 
@@ -68,7 +68,7 @@ function relayTaps(place: PlaceRecord, places: PlaceRecord[]): Figures {
   });
   controller.start();
   const modules = controller.getModules();
-  for (const m of modules) controller.apply({ CTY: 'mgsRes', MAC: m.MAC, STA: '0000' });
+  for (const m of modules) heard(controller, { CTY: 'mgsRes', MAC: m.MAC, STA: '0000' });
   const times: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     const module = controller.getCard(modules[i % modules.length]!.MAC)!.module;
@@ -76,7 +76,7 @@ function relayTaps(place: PlaceRecord, places: PlaceRecord[]): Figures {
     controller.actions.onCommand(module, { positions: [0] });
     times.push(sentAt - t);
     // The answer, so the next tap finds the card loaded again.
-    controller.apply({ CTY: 'mgsRes', MAC: module.MAC, STA: i % 2 === 0 ? '1000' : '0000' });
+    heard(controller, { CTY: 'mgsRes', MAC: module.MAC, STA: i % 2 === 0 ? '1000' : '0000' });
   }
   controller.stop();
   return summary(times.slice(TAPS / 5));
@@ -107,7 +107,7 @@ async function tcpTaps(cards: number): Promise<Figures> {
     sendRelay: () => false,
   });
   controller.start();
-  controller.apply({ CTY: 'mgsRes', MAC: device.mac, STA: '000' });
+  heard(controller, { CTY: 'mgsRes', MAC: device.mac, STA: '000' });
   const times: number[] = [];
   const rounds = 200;
   for (let i = 0; i < rounds; i++) {

@@ -1,5 +1,8 @@
-// The homes the room benchmarks run on, and how their figures are summed up.
+// The homes the room benchmarks run on, how a reply reaches their controller,
+// and how their figures are summed up.
+import { decodeState, type StateReply } from '../src/device';
 import type { PlaceRecord } from '../src/record';
+import type { RoomController } from '../src/screens/room/roomController';
 
 export const TAPS = 500;
 export const HOME_MODULES = 2000;
@@ -26,6 +29,12 @@ export function homeOf(cards: number): { place: PlaceRecord; places: PlaceRecord
     start += size;
   }
   return { place: places[0]!, places };
+}
+
+/** A state reply as the room link hands it on: decoded by its module's type (in the time measured), then applied. */
+export function heard(controller: RoomController, reply: StateReply): void {
+  const type = controller.getModule(reply.MAC)?.type;
+  controller.applyDecoded({ reply, state: type === undefined ? null : decodeState(type, reply, 'room') });
 }
 
 export interface Figures {

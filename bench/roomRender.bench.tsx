@@ -12,7 +12,7 @@ import { createRoomController } from '../src/screens/room/roomController';
 import { RoomList } from '../src/screens/room/RoomModulesScreen';
 import { renderWithApp } from '../src/test/appHarness';
 import { createFakeRelay } from '../src/test/fakeRelay';
-import { homeOf, summary, type Figures } from './roomFixtures';
+import { heard, homeOf, summary, type Figures } from './roomFixtures';
 
 const REPLIES = 400;
 const noop = () => undefined;
@@ -58,7 +58,7 @@ async function measure(cards: number): Promise<Figures> {
   const stateFor = (type: string, on: boolean) =>
     type.startsWith('A') ? { STM: on ? '25' : '24', RTM: '22', FAN: '21', MOD: '1', PWR: '1' } : { STA: on ? '1111' : '0000' };
   act(() => {
-    for (const m of modules) controller.apply({ CTY: 'mgsRes', MAC: m.MAC, ...stateFor(m.type, false) });
+    for (const m of modules) heard(controller, { CTY: 'mgsRes', MAC: m.MAC, ...stateFor(m.type, false) });
   });
   // A card the list has drawn (a long list draws only what is near the screen).
   const target = modules[1 % modules.length]!;
@@ -68,7 +68,7 @@ async function measure(cards: number): Promise<Figures> {
     const reply = { CTY: 'mgsRes' as const, MAC: target.MAC, ...stateFor(target.type, i % 2 === 0) };
     const t = now();
     act(() => {
-      controller.apply(reply);
+      heard(controller, reply);
     });
     times.push(now() - t);
   }

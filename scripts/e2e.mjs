@@ -23,6 +23,8 @@ import { niced } from './nice.mjs';
 import { testBudget } from './testBudget.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The slots and each build's Metro workers; run by scripts/test.mjs, the figures it chose come in as E2E_JOBS and METRO_MAX_WORKERS.
+const budget = testBudget();
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -66,8 +68,7 @@ function slotPorts() {
   }
   // At most four: every slot makes a whole web build first, and more builds at once starve the Jest run beside
   // them (seen: simulators in Jest tests not starting within 45 s) without finishing sooner.
-  const jobs = testBudget().e2eSlots;
-  return Array.from({ length: Math.min(jobs, files.length) }, (_, n) => ({ rest: base + 2 * n, relay: base + 2 * n + 1 }));
+  return Array.from({ length: Math.min(budget.e2eSlots, files.length) }, (_, n) => ({ rest: base + 2 * n, relay: base + 2 * n + 1 }));
 }
 
 function portFree(port) {
@@ -109,7 +110,7 @@ const slots = pairs.map((ports, n) => {
       ...process.env,
       CI: '1',
       EXPO_OFFLINE: '1',
-      METRO_MAX_WORKERS: String(testBudget().metroWorkers),
+      METRO_MAX_WORKERS: String(budget.metroWorkers),
       ...settings,
       ...tlsEnv,
       CHROMIUM_PATH: chromium,

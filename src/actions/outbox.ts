@@ -11,7 +11,7 @@
 import type { Api, ApiResult } from '../cloud/api';
 import { describeFailure } from '../cloud/failures';
 import { systemTimers, type TimerHandle, type Timers } from '../lib/timers';
-import { outboxChanges, outboxOf, phoneOnlyCount, unsentCount, withListQueued, type ListKind, type OutboxEntry, LATE_WINDOW_MS } from '../record/outbox';
+import { outboxChanges, outboxOf, phoneOnlyCount, unsentCount, withListQueued, type ListKind, type OutboxEntry, type OutboxState, LATE_WINDOW_MS } from '../record/outbox';
 import { fieldsOf, type RecordChanges, type StoredRecord } from '../record/schema';
 import type { RecordStore } from '../record/store';
 import { listOf, listToSend, mergesBeforeSending, step, type EntryOutcome, type Sent, type Step, type StepContext } from './outboxStep';
@@ -264,7 +264,7 @@ export function outboxFor(deps: OutboxDeps): Outbox {
   return outbox;
 }
 
-/** Queues a change of `list` in the record write that makes it: the fields to merge with the change. */
-export function queueList(current: StoredRecord, list: ListKind): RecordChanges {
-  return outboxChanges(current, withListQueued(outboxOf(current), list));
+/** Queues a change of `list` in the record write that makes it: the fields to merge with the change; `more` queues what goes with it. */
+export function queueList(current: unknown, list: ListKind, more: (state: OutboxState) => OutboxState = (state) => state): RecordChanges {
+  return outboxChanges(current, more(withListQueued(outboxOf(current), list)));
 }

@@ -1,8 +1,13 @@
 // When the outbox drains: the flag rising, a fetch of places, once at start;
 // never two sends at once, and a trigger during a send is not lost.
+import type { ApiResult } from '../cloud/api';
+import { outboxChanges, outboxOf, withTimerDeleteQueued } from '../record/outbox';
+import type { StoredRecord } from '../record/schema';
+import { storeHolding } from '../test/recordStore';
+import { createOutbox } from './outbox';
 import { watchOutboxTriggers } from './outboxTriggers';
 
-function harness() {
+function harness(drain?: () => Promise<unknown>) {
   let online = false;
   let places: unknown = [];
   const onlineListeners = new Set<() => void>();
@@ -16,6 +21,7 @@ function harness() {
     getPlaces: () => places,
     send: () => {
       sends++;
+      if (drain) return drain();
       return new Promise<unknown>((resolve) => pending.push(resolve));
     },
     log: () => undefined,
@@ -65,11 +71,36 @@ it('sends at start, when the flag rises (not while it stays up or falls) and aft
 });
 
 it('runs one more send for any number of triggers during a send, never two at once', async () => {
-  const h = harness();
-  h.setOnline(true);
-  h.publish([]);
-  h.publish([]);
-  expect(h.sends()).toBe(1);
-  await h.settle();
-  expect(h.sends()).toBe(2);
+  const base: StoredRecord = { userPhoneNumber: '09120000000', userRooms: [], senarios: [] };
+  const { store } = await storeHolding({ ...base, ...outboxChanges(base, withTimerDeleteQueued(outboxOf(base), 'timer-1')) });
+  const answers: ((result: ApiResult<void>) => void)[] = [];
+  let out = 0;
+  let mostOut = 0;
+  const deleteTimer = () =>
+    new Promise<ApiResult<void>>((resolve) => {
+      mostOut = Math.max(mostOut, ++out);
+      answers.push((result) => (out--, resolve(result)));
+    });
+  const unused = () => Promise.reject(new Error('not expected'));
+  const outbox = createOutbox({ api: { deleteTimer, addTimer: unused, updateUserInfo: unused, fetchRooms: unused }, store, log: () => undefined, retryMs: 60_000 });
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r));
+    expect(done()).toBe(true);
+  };
+  const h = harness(() => outbox.drain());
+  try {
+    await until(() => answers.length === 1);
+    h.setOnline(true);
+    h.publish([]);
+    h.publish([]);
+    // The first try gets no answer: the triggers meanwhile send it again at once, not after the back-off.
+    answers[0]!({ ok: false, failure: { kind: 'transport', error: 'no answer' } });
+    await until(() => answers.length === 2);
+    answers[1]!({ ok: true, data: undefined });
+    await until(() => outboxOf(store.getRecord()).queue.length === 0);
+    expect([answers.length, mostOut]).toEqual([2, 1]);
+  } finally {
+    h.stop();
+    outbox.stop();
+  }
 });

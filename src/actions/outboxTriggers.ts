@@ -1,7 +1,7 @@
 // When the outbox is drained besides after each change: at start, when the
 // connectivity flag rises, and after each fetch of places (the moment the
-// server is known to answer). One send at a time; a trigger during a send runs
-// one more afterwards, so a change made meanwhile is not left waiting.
+// server is known to answer). A trigger during a send is the drain's to keep:
+// it runs one more pass afterwards, so a change made meanwhile is not left waiting.
 
 export interface OutboxTriggerDeps {
   isOnline(): boolean;
@@ -11,35 +11,17 @@ export interface OutboxTriggerDeps {
   subscribeRecord(listener: () => void): () => void;
   /** The record's places as they are now; a new value means the places were fetched again. */
   getPlaces(): unknown;
+  /** The outbox's drain: one pass at a time, and one more for any call during a pass. */
   send(): Promise<unknown>;
   log(line: string): void;
 }
 
 /** Starts watching; returns the stop. */
 export function watchOutboxTriggers(deps: OutboxTriggerDeps): () => void {
-  let running = false;
-  let again = false;
   let stopped = false;
 
-  const run = async (): Promise<void> => {
-    if (stopped) return;
-    if (running) {
-      again = true;
-      return;
-    }
-    running = true;
-    try {
-      do {
-        again = false;
-        try {
-          await deps.send();
-        } catch (error) {
-          deps.log('err: outbox: ' + String(error));
-        }
-      } while (again && !stopped);
-    } finally {
-      running = false;
-    }
+  const run = (): void => {
+    if (!stopped) deps.send().catch((error: unknown) => deps.log('err: outbox: ' + String(error)));
   };
 
   let online = deps.isOnline();
@@ -47,17 +29,17 @@ export function watchOutboxTriggers(deps: OutboxTriggerDeps): () => void {
     const now = deps.isOnline();
     const rose = now && !online;
     online = now;
-    if (rose) void run();
+    if (rose) run();
   });
   let places = deps.getPlaces();
   const offRecord = deps.subscribeRecord(() => {
     const now = deps.getPlaces();
     if (now === places) return;
     places = now;
-    void run();
+    run();
   });
   // Whatever was left from the last session goes as soon as it can.
-  void run();
+  run();
 
   return () => {
     stopped = true;

@@ -9,14 +9,13 @@ import type { StringKey } from '../i18n';
 import {
   outboxChanges,
   outboxOf,
-  withListQueued,
   withTimerAddQueued,
   withTimerDeleteQueued,
   type OutboxState,
 } from '../record/outbox';
 import { placesOf } from '../record/schema';
 import type { ActionDeps } from './deps';
-import { outboxFor, type EntryOutcome } from './outbox';
+import { outboxFor, queueList, type EntryOutcome } from './outbox';
 import { findModule, type PlaceLike } from '../scenarios/compose';
 import {
   scenariosOf,
@@ -84,8 +83,7 @@ async function writeList(
 ): Promise<ChangeOutcome> {
   const written = await deps.record.mergeWrite((current) => {
     const before = storedScenarioList(current);
-    const state = more(withListQueued(outboxOf(current), 'senarios'), before);
-    return { ...outboxChanges(current, state), senarios: change(before) };
+    return { ...queueList(current, 'senarios', (state) => more(state, before)), senarios: change(before) };
   });
   if (!written.ok) {
     deps.log('err: senarios not stored: ' + written.reason);

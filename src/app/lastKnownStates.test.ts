@@ -9,7 +9,7 @@ import { EnglishStrings } from '../i18n';
 import { signOut } from '../actions/session';
 import { createPlacesController } from '../screens/places/placesController';
 import { createRoomMenu } from '../screens/room/cards/menuState';
-import { createRoomController } from '../screens/room/roomController';
+import { createRoomController, type RoomLinkHooks } from '../screens/room/roomController';
 import type { ModuleChange } from '../device';
 import type { RecordStore } from '../record';
 import { connectivityOf } from './connectivity/appConnectivity';
@@ -165,11 +165,13 @@ describe('a kept state on the screens', () => {
     const relay = createFakeRelay(0);
     const calls: string[] = [];
     const commands: { mac: string; change: ModuleChange }[] = [];
+    let hooks: RoomLinkHooks | undefined;
     const room = createRoomController({
       place: places[0]!,
       places,
       focusedTabIndex: () => 0,
-      createLink: () => {
+      createLink: (given) => {
+        hooks = given;
         return {
           queryRoomModuleStates: (m) => void calls.push(`query ${m?.MAC ?? 'all'}`),
           requeryAfterJoin: () => undefined,
@@ -209,7 +211,7 @@ describe('a kept state on the screens', () => {
     expect(room.getCard(PLUG)).toMatchObject({ state: { type: 'P', STA: '1' }, notConfirmed: true });
 
     // The device answers: its state replaces the kept one, and a press now sends a command.
-    room.apply({ CTY: 'mgsRes', MAC: PLUG, STA: '0' });
+    hooks!.onStateReply({ reply: { CTY: 'mgsRes', MAC: PLUG, STA: '0' }, state: { type: 'P', STA: '0' } }, true);
     expect(room.getCard(PLUG)).toMatchObject({ state: { type: 'P', STA: '0' }, notConfirmed: false });
     room.sendModuleCommand(PLUG, { positions: [0] });
     expect(commands.map((c) => c.mac)).toEqual([PLUG]);

@@ -7,13 +7,13 @@
 // terms), the same header and back control. Activation needs the typed number,
 // which stays out of the address: its address alone leads to sign-up.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-
+import { View } from 'react-native';
 
 import { ActivationScreen, SignUpScreen, TermsScreen } from '../../screens/account';
 import { useStrings } from '../../ui/appearance';
 import { ScreenFocusContext, type ScreenFocus } from '../../ui/screenFocus';
 import { documentTitleFor } from './documentTitle';
+import { SceneFrame } from './SceneFrame';
 import { sceneStyles } from './sceneStyles';
 import { StackHeader, type HeaderTheme, type StackOptions } from './StackHeader';
 import type { LoginScreenProps, LoginStackParams } from './types';
@@ -193,20 +193,13 @@ const Scene = React.memo(function Scene({ entry, focused, backHref, router }: Sc
   );
   const route = useMemo(() => ({ params: entry.params }), [entry.params]);
   const Screen = SCREENS[entry.name] as ComponentType<LoginScreenProps<Name>>;
-  const { headerShown = true, headerTransparent } = options;
+  const header = <StackHeader options={options} routeName={entry.name} back={backHref === undefined ? undefined : { href: backHref }} theme={THEME} />;
 
   return (
-    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: THEME.background }, !focused && sceneStyles.hidden]}>
-      {headerShown ? (
-        <View style={[sceneStyles.header, headerTransparent ? sceneStyles.overlay : null]}>
-          <StackHeader options={options} routeName={entry.name} back={backHref === undefined ? undefined : { href: backHref }} theme={THEME} />
-        </View>
-      ) : null}
-      <View style={sceneStyles.content} collapsable={false}>
-        <ScreenFocusContext.Provider value={focus}>
-          <Screen navigation={navigation} route={route} />
-        </ScreenFocusContext.Provider>
-      </View>
-    </View>
+    <SceneFrame focused={focused} background={THEME.background} options={options} header={header}>
+      <ScreenFocusContext.Provider value={focus}>
+        <Screen navigation={navigation} route={route} />
+      </ScreenFocusContext.Provider>
+    </SceneFrame>
   );
 });

@@ -29,9 +29,9 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-
+import { SceneFrame } from './SceneFrame';
 import { sceneStyles } from './sceneStyles';
 import { StackHeader, type StackOptions } from './StackHeader';
 
@@ -117,23 +117,18 @@ interface SceneProps {
   theme: Theme;
 }
 
-/** One route: kept mounted, shown only while focused. */
+/** One route, in the frame every web stack's screen has. */
 const Scene = React.memo(function Scene({ descriptor, focused, canGoBack, backHref, theme }: SceneProps) {
   const { options, navigation, route, render: renderScreen } = descriptor;
-  const { headerShown = true, headerTransparent } = options;
+  const header = (
+    <NavigationProvider route={route} navigation={navigation}>
+      <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} />
+    </NavigationProvider>
+  );
   return (
-    <View aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }, !focused && sceneStyles.hidden]}>
-      {headerShown ? (
-        <NavigationProvider route={route} navigation={navigation}>
-          <View style={[sceneStyles.header, headerTransparent ? sceneStyles.overlay : null]}>
-            <StackHeader options={options} routeName={route.name} back={canGoBack ? { href: backHref } : undefined} theme={theme} />
-          </View>
-        </NavigationProvider>
-      ) : null}
-      <View style={sceneStyles.content} collapsable={false}>
-        {renderScreen()}
-      </View>
-    </View>
+    <SceneFrame focused={focused} background={theme.colors.background} options={options} header={header}>
+      {renderScreen()}
+    </SceneFrame>
   );
 });
 

@@ -76,7 +76,7 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   let disposed = false;
 
   const exchanges = new Set<Exchange>();
-  /** The module of each relayed query text, so a paced send marks the right module asked. */
+  /** The module of each relayed query text, so a paced send marks the right module asked; queries held while the relay was closed go with a later batch, so this outlives one. */
   const queryMacs = new Map<string, string>();
   const delays = new Set<TimerHandle>();
   const setUpdating = (value: boolean) => {

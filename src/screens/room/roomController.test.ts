@@ -5,7 +5,7 @@
 // being checked.
 import type { SaveOutcome } from '../../actions/customisations';
 import type { CustomModuleName, PlaceRecord } from '../../record';
-import type { ModuleChange, ModuleRecord } from '../../device';
+import { decodeState, type ModuleChange, type ModuleRecord, type StateReply } from '../../device';
 import { createRoomLink } from '../../device/link';
 import { EnglishStrings } from '../../i18n';
 import { createFakeRelay } from '../../test/fakeRelay';
@@ -66,15 +66,17 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
   const foreground: (() => void)[] = [];
   const menu = createRoomMenu(async () => undefined);
   let link: FakeLink | null = null;
+  let hooks: RoomLinkHooks | undefined;
   const saveOutcome: SaveOutcome = { kind: 'saved', sent: Promise.resolve() };
   const controller = createRoomController({
     place: o.place ?? living,
     places,
     focusedTabIndex: () => state.focusedIndex,
-    createLink: (hooks) => {
-      if (!o.realLink) return (link = fakeLink(hooks));
+    createLink: (given) => {
+      hooks = given;
+      if (!o.realLink) return (link = fakeLink(given));
       return createRoomLink({
-        ...hooks,
+        ...given,
         ports: { tcp: { supported: false, connect: () => ({ write: () => undefined, close: () => undefined }) }, network: { localIpv4: async () => null }, wifi: { currentSsid: async () => null } },
         isOnline: () => true,
         sendRelay: relay.send,
@@ -98,7 +100,12 @@ function setup(o: { place?: PlaceRecord; focusedIndex?: number; names?: CustomMo
   });
   controller.start();
   const relaySent = { get: () => relay.sent.map((text) => JSON.parse(text) as Record<string, unknown>), clear: () => (relay.sent.length = 0) };
-  return { controller, menu, state, relay, link: () => link!, frame: (message: object) => relay.frame(message), relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
+  /** A state reply as the link hands it on, decoded by its module's type, at once. */
+  const heard = (r: StateReply) => {
+    const type = controller.getModule(r.MAC)?.type;
+    hooks!.onStateReply({ reply: r, state: type === undefined ? null : decodeState(type, r, 'room') }, true);
+  };
+  return { controller, menu, state, relay, link: () => link!, frame: (message: object) => relay.frame(message), heard, relaySent, saved, foreground, card: (mac: string) => controller.getCard(mac)! };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -118,7 +125,7 @@ describe('focus and refresh', () => {
   it('a focus forgets what the devices said: every card is back to not loaded', () => {
     const t = setup();
     t.controller.focused();
-    t.controller.apply(reply(PLUG, '1'));
+    t.heard(reply(PLUG, '1'));
     expect(t.card(PLUG).state).toMatchObject({ STA: '1' });
     t.controller.focused();
     expect(t.card(PLUG)).toMatchObject({ state: undefined, waiting: false, notConfirmed: false });
@@ -194,7 +201,7 @@ describe('commands', () => {
   it('mark the card waiting until the reply; the command is built from the module as it is now', () => {
     const t = setup();
     t.controller.focused();
-    t.controller.apply(reply(S2, '100'));
+    t.heard(reply(S2, '100'));
     t.controller.actions.onCommand(t.card(S2).module, { positions: [2] });
     expect(t.link().commands).toEqual([{ mac: S2, change: { positions: [2] } }]);
     expect(t.card(S2)).toMatchObject({ waiting: true, state: { STA: '100' } });
@@ -206,7 +213,7 @@ describe('commands', () => {
     const t = setup({ realLink: true });
     t.controller.focused();
     jest.advanceTimersByTime(1000);
-    t.controller.apply(reply(PLUG, '0'));
+    t.heard(reply(PLUG, '0'));
     t.relaySent.clear();
 
     t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
@@ -235,7 +242,7 @@ describe('commands', () => {
   it('a late reply clears the not-confirmed mark; a card that never had a state goes back to not loaded', () => {
     const t = setup();
     t.controller.focused();
-    t.controller.apply(reply(PLUG, '0'));
+    t.heard(reply(PLUG, '0'));
     t.controller.sendModuleCommand(PLUG, { positions: [0] });
     t.controller.sendModuleCommand(S2, { positions: [0] });
     // The link gave up on both (the 10 s are the test above).
@@ -243,7 +250,7 @@ describe('commands', () => {
     t.link().hooks.onGiveUp(S2);
     expect(t.card(PLUG).notConfirmed).toBe(true);
     expect(t.card(S2)).toMatchObject({ waiting: false, notConfirmed: false, state: undefined });
-    t.controller.apply(reply(PLUG, '1'));
+    t.heard(reply(PLUG, '1'));
     expect(t.card(PLUG)).toMatchObject({ notConfirmed: false, state: { STA: '1' } });
   });
 
@@ -251,7 +258,7 @@ describe('commands', () => {
     const t = setup({ place: { id: 1, name: 'x', modules: [{ MAC: PLUG, type: 'A1' }] } });
     t.controller.focused();
     t.controller.sendModuleCommand(PLUG, { PWR: '1' });
-    t.controller.apply({ CTY: 'mgsRes', MAC: PLUG, STM: '25' });
+    t.heard({ CTY: 'mgsRes', MAC: PLUG, STM: '25' });
     expect(t.card(PLUG)).toMatchObject({ waiting: false, state: undefined });
   });
 });
@@ -262,7 +269,7 @@ describe('a stale reply', () => {
   it('the answer to a query sent just before a press does not end the command’s wait', () => {
     const t = setup({ realLink: true });
     t.controller.focused();
-    t.controller.apply(reply(PLUG, '0'));
+    t.heard(reply(PLUG, '0'));
     // The room query's answer arrives and sits out its 500 ms; the press comes meanwhile.
     t.frame(reply(PLUG, '0'));
     jest.advanceTimersByTime(100);
@@ -280,7 +287,7 @@ describe('a stale reply', () => {
   it('a second press in that window sends nothing; once the answer is in, the next press builds from it', () => {
     const t = setup({ realLink: true });
     t.controller.focused();
-    t.controller.apply(reply(S2, '000'));
+    t.heard(reply(S2, '000'));
     // What a gang does: a card takes a press only while it is not waiting.
     const press = () => {
       const card = t.card(S2);
@@ -308,7 +315,7 @@ describe('an answer to a query asked before the press', () => {
     const t = setup({ realLink: true });
     t.controller.focused();
     expect(t.relaySent.get()[0]).toEqual(expect.objectContaining({ CTY: 'mgs', MACs: [PLUG] }));
-    t.controller.apply(reply(PLUG, '0'));
+    t.heard(reply(PLUG, '0'));
     t.controller.actions.onCommand(t.card(PLUG).module, { positions: [0] });
     t.frame(reply(PLUG, '0'));
     jest.advanceTimersByTime(500);

@@ -17,7 +17,6 @@ import type { LastKnownStates } from '../../app/lastKnownStates';
 import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
   applyDecoded,
-  applyReply,
   channelLayout,
   descriptorOf,
   markWaiting,
@@ -29,7 +28,6 @@ import {
   type ModuleRecord,
   type ModuleTable,
   type Rgb,
-  type StateReply,
   type TableChange,
 } from '../../device';
 import type { RoomLink } from '../../device/link';
@@ -317,11 +315,6 @@ export class RoomController {
    * its state, and unless `endsWait` is false, no longer waiting or
    * unconfirmed. A reply for any other MAC changes nothing.
    */
-  apply(reply: StateReply, endsWait = true): boolean {
-    return this.took(applyReply(this.table, reply, 'room', endsWait), endsWait);
-  }
-
-  /** `apply` for a reply the link has decoded already. */
   applyDecoded(reply: DecodedReply, endsWait = true): boolean {
     return this.took(applyDecoded(this.table, reply, endsWait), endsWait);
   }
