@@ -1,6 +1,5 @@
-// Exports the web app and finishes the build for serving: preload links for
-// the text fonts in the page, the eager-compile hint atop every bundle, the
-// service worker that keeps the app's shell for opening offline, and brotli
+// Exports the web app and finishes the build for serving: the eager-compile
+// hint atop every bundle, the service worker that keeps the app's shell for opening offline, and brotli
 // and gzip copies of every file that compresses, written once here so the
 // server only picks the right file.
 // Metro keeps one transform cache per set of settings (metro.config.js), so
@@ -10,7 +9,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { join, relative, resolve as resolvePath, sep } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
@@ -79,25 +78,6 @@ function shiftedOneLine(map: SourceMap): SourceMap {
     return { ...map, sections: map.sections.map((s) => ({ ...s, offset: { ...s.offset, line: s.offset.line + 1 } })) };
   }
   return { ...map, mappings: `;${map.mappings}` };
-}
-
-/**
- * Adds a preload link to the page for each text font of the build (WOFF2). Not the icon fonts: the first screen draws
- * no icon, and on HTTP/1.1 four more requests beside the bundle held the sign-up text back on a slow link; the font
- * loader asks for them as the app starts.
- */
-export function preloadFonts(dir: string): string[] {
-  const assets = join(dir, 'assets');
-  const iconFonts = join(assets, 'src/ui/fonts');
-  const fonts = (existsSync(assets) ? filesUnder(assets) : [])
-    .filter((f) => f.endsWith('.woff2') && !f.startsWith(iconFonts + sep))
-    .map((f) => '/' + relative(dir, f).split(sep).join('/'))
-    .sort();
-  const page = join(dir, 'index.html');
-  const links = fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
-  const html = readFileSync(page, 'utf8').replace(/\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
-  writeFileSync(page, html);
-  return fonts;
 }
 
 /** The service worker's file, at the root so its scope is the whole app. */
@@ -186,7 +166,6 @@ export function buildWeb(outDir: string, settings: BuildSettings, options: Build
     child.once('exit', (code, signal) => {
       if (code !== 0) return reject(new Error(`expo export failed (${code ?? signal})\n${kept.join('\n')}`));
       const dir = resolvePath(projectRoot, outDir);
-      preloadFonts(dir);
       hintEagerCompile(dir);
       writeServiceWorker(dir)
         .then(() => precompress(dir))

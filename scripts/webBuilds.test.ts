@@ -50,7 +50,7 @@ test('the npm start build and the browser-test build, one after the other, each 
   }
   assert.notEqual(startSettings({}).EXPO_PUBLIC_SERVER_PORT, e2eSettings({}).EXPO_PUBLIC_SERVER_PORT);
 
-  // Ready to serve: every bundle hinted for eager compiling, compressed copies of the bundle, the text fonts preloaded.
+  // Ready to serve: every bundle hinted for eager compiling, compressed copies of the bundle.
   const out = join(work, 'start-again');
   const bundle = bundleOf(out);
   for (const file of [bundle, bundleOf(out, 'mainWorld')]) assert.ok(readFileSync(file, 'utf8').startsWith(`${COMPILE_HINT}\n`), file);
@@ -75,12 +75,13 @@ test('the npm start build and the browser-test build, one after the other, each 
   assert.equal(hasLibraryHeader(bundle), false, "the entry bundle carries the navigation library's header parts");
   assert.equal(hasLibraryHeader(bundleOf(out, 'mainWorld')), false, "the signed-in chunk carries the navigation library's header parts");
   const page = readFileSync(join(out, 'index.html'), 'utf8');
-  // The text fonts are preloaded; the icon fonts are in the build cut to the app's glyphs, and no whole font is.
-  const preloads = [...page.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]!);
+  // No font is preloaded: the first screen's text comes before any font shares the link with the bundle. The fonts
+  // are in the build, the icon fonts cut to the app's glyphs, and no whole font is.
+  assert.doesNotMatch(page, /rel="preload"/);
   const fontName = (file: string) => /([\w-]+)\.[0-9a-f]+\.woff2$/.exec(file)?.[1];
-  assert.deepEqual(preloads.map(fontName).sort(), ['Vazirmatn-Bold', 'Vazirmatn-Regular']);
-  for (const href of preloads) assert.ok(existsSync(join(out, href)), `${href} is in the build`);
   const assets = readdirSync(join(out, 'assets'), { recursive: true, encoding: 'utf8' });
+  const textFonts = assets.filter((f) => f.startsWith(join('src', 'platform', 'fonts')) && f.endsWith('.woff2')).map(fontName).sort();
+  assert.deepEqual(textFonts, ['Vazirmatn-Bold', 'Vazirmatn-Regular']);
   assert.deepEqual(assets.filter((f) => /\.(ttf|otf)$/.test(f)), [], 'whole fonts in the build');
   const iconFonts = assets.filter((f) => f.startsWith(join('src', 'ui', 'fonts')) && f.endsWith('.woff2')).map(fontName).sort();
   assert.deepEqual(iconFonts, ['AntDesign', 'Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);

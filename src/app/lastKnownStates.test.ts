@@ -13,6 +13,7 @@ import { createRoomController, type RoomLinkHooks } from '../screens/room/roomCo
 import type { ModuleChange } from '../device';
 import type { RecordStore } from '../record';
 import { connectivityOf } from './connectivity/appConnectivity';
+import { keptStateOf } from './lastKnownSeed';
 import { createLastKnownStates, LAST_KNOWN_KEY, macsOfPlaces, parseLastKnown } from './lastKnownStates';
 
 const PLUG = 'A4:CF:12:00:00:02';
@@ -64,9 +65,9 @@ describe('the kept states', () => {
     // A later start reads them back, each checked against its module's type.
     const next = keep(Object.fromEntries(h.storage.data));
     await next.last.ready;
-    expect(next.last.stateOf({ MAC: PLUG, type: 'P' })).toEqual({ type: 'P', STA: '0' });
+    expect(keptStateOf(next.last, { MAC: PLUG, type: 'P' })).toEqual({ type: 'P', STA: '0' });
     // A module whose type changed since does not take it.
-    expect(next.last.stateOf({ MAC: PLUG, type: 'S1' })).toBeNull();
+    expect(keptStateOf(next.last, { MAC: PLUG, type: 'S1' })).toBeNull();
   });
 
   it.each([
@@ -105,7 +106,7 @@ describe('the kept states', () => {
     expect(order).toEqual(['record removed, kept: false']);
     await jest.advanceTimersByTimeAsync(5000);
     expect(h.storage.data.has(LAST_KNOWN_KEY)).toBe(false);
-    expect(h.last.stateOf({ MAC: PLUG, type: 'P' })).toBeNull();
+    expect(keptStateOf(h.last, { MAC: PLUG, type: 'P' })).toBeNull();
   });
 });
 

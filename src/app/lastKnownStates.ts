@@ -3,12 +3,12 @@
 // the key-value store, never part of the record: older installs read the
 // record as it is. Written off the draw path: at most once per WRITE_DELAY_MS
 // after a change, and at once when the app goes to the background.
+// The entry composes it, so it reads no module types: a kept state is checked
+// against its module's type where a table is seeded (lastKnownSeed.ts).
 import { describe } from '../lib/describe';
 import type { Timers, TimerHandle } from '../lib/timers';
 import type { KeyValueStore } from '../platform/storage/types';
-import { parseModuleRecord, type KnownState, type ModuleRecord, type ModuleTable } from '../device';
-import { setKnownState } from '../device/moduleTable';
-import { readKnownState } from '../device/types';
+import type { KnownState } from '../device';
 import type { PlaceRecord } from '../record';
 
 export const LAST_KNOWN_KEY = 'lastKnownStates';
@@ -24,8 +24,8 @@ interface Kept {
 export interface LastKnownStates {
   /** Resolves once the stored value has been read (read once, at creation). */
   readonly ready: Promise<void>;
-  /** The kept state of `module`, valid for its type; null when none. */
-  stateOf(module: Pick<ModuleRecord, 'MAC' | 'type'>): KnownState | null;
+  /** The state kept for `mac` as stored, not yet checked against the module's type; undefined when none. */
+  keptOf(mac: string): unknown;
   /** A state a module was heard in; written later. */
   note(mac: string, state: KnownState): void;
   /** Writes a pending change now (the app goes to the background). */
@@ -95,10 +95,7 @@ export function createLastKnownStates(options: LastKnownOptions): LastKnownState
 
   return {
     ready,
-    stateOf(module) {
-      const entry = kept.get(module.MAC);
-      return entry ? readKnownState(module.type, entry.s) : null;
-    },
+    keptOf: (mac) => kept.get(mac)?.s,
     note(mac, state) {
       kept.set(mac, { s: state, t: now() });
       timer ??= options.timers.setTimeout(() => void write(), WRITE_DELAY_MS);
@@ -118,33 +115,12 @@ export function createLastKnownStates(options: LastKnownOptions): LastKnownState
   };
 }
 
-/** Every MAC of `places`. */
+/** Every MAC of `places`' modules (a record too damaged to draw may add one: its state is never drawn). */
 export function macsOfPlaces(places: readonly PlaceRecord[]): Set<string> {
   const macs = new Set<string>();
   for (const place of places) for (const raw of place.modules) {
-    const m = parseModuleRecord(raw);
-    if (m) macs.add(m.MAC);
+    const mac = typeof raw === 'object' && raw !== null ? (raw as { MAC?: unknown }).MAC : undefined;
+    if (typeof mac === 'string') macs.add(mac);
   }
   return macs;
-}
-
-/**
- * `table` with the kept state of every module that has none, and the MACs it
- * gave one: those states are stale until a reply replaces them.
- */
-export function seedTable(
-  table: ModuleTable,
-  modules: readonly ModuleRecord[],
-  last: Pick<LastKnownStates, 'stateOf'>,
-): { table: ModuleTable; seeded: string[] } {
-  const seeded: string[] = [];
-  let next = table;
-  for (const m of modules) {
-    if (m.newState !== undefined) continue;
-    const state = last.stateOf(m);
-    if (state === null) continue;
-    next = setKnownState(next, m.MAC, state).next;
-    seeded.push(m.MAC);
-  }
-  return { table: next, seeded };
 }

@@ -21,14 +21,16 @@ describe('app icons', () => {
     expect(Object.keys(iconFonts).sort()).toEqual(Object.values(families).map((f) => f.getFontFamily()).sort());
   });
 
-  it('draws a known name, and falls back for a name from the record it does not know', async () => {
+  it('draws a known name in its family, and falls back for a name from the record it does not know', async () => {
     render(
       <>
-        <AppIcon name="fan" testID="known" />
+        <AppIcon name="fan" testID="known" size={30} color="red" style={{ fontFamily: 'serif', fontWeight: 'bold' }} />
         <AppIcon name="no-such-icon" fallback="power" testID="unknown" />
       </>,
     );
     expect(await screen.findByTestId('known')).toHaveTextContent(String.fromCodePoint(icons.fan.glyph));
+    // The caller sizes and colours it; the family and face stay the glyph's own.
+    expect(screen.getByTestId('known')).toHaveStyle({ fontSize: 30, color: 'red', fontFamily: 'material-community', fontWeight: 'normal' });
     expect(await screen.findByTestId('unknown')).toHaveTextContent(String.fromCodePoint(icons.power.glyph));
   });
 });

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from './types';
+import { modelOfUserAgent } from './userAgent';
 import { dashless, uuidFromBytes } from './uuid';
 
 // `crypto.randomUUID` exists only on secure origins; a build served over plain
@@ -10,12 +11,7 @@ function randomUUID(): string {
 }
 
 export const deviceInfo = {
-  // expo-device reads the browser's user agent with a large parser as it
-  // loads; only signing up asks, so it comes in a chunk of its own then.
-  model: async () => {
-    const device = await import('expo-device');
-    return { modelName: device.modelName, osName: device.osName };
-  },
+  model: async () => modelOfUserAgent(navigator.userAgent),
   // The browser has no device identifier: a fresh one for every request.
   deviceId: async () => dashless(randomUUID()),
   randomUUID,

@@ -1,8 +1,7 @@
 export interface DeviceInfo {
   /**
    * Model name of the phone, e.g. "Pixel 8", and operating-system name, e.g.
-   * "Android"; null where unknown. A promise, so the web build can load its
-   * user-agent parser only when asked.
+   * "Android"; null where unknown.
    */
   model(): Promise<{ modelName: string | null; osName: string | null }>;
   /** The platform's identifier of this phone; null where the platform has none. */

@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
 import { fontLoader } from './expoFonts';
-import { createWebFontLoader, FONT_WAIT_MS } from './index.web';
+import { createWebFontLoader } from './index.web';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 const loadAsync = Font.loadAsync as jest.Mock;
@@ -28,18 +28,24 @@ describe('font loader', () => {
 });
 
 describe('web font loader', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   function fakeFaces(load: (family: string) => Promise<unknown> = () => new Promise(() => {})) {
     return { register: jest.fn(), load: jest.fn(load) };
   }
+  /** A page whose first text paints when `paint` is called. */
+  function page() {
+    const waiting: (() => void)[] = [];
+    return { afterPaint: (run: () => void) => void waiting.push(run), paint: () => waiting.splice(0).forEach((run) => run()) };
+  }
+  const asked = (faces: ReturnType<typeof fakeFaces>) => faces.load.mock.calls.map(([family]) => family);
 
-  it('registers the text and icon families in one go, once however often it is asked; the icons load when asked for', async () => {
+  it('never holds the first screen, and asks for the text faces only once its first text is painted', async () => {
     const faces = fakeFaces();
-    const loader = createWebFontLoader(faces);
+    const p = page();
+    const loader = createWebFontLoader(faces, p.afterPaint);
+    await expect(loader.load()).resolves.toBe(true);
     void loader.load();
-    void loader.load();
+    expect(faces.register).not.toHaveBeenCalled();
+    p.paint();
     expect(faces.register).toHaveBeenCalledTimes(1);
     const rules = faces.register.mock.calls[0][0] as { family: string; display: string }[];
     expect(rules.map((r) => [r.family, r.display])).toEqual([
@@ -47,35 +53,35 @@ describe('web font loader', () => {
       ['Mikhak-Bold', 'swap'],
       ...['anticon', 'ionicons', 'material-community', 'material'].map((family) => [family, 'block']),
     ]);
-    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold']);
+    expect(asked(faces)).toEqual(['Mikhak', 'Mikhak-Bold']);
+  });
+
+  it('asks for the icon faces at once when asked (a start signed in), registering the rules once', () => {
+    const faces = fakeFaces();
+    const p = page();
+    const loader = createWebFontLoader(faces, p.afterPaint);
+    void loader.load();
     loader.loadIcons?.();
     loader.loadIcons?.();
-    await jest.advanceTimersByTimeAsync(FONT_WAIT_MS);
+    expect(asked(faces)).toEqual(['anticon', 'ionicons', 'material-community', 'material']);
+    p.paint();
     expect(faces.register).toHaveBeenCalledTimes(1);
-    expect(faces.load.mock.calls.map(([family]) => family)).toEqual(['Mikhak', 'Mikhak-Bold', 'anticon', 'ionicons', 'material-community', 'material']);
+    expect(asked(faces)).toEqual(['anticon', 'ionicons', 'material-community', 'material', 'Mikhak', 'Mikhak-Bold']);
   });
 
-  it('holds the first screen back only up to the limit while the fonts are slow', async () => {
-    const done = jest.fn();
-    void createWebFontLoader(fakeFaces()).load().then(done);
-    await jest.advanceTimersByTimeAsync(FONT_WAIT_MS - 1);
-    expect(done).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(done).toHaveBeenCalledWith(true);
-  });
-
-  it('reports text fonts that arrive in time, and a failed text font as false', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(createWebFontLoader(fakeFaces(() => Promise.resolve())).load()).resolves.toBe(true);
-    // The result is the text fonts' alone: an icon font that fails or never comes holds nothing back.
-    const iconsAwry = createWebFontLoader(
-      fakeFaces((family) =>
-        family === 'material' ? Promise.reject(new Error('network')) : family.startsWith('Mikhak') ? Promise.resolve() : new Promise(() => {}),
-      ),
-    );
-    iconsAwry.loadIcons?.();
-    await expect(iconsAwry.load()).resolves.toBe(true);
+  it('logs a face that fails and rules that cannot go in, and throws nothing', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const p = page();
     const failing = fakeFaces((family) => (family === 'Mikhak-Bold' ? Promise.reject(new Error('network')) : Promise.resolve()));
-    await expect(createWebFontLoader(failing).load()).resolves.toBe(false);
+    await expect(createWebFontLoader(failing, p.afterPaint).load()).resolves.toBe(true);
+    p.paint();
+    await Promise.resolve();
+    expect(logged.mock.calls.join('\n')).toContain('network');
+    const noSheet = { register: jest.fn(() => { throw new Error('no document'); }), load: jest.fn() };
+    const loader = createWebFontLoader(noSheet, p.afterPaint);
+    void loader.load();
+    expect(() => p.paint()).not.toThrow();
+    expect(noSheet.load).not.toHaveBeenCalled();
+    expect(logged.mock.calls.join('\n')).toContain('no document');
   });
 });

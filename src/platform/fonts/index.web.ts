@@ -1,23 +1,20 @@
-// The web's fonts: the Mikhak families (the build preloads them from the page)
-// and the icon families cut to the app's glyphs, all in WOFF2. All their
-// @font-face rules go into expo-font's style sheet at once, never through
-// expo-font's own loading: it rebuilds that sheet for every family it loads,
-// which makes the browser fetch the fonts still in flight again. With a rule in
-// place each icon set draws at once. A start signed in asks for the icon fonts
-// (a few kilobytes) with the signed-in world's code, so the icons are in by the
-// time the first chips draw rather than a round trip after; the sign-up screen,
-// which draws none, never fetches them. The first screen waits for the text
-// fonts only, and only up to a short limit: after it, text draws with the
-// system font and swaps to Mikhak when it arrives.
-import { Asset } from 'expo-asset';
-
+// The web's fonts: the Mikhak families and the icon families cut to the app's
+// glyphs, all in WOFF2. All their @font-face rules go into expo-font's style
+// sheet at once, never through expo-font's own loading: it rebuilds that sheet
+// for every family it loads, which makes the browser fetch the fonts still in
+// flight again. With a rule in place each icon draws at once. The first screen
+// never waits for a font: its text names Mikhak from the first frame, drawn in
+// the system font until the face arrives (font-display: swap), and the rules go
+// in only once that frame is painted, so the fonts do not share the link with
+// the bundle before it. A start signed in asks for the icon fonts (a few
+// kilobytes) with the signed-in world's code, so the icons are in by the time
+// the first chips draw rather than a round trip after; the sign-up screen,
+// which draws none, never fetches them.
+import { afterFirstPaint, type AfterPaint } from '../../lib/afterFirstPaint';
 import { iconFonts } from '../../ui/iconFonts';
 import { describe } from '../../lib/describe';
 import { log } from '../../lib/log';
 import { FONT_BOLD, FONT_REGULAR, type FontLoader } from './types';
-
-/** How long the first screen waits for the text fonts, in ms. */
-export const FONT_WAIT_MS = 1000;
 
 export interface FontFaceRule {
   family: string;
@@ -48,6 +45,10 @@ export const fontRules: FontFaceRule[] = [
   ...Object.entries(iconFonts).map(([family, asset]) => ({ family, asset, display: 'block' as const })),
 ];
 
+// On the web Expo's bundler makes a font file's module its URL: no asset resolver (expo-asset and
+// expo-modules-core) on the first page for it.
+const urlOf = (asset: number) => String(asset as unknown);
+
 // expo-font counts a family with a rule in this element as loaded.
 const EXPO_FONT_STYLE_ID = 'expo-generated-fonts';
 
@@ -59,7 +60,7 @@ export const documentFontFaces: FontFaces = {
       style.id = EXPO_FONT_STYLE_ID;
     }
     const css = rules
-      .map((r) => `@font-face{font-family:${JSON.stringify(r.family)};src:url(${JSON.stringify(Asset.fromModule(r.asset).uri)});font-display:${r.display}}`)
+      .map((r) => `@font-face{font-family:${JSON.stringify(r.family)};src:url(${JSON.stringify(urlOf(r.asset))});font-display:${r.display}}`)
       .join('');
     style.appendChild(document.createTextNode(css));
     if (!style.parentNode) document.head.appendChild(style);
@@ -67,41 +68,37 @@ export const documentFontFaces: FontFaces = {
   load: (family) => document.fonts.load(`1em ${JSON.stringify(family)}`),
 };
 
-export function createWebFontLoader(faces: FontFaces = documentFontFaces, waitMs = FONT_WAIT_MS): FontLoader {
-  let pending: Promise<boolean> | null = null;
+export function createWebFontLoader(faces: FontFaces = documentFontFaces, afterPaint: AfterPaint = afterFirstPaint): FontLoader {
+  let registered = false;
+  const register = (): boolean => {
+    if (registered) return true;
+    try {
+      faces.register(fontRules);
+      registered = true;
+    } catch (err) {
+      log('err: fonts ' + describe(err));
+    }
+    return registered;
+  };
+  const fetchAll = (families: string[], what: string) => {
+    if (!register()) return;
+    for (const family of families) faces.load(family).catch((err: unknown) => log(`err: ${what} ${describe(err)}`));
+  };
+  let textAsked = false;
   let iconsAsked = false;
   return {
+    // Signed in, the places screen draws icons at once: their rules go in now, the text faces' with them.
     loadIcons() {
       if (iconsAsked) return;
       iconsAsked = true;
-      // The rules are in once load() has run; it runs first at start-up.
-      void this.load().then(() => {
-        for (const family of Object.keys(iconFonts)) faces.load(family).catch((err: unknown) => log('err: icon font ' + describe(err)));
-      });
+      fetchAll(Object.keys(iconFonts), 'icon font');
     },
     load() {
-      pending ??= new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(true), waitMs);
-        const settle = (ok: boolean) => {
-          clearTimeout(timer);
-          resolve(ok);
-        };
-        try {
-          faces.register(fontRules);
-        } catch (err) {
-          log('err: fonts ' + describe(err));
-          settle(false);
-          return;
-        }
-        Promise.all([faces.load(FONT_REGULAR), faces.load(FONT_BOLD)]).then(
-          () => settle(true),
-          (err: unknown) => {
-            log('err: fonts ' + describe(err));
-            settle(false);
-          },
-        );
-      });
-      return pending;
+      if (!textAsked) {
+        textAsked = true;
+        afterPaint(() => fetchAll([FONT_REGULAR, FONT_BOLD], 'fonts'));
+      }
+      return Promise.resolve(true);
     },
   };
 }

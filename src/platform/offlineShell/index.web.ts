@@ -1,21 +1,40 @@
 // Web: the service worker the build writes (sw.js) keeps the shell, so the
 // installed app opens without a network. It is registered a while after the
-// page's load event, when the main thread is idle, and its library comes in a
-// chunk of its own then, so nothing of it is on the first paint's path (nor
-// among the requests of the first screen's largest paint, fonts swapped in). A new build
-// installs beside the running one and waits; it takes over when no page runs
-// the old one any more, or at once when the page accepts the offer to reload.
-import type { Workbox } from 'workbox-window';
-
+// page's load event, when the main thread is idle, so nothing of it is on the
+// first paint's path. A new build installs beside the running one and waits;
+// it takes over when no page runs the old one any more, or at once when the
+// page accepts the offer to reload. The browser's own service worker calls do
+// this; the worker (Workbox's) skips waiting on a SKIP_WAITING message.
 import { log } from '../../lib/log';
 import type { OfflineShell } from './types';
 
 const SCRIPT = '/sw.js';
 
 let started = false;
-let workbox: Workbox | undefined;
+let registration: ServiceWorkerRegistration | undefined;
 let waiting = false;
 const listeners = new Set<() => void>();
+
+function announceWaiting(): void {
+  if (waiting) return;
+  waiting = true;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * A worker installed while an older one runs this page is a new build waiting. The first install activates at once,
+ * and a page the old worker does not run (a first visit, a forced reload) is not the old build's.
+ */
+function watch(reg: ServiceWorkerRegistration): void {
+  const oldBuildRunsPage = () => reg.active !== null && navigator.serviceWorker.controller !== null;
+  if (reg.waiting && oldBuildRunsPage()) announceWaiting();
+  reg.addEventListener('updatefound', () => {
+    const worker = reg.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && oldBuildRunsPage()) announceWaiting();
+    });
+  });
+}
 
 // Past the first screen's font swap on a slow link.
 const AFTER_LOAD_MS = 3000;
@@ -33,15 +52,11 @@ export const offlineShell = {
     if (started || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     started = true;
     whenSettled(() => {
-      import('workbox-window')
-        .then(({ Workbox }) => {
-          const box = new Workbox(SCRIPT);
-          box.addEventListener('waiting', () => {
-            waiting = true;
-            for (const listener of [...listeners]) listener();
-          });
-          workbox = box;
-          return box.register();
+      navigator.serviceWorker
+        .register(SCRIPT)
+        .then((reg) => {
+          registration = reg;
+          watch(reg);
         })
         // Without it the app still runs; it only does not open offline.
         .catch((error: unknown) => log('err: offline shell: ' + String(error)));
@@ -53,9 +68,9 @@ export const offlineShell = {
     return () => void listeners.delete(listener);
   },
   applyUpdate() {
-    const box = workbox;
-    if (!box || !waiting) return;
-    box.addEventListener('controlling', () => window.location.reload());
-    box.messageSkipWaiting();
+    const worker = registration?.waiting;
+    if (!worker || !waiting) return;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    worker.postMessage({ type: 'SKIP_WAITING' });
   },
 } satisfies OfflineShell;

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { signIn as storeSignIn } from '../../actions';
+import { signIn as storeSignIn } from '../../actions/session';
 import { useRecordStore } from '../../app/CredentialsContext';
 import type { LoginStackParams } from '../../app/navigation/types';
 import { useServices } from '../../app/services';

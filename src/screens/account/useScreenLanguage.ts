@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { savePreferences } from '../../actions';
+import { savePreferences } from '../../actions/preferences';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useServices } from '../../app/services';
 import { stringsForLanguage, type Language, type StringTable } from '../../i18n';

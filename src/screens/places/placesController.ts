@@ -14,7 +14,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
 import { isStale } from '../../app/connectivity/offline';
-import { seedTable, type LastKnownStates } from '../../app/lastKnownStates';
+import { seedTable } from '../../app/lastKnownSeed';
+import type { LastKnownStates } from '../../app/lastKnownStates';
 import type { InMemoryRecord, PlaceRecord } from '../../record';
 import { fieldsOf, offlineUsageOn, ownNumber, placesOf, recordForLog } from '../../record';
 import {
@@ -116,7 +117,7 @@ export interface PlacesControllerOptions {
   /** Asks whether to sign out all the same and lose `count` changes; true to go ahead. */
   confirmLoseChanges?(count: number): Promise<boolean>;
   /** The states kept from earlier starts, drawn stale while offline; every state heard is noted there. */
-  lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
+  lastKnown?: Pick<LastKnownStates, 'ready' | 'keptOf' | 'note'>;
   log(line: string): void;
 }
 

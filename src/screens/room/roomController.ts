@@ -12,7 +12,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { customNameOf, type SaveOutcome } from '../../actions/customisations';
-import { seedTable, type LastKnownStates } from '../../app/lastKnownStates';
+import { seedTable } from '../../app/lastKnownSeed';
+import type { LastKnownStates } from '../../app/lastKnownStates';
 import type { CustomModuleName, PlaceRecord } from '../../record';
 import {
   applyDecoded,
@@ -102,7 +103,7 @@ export interface RoomControllerOptions {
   /** Foreground events, followed only where returning to the foreground refreshes (the web build). */
   appState?: AppStateEvents;
   /** The states kept from earlier starts, drawn not confirmed while offline; every state heard is noted there. */
-  lastKnown?: Pick<LastKnownStates, 'ready' | 'stateOf' | 'note'>;
+  lastKnown?: Pick<LastKnownStates, 'ready' | 'keptOf' | 'note'>;
   /** False once the app is known to be offline (not while the relay still connects); kept states are drawn only then. */
   isOnline?(): boolean;
   log(line: string): void;
