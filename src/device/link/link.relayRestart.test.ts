@@ -1,18 +1,21 @@
-// The relay killed and restarted 20 times during a session, over real sockets:
-// the app's relay connection against the simulator's relay, with the places
-// link (the chips) and a room link pacing their queries when the relay dies.
-// Each time the relay is back the phone must be registered again and every
-// module must answer the queries the screens ask on the reopening.
+// The relay killed and restarted during a session, over real sockets: the
+// app's relay connection against the simulator's relay, with the places link
+// (the chips) and a room link pacing their queries when the relay dies. Each
+// time the relay is back the phone must be registered again and every module
+// must answer the queries the screens ask on the reopening; queries held while
+// it was closed still count as asked when they go out later.
 import { WebSocket } from 'ws';
 import type { Sim } from '../../../sim';
 import { DEMO_PHONE } from '../../../sim/demo';
 import { startTestSim } from '../../../sim/test/cloud';
 import { RelayConnection, type WebSocketLike } from '../../cloud/relay';
 import type { TcpClient } from '../../platform/tcp/types';
+import { createModuleList } from '../../test/moduleList';
 import type { ModuleRecord } from '../index';
 import { createPlacesLink, queryEntriesOf } from './placesLink';
-import { createRoomLink } from './roomLink';
-import type { Timers } from '../../lib/timers';
+import { createReplyStream } from './replyStream';
+import { createRoomLink, type CommandOutcome } from './roomLink';
+import { systemTimers, type Timers } from '../../lib/timers';
 
 const CYCLES = 20;
 // The links and the relay connection pace, wait, reconnect and time out on a
@@ -41,6 +44,17 @@ afterEach(async () => {
   await sim.stop();
 });
 
+function relayConnection(timers: Timers, log: (line: string) => void): RelayConnection {
+  return new RelayConnection({
+    url: sim.relayUrl,
+    registration: () => JSON.stringify({ CTY: 'mc', DID: DEMO_PHONE }),
+    createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    reconnectIntervalMs: RECONNECT_MS,
+    timers,
+    log,
+  });
+}
+
 async function until(what: string | (() => string), cond: () => boolean, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!cond()) {
@@ -60,14 +74,7 @@ it(
 
     const logs: string[] = [];
     const log = (line: string) => logs.push(line);
-    const relay = new RelayConnection({
-      url: sim.relayUrl,
-      registration: () => JSON.stringify({ CTY: 'mc', DID: DEMO_PHONE }),
-      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-      reconnectIntervalMs: RECONNECT_MS,
-      timers: fastTimers,
-      log,
-    });
+    const relay = relayConnection(fastTimers, log);
     let confirmations = 0;
     /** MACs that answered since the relay last opened. */
     let answered = new Set<string>();
@@ -153,3 +160,77 @@ it(
   },
   90_000,
 );
+
+it('a query held while the relay was closed counts as asked when a later batch sends it', async () => {
+  // Its reply, if it comes after a press, is the state from before the press:
+  // it must neither end the wait nor be shown.
+  const records = sim.store.user(DEMO_PHONE)!.rooms[0]!.modules.slice(0, 3) as unknown as ModuleRecord[];
+  const [first, second] = records.map((m) => m.MAC);
+  const list = createModuleList(records);
+  const replies = createReplyStream();
+  const relay = relayConnection(systemTimers, () => undefined);
+  let confirmations = 0;
+  relay.onFrame((message, text) => {
+    if (text === 'token validated!') confirmations++;
+    replies.publish(message);
+  });
+  let press: (() => void) | null = null;
+  let pressed: CommandOutcome | null = null;
+  const shownAfterPress: { STA: unknown; endsWait: boolean }[] = [];
+  const room = createRoomLink({
+    ports,
+    isOnline: () => true,
+    sendRelay: (text) => {
+      const sent = relay.send(text);
+      const m = JSON.parse(text) as { CTY?: string; MACs?: string[] };
+      // The press lands between this query going out and its answer: a microtask
+      // runs after the link has noted the send and before any socket event.
+      if (sent && press && m.CTY === 'mgs' && m.MACs?.[0] === second) queueMicrotask(press);
+      return sent;
+    },
+    getOwnNumber: () => DEMO_PHONE,
+    isFocused: () => true,
+    getModules: list.getModules,
+    getModule: list.getModule,
+    getRelayToken: () => '',
+    getWifiNetworks: () => undefined,
+    joinAccessPoint: () => undefined,
+    replies,
+    onUpdating: () => undefined,
+    onWaiting: list.onWaiting,
+    onStateReply: (decoded, endsWait) => {
+      if (pressed !== null && decoded.reply.MAC === second) shownAfterPress.push({ STA: decoded.reply.STA, endsWait });
+      list.onStateReply(decoded, endsWait);
+    },
+    onGiveUp: list.onGiveUp,
+  });
+  try {
+    relay.start();
+    await until('the first confirmation', () => confirmations === 1);
+    room.queryRoomModuleStates();
+    await until('every state to be known', () => records.every((m) => list.get(m.MAC).newState !== undefined));
+
+    await sim.relay.close();
+    await until('the close to be seen', () => relay.getSnapshot().readyState !== 1);
+    // Refused at once: every query is held.
+    room.queryRoomModuleStates();
+    await sim.relay.listen(sim.relayPort, '127.0.0.1');
+    await until('the confirmation after the reopening', () => confirmations === 2);
+
+    press = () => {
+      press = null;
+      // A one-gang switch: its gang is position 1.
+      pressed = room.sendModuleCommand(list.get(second!), { positions: [1] });
+    };
+    // One module asked: the held queries of the others go out after it.
+    room.queryRoomModuleStates(list.get(first!));
+    await until('the press', () => pressed !== null);
+    expect(pressed).toEqual({ ok: true });
+    await until('the command to be answered', () => list.get(second!).isWaitingForRes === false);
+    expect(list.get(second!).type).toBe('S1');
+    expect(shownAfterPress).toEqual([{ STA: '01', endsWait: true }]);
+  } finally {
+    room.dispose();
+    relay.stop();
+  }
+});
