@@ -76,7 +76,12 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   let disposed = false;
 
   const exchanges = new Set<Exchange>();
-  /** The module of each relayed query text, so a paced send marks the right module asked; queries held while the relay was closed go with a later batch, so this outlives one. */
+  /**
+   * The module of each relayed query text not sent yet, so a paced send marks
+   * the right module asked; queries held while the relay was closed go with a
+   * later batch, so this outlives one. A text leaves once sent: every batch
+   * that asks it again puts it back.
+   */
   const queryMacs = new Map<string, string>();
   const delays = new Set<TimerHandle>();
   const setUpdating = (value: boolean) => {
@@ -193,7 +198,10 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
     const send = (text: string) => {
       const sent = options.sendRelay(text);
       const mac = queryMacs.get(text);
-      if (sent && mac !== undefined) commands.queried(mac);
+      if (sent && mac !== undefined) {
+        queryMacs.delete(text);
+        commands.queried(mac);
+      }
       return sent;
     };
     if (!pacer.run(texts, send)) log('relay queries still being paced; batch dropped');
