@@ -8,8 +8,6 @@ import type { AppIconProps } from './appIconProps';
 import { ICON_FONTS } from './iconFonts';
 import { glyphMapOf, iconRef, type IconFamily } from './icons';
 
-export type { AppIconProps };
-
 const familyNames = Object.keys(ICON_FONTS) as IconFamily[];
 const sets = Object.fromEntries(
   familyNames.map((f) => [f, createIconSet(glyphMapOf(f), ICON_FONTS[f].family, ICON_FONTS[f].asset)]),

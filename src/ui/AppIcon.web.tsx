@@ -9,8 +9,6 @@ import type { AppIconProps } from './appIconProps';
 import { ICON_FONTS } from './iconFonts';
 import { iconRef } from './icons';
 
-export type { AppIconProps };
-
 export function AppIcon({ name, fallback, size = 12, color, style, testID }: AppIconProps) {
   const ref = iconRef(name, fallback);
   // The family and an upright, regular face win over the caller's style: any other face has no such glyph.
