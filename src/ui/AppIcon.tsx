@@ -3,20 +3,10 @@
 // so no family's full glyph map reaches the bundle.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
 
+import type { AppIconProps } from './appIconProps';
 import { ICON_FONTS } from './iconFonts';
-import { glyphMapOf, iconRef, type IconFamily, type IconName } from './icons';
-
-export interface AppIconProps {
-  /** An app icon name; a name from the record that the app does not know falls back to `fallback`. */
-  name: IconName | (string & {});
-  fallback?: IconName;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}
+import { glyphMapOf, iconRef, type IconFamily } from './icons';
 
 const familyNames = Object.keys(ICON_FONTS) as IconFamily[];
 const sets = Object.fromEntries(

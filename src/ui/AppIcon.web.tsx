@@ -1,22 +1,13 @@
-// The web's icon: the glyph as a plain text in its family's font. The fonts'
-// rules are in the page from the start (src/platform/fonts/index.web.ts), so
+// The web's icon: the glyph as a plain text in its family's font. The font
+// loader puts the fonts' rules in the page (src/platform/fonts/index.web.ts), so
 // @expo/vector-icons' icon sets, which load each font through expo-font on
 // first use (as Android needs: AppIcon.tsx), would only bring expo-font along.
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
+import type { AppIconProps } from './appIconProps';
 import { ICON_FONTS } from './iconFonts';
-import { iconRef, type IconName } from './icons';
-
-export interface AppIconProps {
-  /** An app icon name; a name from the record that the app does not know falls back to `fallback`. */
-  name: IconName | (string & {});
-  fallback?: IconName;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-}
+import { iconRef } from './icons';
 
 export function AppIcon({ name, fallback, size = 12, color, style, testID }: AppIconProps) {
   const ref = iconRef(name, fallback);
