@@ -72,11 +72,12 @@ appTest('the room screen on the demo home: every card type against its device', 
       assert.notEqual(stateOf(sim, S2).STA![gang], before);
       assert.equal(await checked(card(page, S2, `.gang.${gang}`)), stateOf(sim, S2).STA![gang] !== '0');
     }
-    // From the keyboard, Enter and Space each toggle the gang once.
+    // From the keyboard, Enter and Space each toggle the gang once, and the gang has the focus again after the wait.
     for (const key of ['Enter', ' ']) {
       const before = stateOf(sim, S2).STA![0];
       await press(sim, page, S2, '.gang.0', key);
       assert.notEqual(stateOf(sim, S2).STA![0], before, `${JSON.stringify(key)} toggles the gang`);
+      assert.equal(await card(page, S2, '.gang.0').evaluate((el) => el === document.activeElement), true, `the gang has the focus after ${JSON.stringify(key)}`);
     }
     await press(sim, page, PLUG, '.toggle');
     assert.equal(stateOf(sim, PLUG).STA![0], '1');

@@ -4,7 +4,7 @@
 // responder system (whose negotiation walks the whole path on each press),
 // so the card around it does not take them for its own long press either.
 // A key activates it as a button.
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { Latest } from '../../lib/latest';
@@ -34,16 +34,37 @@ const keepFocus = (e: DomEvent) => {
   e.preventDefault();
 };
 
+// A control taken by a key gives way to the card's waiting icon, and the focus
+// falls to the page with it. The control drawn again with the answer takes the
+// focus back, unless the user has put it somewhere else meanwhile.
+let focusReturnsTo: string | undefined;
+const keyActivated = (testID: string | undefined) => {
+  focusReturnsTo = testID;
+};
+
+function useFocusReturn(testID: string | undefined) {
+  const node = useRef<{ focus(): void } | null>(null);
+  useLayoutEffect(() => {
+    if (testID === undefined || focusReturnsTo !== testID) return;
+    focusReturnsTo = undefined;
+    const active = document.activeElement;
+    if (active === null || active === document.body) node.current?.focus();
+  }, [testID]);
+  return node;
+}
+
 export function PressTarget({ testID, role, label, disabled, onPress, onLongPress, style, children, ...aria }: PressTargetProps) {
   const [latest] = useState(() => new Latest<PressHandlers>({ onPress, onLongPress }));
   useLayoutEffect(() => latest.set({ onPress, onLongPress }), [latest, onPress, onLongPress]);
   const [g] = useState(() => createPressGesture(() => latest.get()));
   useEffect(() => () => g.dispose(), [g]);
+  const node = useFocusReturn(testID);
   // The DOM's own events, which React Native's view types do not list.
   const handlers: object = disabled
     ? {}
     : {
         onPointerDown: (e: PointerEvent) => {
+          focusReturnsTo = undefined;
           if (e.isPrimary && e.button === 0) g.down(e.clientX, e.clientY, e.pointerType === 'touch');
         },
         onPointerMove: (e: PointerEvent) => g.move(e.clientX, e.clientY),
@@ -67,17 +88,22 @@ export function PressTarget({ testID, role, label, disabled, onPress, onLongPres
           if (e.key !== 'Enter' && e.key !== ' ') return;
           e.preventDefault();
           e.stopPropagation();
-          if (e.key === 'Enter') g.click();
+          if (e.key === 'Enter') {
+            keyActivated(testID);
+            g.click();
+          }
         },
         onKeyUp: (e: KeyEvent) => {
           if (e.key !== ' ') return;
           e.preventDefault();
           e.stopPropagation();
+          keyActivated(testID);
           g.click();
         },
       };
   return (
     <View
+      ref={node as never}
       testID={testID}
       role={role}
       aria-checked={aria['aria-checked']}
