@@ -13,6 +13,7 @@ import { createRoomController, type RoomLinkHooks } from '../screens/room/roomCo
 import type { ModuleChange } from '../device';
 import type { RecordStore } from '../record';
 import { connectivityOf } from './connectivity/appConnectivity';
+import { knownOffline } from './connectivity/offline';
 import { keptStateOf } from './lastKnownSeed';
 import { createLastKnownStates, LAST_KNOWN_KEY, macsOfPlaces, parseLastKnown } from './lastKnownStates';
 
@@ -113,11 +114,11 @@ describe('the kept states', () => {
 describe('a kept state on the screens', () => {
   const seededStorage = () => ({ [LAST_KNOWN_KEY]: JSON.stringify({ [PLUG]: { s: { type: 'P', STA: '1' }, t: 5 } }) });
 
-  function places_(online: boolean) {
+  function places_(online: boolean, readyState: 0 | 1 | 3 = online ? 1 : 3) {
     const h = keep(seededStorage());
     const connectivity = connectivityOf(new ConnectivityMonitor(async () => online, 'http://127.0.0.1:9/'));
     connectivity.set_internet_connection_state(online);
-    const relay = createFakeRelay(online ? 1 : 3);
+    const relay = createFakeRelay(readyState);
     const c = createPlacesController({
       getRecord: () => record,
       actions: { fetchPlaces: async () => ({ kind: 'unchanged' }), signOut: async () => ({ kind: 'signedOut' }) },
@@ -150,8 +151,12 @@ describe('a kept state on the screens', () => {
     h.c.stop();
   });
 
-  it('online, a focus clears the states as before: no kept state is drawn', async () => {
-    const h = places_(true);
+  it.each([
+    ['online', true, 1],
+    // Every start: the flag is not up yet and the relay still connects.
+    ['starting, the relay still connecting', false, 0],
+  ] as const)('%s, a focus clears the states as before: no kept state is drawn', async (_, online, readyState) => {
+    const h = places_(online, readyState);
     await h.last.ready;
     h.c.start();
     h.c.tabFocused();
@@ -188,7 +193,7 @@ describe('a kept state on the screens', () => {
       customNames: () => undefined,
       strings: () => EnglishStrings,
       lastKnown: h.last,
-      isOnline: () => relay.status.getState().readyState !== 3,
+      isOnline: () => !knownOffline(false, relay.status.getState().readyState),
       log: () => undefined,
     });
     room.start();

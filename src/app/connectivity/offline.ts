@@ -12,6 +12,15 @@ export function isOffline(flag: boolean, relayReadyState: ReadyState): boolean {
 }
 
 /**
+ * Known to be offline, so a kept state is worth drawing: the flag is down and
+ * the relay has failed (not merely still connecting, as at every start); with
+ * no relay, the flag alone.
+ */
+export function knownOffline(flag: boolean, relayReadyState: number | null): boolean {
+  return !flag && (relayReadyState === null || relayReadyState === 3);
+}
+
+/**
  * A state is stale when it arrived before the last refresh began, so that
  * refresh has not confirmed it. Times are those of one clock; a state never
  * received, or no refresh yet, is not stale.

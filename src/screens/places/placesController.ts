@@ -13,7 +13,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { FetchPlacesOutcome, SignOutOutcome } from '../../actions';
-import { isStale } from '../../app/connectivity/offline';
+import { isStale, knownOffline } from '../../app/connectivity/offline';
 import { seedTable } from '../../app/lastKnownSeed';
 import type { LastKnownStates } from '../../app/lastKnownStates';
 import type { InMemoryRecord, PlaceRecord } from '../../record';
@@ -421,7 +421,7 @@ export class PlacesController {
   private seedOffline(): Set<string> {
     const keys = new Set<string>();
     const last = this.options.lastKnown;
-    if (!last || this.options.connectivity.get_internet_connection_state()) return keys;
+    if (!last || !knownOffline(this.options.connectivity.get_internet_connection_state(), this.readyState)) return keys;
     const { table, seeded } = seedTable(this.table, modulesIn(this.table), last);
     this.table = table;
     for (const mac of seeded) {

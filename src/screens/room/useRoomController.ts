@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { Alert, Animated } from 'react-native';
 
 import { outboxFor, saveModuleName, saveSwitchIcon, type CustomisationDeps } from '../../actions';
+import { knownOffline } from '../../app/connectivity/offline';
 import { useRecordStore } from '../../app/CredentialsContext';
 import { useDeviceLinks } from '../../app/deviceLink';
 import type { RoomModulesScreenProps } from '../../app/navigation/types';
@@ -72,8 +73,7 @@ export function useRoomController({ roomData, navProps, rooms }: RoomModulesScre
       // On the web build a return to the foreground refreshes like a focus.
       appState: services.localRoadsAvailable ? undefined : services.appState,
       lastKnown: services.lastKnownStates,
-      // A start counts as offline only once the relay has failed, not while it connects.
-      isOnline: () => services.connectivity.get() || relay.status.getState().readyState !== 3,
+      isOnline: () => !knownOffline(services.connectivity.get(), relay.status.getState().readyState),
       log: services.log,
     });
     return { controller, menu, opacity };
