@@ -193,6 +193,25 @@ describe('room modules over the home network', () => {
     jest.advanceTimersByTime(5000);
   });
 
+  it('a query asked before a press and answered after it is held, and the press still gets its re-query at 5 s', async () => {
+    const a = await fleet.add({ mac: 'AA:BB:CC:DD:00:01', type: 'P', localIp: '192.168.1.57', initial: { STA: '0000' } });
+    a.faults.lateMs = 300;
+    const r = room([moduleOf(a, { newState: knownOf(a.type, '0000') })]);
+    r.link.queryRoomModuleStates();
+    await until(() => a.received.length === 1);
+    // The command itself goes unanswered.
+    a.faults.noAnswer = true;
+    r.link.sendModuleCommand(r.get(a.mac), { positions: [0] });
+    await until(() => a.received.length === 2);
+    jest.advanceTimersByTime(300);
+    await drain();
+    // The query's answer is the state from before the press: it does not end the wait.
+    expect(r.get(a.mac)).toMatchObject({ newState: { STA: '0000' }, isWaitingForRes: true });
+    jest.advanceTimersByTime(4700);
+    await until(() => a.received.length === 3);
+    jest.advanceTimersByTime(6000);
+  });
+
   it.each([
     ['closes the connection', 'closeConnection', [0, 400]],
     ['sends garbage', 'malformed', [400, 5000]],

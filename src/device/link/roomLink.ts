@@ -154,8 +154,8 @@ export function createRoomLink(options: RoomLinkOptions): RoomLink {
   function roomQuery(host: string, port: number, module: ModuleRecord): void {
     const askedAt = commands.arrived();
     open(host, port, localStateQuery(module, options.getOwnNumber()), TCP_USES.roomQuery, {
+      // A reply that ends a press's wait ends its watchdog too; one held as older than the press leaves the re-query due.
       onReply: (reply) => {
-        commands.cancelWatchdog(reply.MAC);
         settle(reply, commands.arrived(), { askedAt });
         setUpdating(false);
       },
