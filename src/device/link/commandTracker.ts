@@ -136,7 +136,8 @@ export class CommandTracker<R, K> {
       this.end(mac);
       // The re-query had its 5 s too: no query asked so far is owed an answer any more.
       this.queries.delete(mac);
-      if (held && held.arrivedAt > (this.applied.get(mac) ?? 0)) this.applied.set(mac, held.arrivedAt);
+      // A reply is held only when it is newer than the last applied one.
+      if (held) this.applied.set(mac, held.arrivedAt);
       if (this.hooks.isWaiting(mac)) this.hooks.giveUp(mac, held?.reply);
     }, GIVE_UP_MS);
     this.pending.set(mac, { sentAt: ++this.clock, plan, watchdog, giveUp });
@@ -164,10 +165,6 @@ export class CommandTracker<R, K> {
     if (command?.watchdog == null) return;
     this.timers.clearInterval(command.watchdog);
     command.watchdog = null;
-  }
-
-  hasWatchdog(mac: string): boolean {
-    return this.pending.get(mac)?.watchdog != null;
   }
 
   /** The last change sent to the module, for the retry of one that went unanswered. */
