@@ -23,5 +23,8 @@ export const systemTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle),
   // From the page's (or process's) start on the wall clock, then monotonic: tabs opened at different
   // times read deadlines stored in their shared record on one scale, and nothing set later moves it.
-  now: () => (performance.timeOrigin ?? 0) + performance.now(),
+  now: () => timeOrigin() + performance.now(),
 };
+
+// Not a number everywhere: Jest's fake performance gives a function here.
+const timeOrigin = () => (typeof performance.timeOrigin === 'number' ? performance.timeOrigin : 0);
