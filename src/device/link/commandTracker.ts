@@ -31,6 +31,8 @@ const REQUERY_WAIT_MS = 5000;
 const GIVE_UP_MS = WATCHDOG_TICK_MS * WATCHDOG_TICKS + REQUERY_WAIT_MS;
 /** Relayed queries remembered per module; a device that never answers must not grow the list. */
 const QUERIES_KEPT = 8;
+/** How long a relayed query is owed an answer: as long as the re-query is given. */
+const QUERY_OWED_MS = REQUERY_WAIT_MS;
 
 export interface CommandTrackerHooks<R> {
   /** The module is still marked waiting on the screen. */
@@ -91,7 +93,7 @@ export class CommandTracker<R, K> {
   /** By MAC: the mark of the newest reply applied that carried a state. */
   private readonly applied = new Map<string, number>();
   /** By MAC: marks of relayed queries not answered yet, oldest first. */
-  private readonly queries = new Map<string, number[]>();
+  private readonly queries = new Map<string, { mark: number; at: number }[]>();
   /** By MAC: the newest older answer that came while a press waited. */
   private readonly held = new Map<string, { reply: R; arrivedAt: number }>();
 
@@ -108,7 +110,7 @@ export class CommandTracker<R, K> {
   /** A relayed state query to `mac` went out. */
   queried(mac: string): void {
     const marks = this.queries.get(mac) ?? [];
-    marks.push(++this.clock);
+    marks.push({ mark: ++this.clock, at: this.timers.now() });
     if (marks.length > QUERIES_KEPT) marks.shift();
     this.queries.set(mac, marks);
   }
@@ -178,9 +180,12 @@ export class CommandTracker<R, K> {
 
   /** The oldest relayed query asked before `arrivedAt`, taken as answered; undefined when none is owed. */
   private answeredQuery(mac: string, arrivedAt: number): number | undefined {
-    const marks = this.queries.get(mac);
-    if (!marks || marks.length === 0 || marks[0]! > arrivedAt) return undefined;
-    return marks.shift();
+    const owedSince = this.timers.now() - QUERY_OWED_MS;
+    const marks = this.queries.get(mac)?.filter((q) => q.at >= owedSince);
+    if (!marks) return undefined;
+    this.queries.set(mac, marks);
+    if (marks.length === 0 || marks[0]!.mark > arrivedAt) return undefined;
+    return marks.shift()!.mark;
   }
 
   /** The wait is over: what it held goes, and queries asked before the press have had its whole wait. */
@@ -188,7 +193,7 @@ export class CommandTracker<R, K> {
     this.held.delete(mac);
     const command = this.stop(mac);
     const marks = this.queries.get(mac);
-    if (command && marks) this.queries.set(mac, marks.filter((m) => m > command.sentAt));
+    if (command && marks) this.queries.set(mac, marks.filter((q) => q.mark > command.sentAt));
   }
 
   private stop(mac: string): Pending<K> | undefined {

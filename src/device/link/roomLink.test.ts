@@ -202,6 +202,19 @@ describe('module commands', () => {
     expect(h.relay).toHaveLength(2);
   });
 
+  it('a relayed query that was never answered does not hold back the answer to a press made long after it', async () => {
+    const h = harness();
+    const target = mods()[0]!;
+    h.link.queryRoomModuleStates(target);
+    // No answer: the device was away.
+    await h.advance(6000);
+    h.link.sendModuleCommand(target, { positions: [0] });
+    await h.advance(100);
+    h.relayed({ CTY: 'mgsRes', MAC: target.MAC, STA: '1000' });
+    await h.advance(600);
+    expect(h.modules()[0]).toMatchObject({ isWaitingForRes: false, newState: { STA: '1000' } });
+  });
+
   it('a module no longer waiting at 5 s is not asked again', async () => {
     const h = harness();
     const target = mods()[0]!;
