@@ -192,7 +192,8 @@ appTest('a new build takes over at the next start, or at once from the reload of
   let server = web;
   const deploy = async (dir: string) => {
     await server.close();
-    server = await serveStatic(dir, web.port);
+    // The same settings as the first build's server, so its pages may reach this slot's simulator.
+    server = await serveStatic(dir, web.port, undefined, process.env);
   };
   const context = page.context();
   try {
@@ -230,8 +231,15 @@ appTest('a new build takes over at the next start, or at once from the reload of
     await next.getByTestId('update.line').waitFor({ timeout: 30000 });
     assert.equal(await buildOf(next), 'B');
     await audit(next, 'new version offer');
+    // A second tab on B, which the new worker takes over too: it must not go on running B without B's files.
+    const other = await context.newPage();
+    await other.goto(`${web.url}/`);
+    await other.getByTestId('places.card.1').waitFor({ timeout: 15000 });
+    assert.equal(await buildOf(other), 'B');
     await next.getByTestId('update.reload').click();
     await eventually(async () => (await buildOf(next).catch(() => '')) === 'C', 'the page reloaded into C');
+    await eventually(async () => (await buildOf(other).catch(() => '')) === 'C', 'the other tab reloaded into C');
+    await other.close();
     await next.getByTestId('places.card.1').waitFor({ timeout: 15000 });
     assert.equal(await next.getByTestId('update.line').count(), 0);
     const kept = await cachedUrls(next);

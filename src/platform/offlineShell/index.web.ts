@@ -51,6 +51,14 @@ export const offlineShell = {
     // The development server has no service worker to give.
     if (started || __DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     started = true;
+    // A new worker taking over a page an older one ran (from this tab's reload offer or another tab's) takes the
+    // old build's files with it, so the page starts again on the new build. The first install taking a page it
+    // did not load changes nothing.
+    let underWorker = navigator.serviceWorker.controller !== null;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (underWorker) window.location.reload();
+      underWorker = true;
+    });
     whenSettled(() => {
       navigator.serviceWorker
         .register(SCRIPT)
@@ -70,7 +78,6 @@ export const offlineShell = {
   applyUpdate() {
     const worker = registration?.waiting;
     if (!worker || !waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
     worker.postMessage({ type: 'SKIP_WAITING' });
   },
 } satisfies OfflineShell;
