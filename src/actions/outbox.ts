@@ -107,7 +107,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     // A change made while the list was read goes with it, under its own number.
     const current = outboxOf(record).queue.find((e) => e.kind === 'list' && e.list === entry.list) ?? entry;
     const local = listOf(record, entry.list);
-    const sent = listToSend(record, entry.list, remote);
+    const sent = listToSend(record, entry.list, remote, timers.now(), lateWindowMs);
     const result = await api.updateUserInfo(LIST_FIELD[entry.list], sent);
     if (!result.ok || remote === undefined) return { entry: current, who, result, list: { sent, local } };
     // Read again: a list another phone read before ours landed may have landed after it.

@@ -124,11 +124,11 @@ export function listOf(record: StoredRecord, kind: ListKind): readonly unknown[]
 }
 
 /** The list to send for `entry`: the phone's changes laid over the server's list, when it is known. */
-export function listToSend(record: StoredRecord, kind: ListKind, remote: readonly unknown[] | undefined): readonly unknown[] {
+export function listToSend(record: StoredRecord, kind: ListKind, remote: readonly unknown[] | undefined, now: number, lateWindowMs: number): readonly unknown[] {
   const local = listOf(record, kind);
   const state = outboxOf(record);
   // The server holds a list of ours that landed late: every difference is the phone's own.
-  if (remote === undefined || landedLate(state, kind, remote, local)) return local;
+  if (remote === undefined || landedLate(state, kind, remote, local, now, lateWindowMs)) return local;
   return mergedList(kind, state.agreed?.[kind], local, remote);
 }
 

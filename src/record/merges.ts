@@ -74,7 +74,7 @@ export function mergeFetchedRooms(stored: StoredRecord, data: unknown, since?: F
     // A field the server left out keeps the local copy: the record never loses a field.
     for (const key of USER_INFO_FIELDS) {
       if (held.has(key) || !Array.isArray(userInfo[key])) continue;
-      const late = since !== undefined && landedLate(outbox, key, userInfo[key], stored[key] ?? []);
+      const late = since !== undefined && landedLate(outbox, key, userInfo[key], stored[key] ?? [], since.at);
       if (since && outbox.limbo?.[key]) {
         outbox = withLimboChecked(outbox, key, since.at);
         Object.assign(next, outboxChanges(stored, outbox));

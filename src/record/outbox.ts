@@ -200,7 +200,7 @@ export function listHash(list: unknown): string {
 
 /** A list of that fingerprint went without an answer and may land until `until`; what expired is forgotten. */
 export function withLimbo(state: OutboxState, kind: ListKind, hash: string, until: number, now: number): OutboxState {
-  const kept = (state.limbo?.[kind] ?? []).filter((x) => x.until > now && x.hash !== hash);
+  const kept = (state.limbo?.[kind] ?? []).filter((x) => mayLand(x.until, now, until - now) && x.hash !== hash);
   return { ...state, limbo: { ...state.limbo, [kind]: [...kept, { hash, until }].slice(-LIMBO_KEPT) } };
 }
 
@@ -209,18 +209,22 @@ export function withLimbo(state: OutboxState, kind: ListKind, hash: string, unti
  * the phone holds: that request landed after a newer one, and the phone's list
  * must go again rather than give way.
  */
-export function landedLate(state: OutboxState, kind: ListKind, serverList: unknown, phoneList: unknown): boolean {
+export function landedLate(state: OutboxState, kind: ListKind, serverList: unknown, phoneList: unknown, now: number, windowMs = LATE_WINDOW_MS): boolean {
   const hash = listHash(serverList);
   if (hash === listHash(phoneList)) return false;
-  return (state.limbo?.[kind] ?? []).some((x) => x.hash === hash);
+  return (state.limbo?.[kind] ?? []).some((x) => x.hash === hash && mayLand(x.until, now, windowMs));
 }
 
 /** A fetch that left at `at` has looked: what could land only before then cannot land any more. */
 export function withLimboChecked(state: OutboxState, kind: ListKind, at: number): OutboxState {
   const list = state.limbo?.[kind];
   if (!list) return state;
-  return { ...state, limbo: { ...state.limbo, [kind]: list.filter((x) => x.until >= at) } };
+  return { ...state, limbo: { ...state.limbo, [kind]: list.filter((x) => mayLand(x.until, at, LATE_WINDOW_MS)) } };
 }
+
+// Still able to land at `now`. A deadline more than a window ahead was stored on another clock (an earlier run's,
+// or a record damaged): it is let go like an expired one rather than matching server lists for ever.
+const mayLand = (until: number, now: number, windowMs: number) => until >= now && until <= now + windowMs;
 
 /** The record fields that store `state`; the older marks are emptied, as they are now read into it. */
 export function outboxChanges(record: unknown, state: OutboxState): RecordChanges {
