@@ -90,7 +90,7 @@ export function PressTarget({ testID, role, label, disabled, onPress, onLongPres
           e.stopPropagation();
           if (e.key === 'Enter') {
             keyActivated(testID);
-            g.click();
+            g.key();
           }
         },
         onKeyUp: (e: KeyEvent) => {
@@ -98,7 +98,7 @@ export function PressTarget({ testID, role, label, disabled, onPress, onLongPres
           e.preventDefault();
           e.stopPropagation();
           keyActivated(testID);
-          g.click();
+          g.key();
         },
       };
   return (

@@ -1,6 +1,6 @@
 import { createPressGesture, type PressGesture, type PressHandlers } from './pressGesture';
 
-type Step = ['down', number, number] | ['move', number, number] | ['up'] | ['click'] | ['wait', number] | ['dispose'];
+type Step = ['down', number, number] | ['move', number, number] | ['up'] | ['click'] | ['key'] | ['wait', number] | ['dispose'];
 
 function run(steps: Step[], withLongPress: boolean) {
   const calls: string[] = [];
@@ -25,7 +25,9 @@ describe('a press on a web control', () => {
     ['a hold lifted outside: the next tap is a tap again', [['down', 0, 0], ['wait', 500], ['up'], ['down', 0, 0], ['up'], ['click']], ['long', 'press'], true],
     ['a finger that wanders within 10 px still holds', [['down', 0, 0], ['move', 6, 6], ['wait', 500], ['up'], ['click']], ['long'], true],
     ['a finger that moved further is no hold', [['down', 0, 0], ['move', 11, 0], ['move', 0, 0], ['wait', 1000], ['up'], ['click']], ['press'], true],
-    ['a click with no pointer (a key, a screen reader)', [['click']], ['press'], true],
+    ['a click with no pointer (a screen reader)', [['click']], ['press'], true],
+    // A touch long press ends with no click: the key after it is still a press.
+    ['a key after a long press that had no click', [['down', 0, 0], ['wait', 500], ['up'], ['key'], ['key']], ['long', 'press', 'press'], true],
     ['a held press on a control without a long press is a tap', [['down', 0, 0], ['wait', 1000], ['up'], ['click']], ['press'], false],
     ['a control gone before the delay', [['down', 0, 0], ['dispose'], ['wait', 1000]], [], true],
   ])('%s', (_, steps, calls, withLongPress) => {

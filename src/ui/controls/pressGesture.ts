@@ -21,8 +21,10 @@ export interface PressGesture {
   move(x: number, y: number): void;
   /** The pointer lifted, or the press was taken over or cancelled. */
   up(): void;
-  /** The browser's click (or a key's activation): the tap, unless a long press came first. */
+  /** The browser's click: the tap, unless a long press came first. */
   click(): void;
+  /** A key's activation: always the tap, whatever a pointer did before. */
+  key(): void;
   /** A finger is down on a control with a long press (its context menu is the long press). */
   holdsTouch(): boolean;
   dispose(): void;
@@ -63,6 +65,10 @@ export function createPressGesture(handlers: () => PressHandlers, timers: Pick<T
         longPressed = false;
         return;
       }
+      handlers().onPress?.();
+    },
+    key() {
+      longPressed = false;
       handlers().onPress?.();
     },
     holdsTouch: () => origin?.touch === true && handlers().onLongPress !== undefined,
