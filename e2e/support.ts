@@ -89,8 +89,12 @@ export function appTest(name: string, body: (s: Session) => Promise<void>, optio
     });
     const page = await context.newPage();
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    // Every page of the context: a test may open more tabs than the first.
+    context.on('console', (message) => {
+      // Chromium's own notes come as a type the typings do not list.
+      if ((message.type() as string) !== 'verbose') lines.push(`${message.type()}: ${message.text()}`);
+    });
+    context.on('weberror', (error) => lines.push(`pageerror: ${error.error().message}`));
     const ends: (() => Promise<void>)[] = [];
     try {
       await body({ browser, page, web, atEnd: (end) => void ends.unshift(end) });
