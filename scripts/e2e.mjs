@@ -13,7 +13,7 @@
 // https:// and wss:// to a simulator on the pair of ports after the slots'.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,6 +126,8 @@ if (busy.length) {
   process.exit(1);
 }
 
+// Screenshots, console lines and audit findings are this run's alone.
+rmSync(join(root, 'e2e/artifacts'), { recursive: true, force: true });
 console.log(`${files.length} browser test files in ${slots.length} slot${slots.length === 1 ? '' : 's'}: ${slots.map((s) => s.name).join(', ')}`);
 const started = Date.now();
 const seconds = (from) => `${((Date.now() - from) / 1000).toFixed(1)} s`;
@@ -135,7 +137,7 @@ const results = [];
 // Built like the `npm start` build (metro.config.js keeps a transform cache per set of settings), all before any
 // test starts: a build beside a running test would slow its page enough to turn a long press into a tap.
 const tlsBuilt = tls
-  ? run(...niced('node', ['--import', 'tsx', 'scripts/webBuild.ts', tls.dist]), { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...tls.settings }).then((build) => {
+  ? run(...niced('node', ['--import', 'tsx', 'scripts/webBuild.ts', tls.dist]), { ...process.env, CI: '1', EXPO_OFFLINE: '1', METRO_MAX_WORKERS: String(budget.metroWorkers), ...tls.settings }).then((build) => {
       if (build.code === 0) return true;
       console.error(`\n--- ${tls.name} failed\n${build.output}`);
       results.push({ file: `(${tls.name})`, code: build.code, time: '-' });
