@@ -33,7 +33,8 @@ describe('set-up messages', () => {
   });
 
   it('gives the device the bare host over TLS too', () => {
-    const r = setupMessages(inputs, { ...s, serverTls: true });
+    const tls: Settings = { ...s, serverTls: true };
+    const r = setupMessages(inputs, tls);
     expect(r.ok && r.messages.SIP).toBe('{"SIP":"maker.example"}');
   });
 

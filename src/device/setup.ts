@@ -1,7 +1,7 @@
 // The set-up exchange with a device in configuration mode: the texts the app
 // writes and the recognisers for what the device answers. Order, timers and
 // retries belong to the provisioning flow.
-import { serverConfigOf, settings, type Settings } from '../cloud/config';
+import { settings, type Settings } from '../cloud/config';
 import { secret, type Secret } from '../lib/secret';
 import { isMacText, LIMITS } from './modules';
 
@@ -46,11 +46,6 @@ export function accessPointSteps(mac: string, s: ApSettings = settings): { LSS: 
   return { LSS: setupStep('LSS', accessPointSsid(mac, s)), PSL: secretStep('PSL', accessPointPassphrase(mac, s)) };
 }
 
-/** Host the device reports to: the server address without its scheme, whichever the app speaks. */
-function serverHostForDevice(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings): string {
-  return serverConfigOf(s).SERVER_URL.replace(/^[a-z]+:\/\//, '');
-}
-
 export interface SetupInputs {
   /** The home network the device is to join. */
   ssid: string;
@@ -84,7 +79,7 @@ export type SetupMessagesResult =
  */
 export function setupMessages(
   inputs: SetupInputs,
-  s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean } = settings,
+  s: Pick<Settings, 'serverHost' | 'deviceReportPort'> = settings,
 ): SetupMessagesResult {
   const { ssid, password, ownNumber, placeId } = inputs;
   if (typeof ssid !== 'string' || ssid === '') return { ok: false, reason: 'noNetwork' };
@@ -102,7 +97,8 @@ export function setupMessages(
       DID: secretStep('DID', ownNumber),
       RID: setupStep('RID', placeId),
       CON: setupStep('CON', CONFIGURATION_CODE),
-      SIP: setupStep('SIP', serverHostForDevice(s)),
+      // The bare host, whichever scheme the app speaks.
+      SIP: setupStep('SIP', s.serverHost),
       SPO: setupStep('SPO', s.deviceReportPort),
     },
   };
