@@ -142,7 +142,7 @@ export interface ServerConfig {
   MIDDLE_WARE_SERVER_PORT: string;
 }
 
-export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort'> & { serverTls?: boolean }): ServerConfig {
+export function serverConfigOf(s: Pick<Settings, 'serverHost' | 'serverPort' | 'relayPort' | 'deviceReportPort' | 'serverTls'>): ServerConfig {
   const tls = s.serverTls === true;
   return {
     SERVER_URL: `${tls ? 'https' : 'http'}://${s.serverHost}`,
