@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 
 import { finiteNumber, plainLooseObject } from '../lib/schema';
+import { isPlainObject } from '../lib/plainObject';
 
 const ServerIdSchema = v.union([v.string(), finiteNumber]);
 export type ServerId = v.InferOutput<typeof ServerIdSchema>;
@@ -51,10 +52,6 @@ export function readPlaceList(value: unknown): PlaceList | null {
     else skipped.push(`place ${index}: ${parsed.issues.map((i) => v.getDotPath(i) || '(entry)').join(', ')} unusable`);
   });
   return { places, skipped };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A scenario entry as the server and the record keep it: any object; one without a text name is not a usable scenario. */

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 
 import { finiteNumber, plainObject } from '../lib/schema';
 import { LIMITS, MAC_PATTERN } from './limits';
+import { isPlainObject } from '../lib/plainObject';
 
 
 /**
@@ -80,10 +81,6 @@ const stateReplySchema = plainObject({
   MOD: optTextOrNumber(LIMITS.flag),
   PWR: optTextOrNumber(LIMITS.flag),
 });
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A state reply from raw message text (a relay frame or a TCP chunk) or from an

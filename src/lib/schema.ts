@@ -3,8 +3,9 @@
 // as objects, and no reply or record may be one. Numbers must be finite, as
 // nothing read from JSON can be anything else.
 import * as v from 'valibot';
+import { isPlainObject } from './plainObject';
 
-const plain = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+const plain = v.custom<Record<string, unknown>>(isPlainObject);
 
 /** An object (not an array) with these fields; other keys pass through as they came. */
 export function plainLooseObject<const E extends v.ObjectEntries>(entries: E) {

@@ -11,6 +11,7 @@ import * as v from 'valibot';
 import { finiteNumber, plainLooseObject } from '../lib/schema';
 import { mask, secret, type Secret } from '../lib/secret';
 import { PlaceRecordSchema, scenarioEntryProblems, type PlaceRecord, type ScenarioEntry } from '../cloud/records';
+import { isPlainObject } from '../lib/plainObject';
 
 export const RECORD_KEY = 'lumenCoveCredentials';
 
@@ -111,7 +112,7 @@ export type RecordChanges = Partial<StoredRecord>;
 export type InMemoryRecord = StoredRecord | undefined | '';
 
 export function hasRecord(value: InMemoryRecord | unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainObject(value);
 }
 
 /** Signed in: a record whose `userRooms` is present, as any list (also empty) or a non-empty text. */

@@ -4,6 +4,7 @@
 // never loses what another version of the app put there.
 import type { ActionState } from '../device/types';
 import { isScenarioAction, isScenarioTimer, type ScenarioEntry } from '../cloud/records';
+import { isPlainObject } from '../lib/plainObject';
 
 /** One module action of a scenario. `state` is absent for types without an editor (older records). */
 export interface ScenarioAction {
@@ -30,10 +31,6 @@ export interface Scenario {
   [key: string]: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A stored scenario entry as the record keeps it: whatever it holds. Entries
  * this version cannot read (no text name) are kept too, so a write of the
@@ -48,16 +45,14 @@ export type StoredScenario = ScenarioEntry;
  * a list gives none.
  */
 export function storedScenarioList(record: unknown): StoredScenario[] {
-  const list = isObject(record) ? record.senarios : undefined;
+  const list = isPlainObject(record) ? record.senarios : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is StoredScenario => isObject(entry));
+  return list.filter((entry): entry is StoredScenario => isPlainObject(entry));
 }
 
 /** The usable scenarios of the record: entries with a text `name`, in stored order. */
 export function scenariosOf(record: unknown): Scenario[] {
-  const list = isObject(record) ? record.senarios : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry: unknown) => {
+  return storedScenarioList(record).flatMap((entry) => {
     const s = scenarioOf(entry);
     return s ? [s] : [];
   });
@@ -70,7 +65,7 @@ export function scenariosOf(record: unknown): Scenario[] {
  * record keeps what it holds). Fields this code does not know pass through.
  */
 function scenarioOf(entry: unknown): Scenario | null {
-  if (!isObject(entry) || typeof entry.name !== 'string') return null;
+  if (!isPlainObject(entry) || typeof entry.name !== 'string') return null;
   const { name, senario: _actions, timers, ...rest } = entry;
   return {
     ...rest,
@@ -81,12 +76,12 @@ function scenarioOf(entry: unknown): Scenario | null {
 }
 
 function isActionState(value: unknown): value is ActionState {
-  return typeof value === 'string' || isObject(value);
+  return typeof value === 'string' || isPlainObject(value);
 }
 
 /** The actions of a stored entry that name a module; a `state` or `orgDID` of another form reads as absent. */
 function actionsOf(entry: unknown): ScenarioAction[] {
-  const list = isObject(entry) ? entry.senario : undefined;
+  const list = isPlainObject(entry) ? entry.senario : undefined;
   if (!Array.isArray(list)) return [];
   return list.flatMap((a): ScenarioAction[] => {
     if (!isScenarioAction(a)) return [];
