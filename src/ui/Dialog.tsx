@@ -4,9 +4,10 @@
 // header (close icon, title, inert info icon) and the footer button that the
 // dialogs share, each with a hit area of at least 44 by 44.
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcon } from './AppIcon';
+import { AppModal } from './AppModal';
 import { MIN_TARGET } from './a11y';
 import { useTheme } from './appearance';
 import { CardButton } from './CardButton';
@@ -37,15 +38,10 @@ export function DialogFrame({ visible, testID, label, onBack, placement = 'centr
   const recordTheme = useTheme();
   const theme = given ?? recordTheme;
   const bottom = placement === 'bottom';
-  // On the web a closed dialog leaves at once. While the web modal fades out it
-  // lets presses through to the screen yet still holds on to focus: a card
-  // pressed then loses focus, the press ends without its long press, and the
-  // click at release counts as a tap.
-  if (web && !visible) return null;
   // On the web the modal's own element carries role="dialog": the name goes there.
   const webName = web ? ({ 'aria-label': label } as object) : null;
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType={bottom ? 'slide' : 'fade'}
@@ -66,7 +62,7 @@ export function DialogFrame({ visible, testID, label, onBack, placement = 'centr
           {children}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -5,7 +5,7 @@
 // The drop-down's library loads when the network step first shows (a chunk of
 // its own on the web).
 import React, { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Checkbox } from 'expo-checkbox';
 
 import { readingRow } from '../../../i18n';
@@ -18,6 +18,7 @@ import type { NetworkOption } from './addDeviceController';
 import { useAppAddDeviceEnvironment, type AddDevicePlace } from './appEnvironment';
 import type { AddDeviceEnvironment, ModuleRecord } from './environment';
 import { useAddDevice, type AddDeviceHandle } from './useAddDevice';
+import { AppModal } from '../../../ui/AppModal';
 
 const dropdown = onceLoader(() => import('react-native-element-dropdown').then((m) => m.Dropdown));
 
@@ -61,11 +62,8 @@ function StepFrame({ visible, step, onClose, children }: { visible: boolean; ste
   const theme = useTheme();
   const language = useLanguage();
   const edge = theme.dialogEdge;
-  // As DialogFrame: on the web a fading modal lets presses through while it
-  // still holds focus, so a card held then would be tapped instead.
-  if (Platform.OS === 'web' && !visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: palette.backdrop }]}>
         <View
           testID={`room.add.step${step}`}
@@ -83,7 +81,7 @@ function StepFrame({ visible, step, onClose, children }: { visible: boolean; ste
           {children}
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
