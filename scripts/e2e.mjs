@@ -18,7 +18,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { e2eSettings, e2eTlsSettings } from './buildSettings.mjs';
+import { BROWSER_REFUSED_PORTS, e2eSettings, e2eTlsSettings } from './buildSettings.mjs';
 import { niced } from './nice.mjs';
 import { testBudget } from './testBudget.mjs';
 
@@ -94,6 +94,11 @@ function run(cmd, cmdArgs, env) {
 const pairs = slotPorts();
 // Any slot may run the TLS test, so its simulator has ports of its own.
 const tlsPorts = files.some((f) => f.endsWith('tls.test.ts')) ? { rest: pairs.at(-1).relay + 1, relay: pairs.at(-1).relay + 2 } : null;
+const refused = [...pairs, ...(tlsPorts ? [tlsPorts] : [])].flatMap((p) => [p.rest, p.relay]).filter((port) => BROWSER_REFUSED_PORTS.has(port));
+if (refused.length > 0) {
+  console.error(`Chromium refuses port${refused.length === 1 ? '' : 's'} ${refused.join(', ')}: set E2E_PORT_BASE to another range.`);
+  process.exit(2);
+}
 const tls = tlsPorts && {
   name: `TLS build (ports ${tlsPorts.rest}/${tlsPorts.relay})`,
   dist: join(root, 'dist-web-e2e', 'tls'),
