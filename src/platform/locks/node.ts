@@ -1,2 +1,3 @@
-// Tests and the node build: tabs that share one set of names share their locks, as the tabs of one browser do.
+// Tests and the node build: locks made over one set of held names exclude each other, as the tabs of one
+// browser do; each call without one gets a set of its own.
 export { localLocks as createLocks } from '../../lib/locks';
