@@ -23,14 +23,13 @@ const GONE = 'A4:CF:12:00:00:09';
 const places = [{ id: 2, name: 'Kitchen', modules: [{ MAC: PLUG, type: 'P' }, { MAC: LAMP, type: 'S1' }] }];
 const record = { userPhoneNumber: '09120000000', userRooms: places, token: '' };
 
-function keep(initial: Record<string, string> = {}) {
-  const storage = createMemoryStorage(initial);
+function keep(initial: Record<string, string> = {}, storage = createMemoryStorage(initial), at = 1700000000000) {
   const log: string[] = [];
   const last = createLastKnownStates({
     storage,
     macsInUse: () => macsOfPlaces(places),
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) },
-    now: () => 1700000000000,
+    now: () => at,
     log: (line) => void log.push(line),
   });
   const stored = () => JSON.parse(storage.data.get(LAST_KNOWN_KEY) ?? 'null') as unknown;
@@ -69,6 +68,18 @@ describe('the kept states', () => {
     expect(keptStateOf(next.last, { MAC: PLUG, type: 'P' })).toEqual({ type: 'P', STA: '0' });
     // A module whose type changed since does not take it.
     expect(keptStateOf(next.last, { MAC: PLUG, type: 'S1' })).toBeNull();
+  });
+
+  it('two tabs over one store keep both their states, the newer of each module', async () => {
+    const a = keep({}, undefined, 1000);
+    const b = keep({}, a.storage, 2000);
+    await Promise.all([a.last.ready, b.last.ready]);
+    a.last.note(PLUG, { type: 'P', STA: '1' });
+    a.last.note(LAMP, { type: 'S1', STA: '0' });
+    b.last.note(PLUG, { type: 'P', STA: '0' });
+    await b.last.flush();
+    await a.last.flush();
+    expect(a.stored()).toEqual({ [PLUG]: { s: { type: 'P', STA: '0' }, t: 2000 }, [LAMP]: { s: { type: 'S1', STA: '0' }, t: 1000 } });
   });
 
   it.each([

@@ -84,6 +84,17 @@ export function createLastKnownStates(options: LastKnownOptions): LastKnownState
     if (timer !== null) options.timers.clearTimeout(timer);
     timer = null;
     const inUse = options.macsInUse();
+    const at = generation;
+    try {
+      // Another tab of the app keeps its own states under the same key: the newer of each goes back.
+      for (const [mac, theirs] of parseLastKnown(await options.storage.getItem(LAST_KNOWN_KEY))) {
+        const mine = kept.get(mac);
+        if (at === generation && (!mine || mine.t < theirs.t)) kept.set(mac, theirs);
+      }
+    } catch {
+      // Not read: what this tab holds is still worth writing.
+    }
+    if (at !== generation) return;
     for (const mac of [...kept.keys()]) if (!inUse.has(mac)) kept.delete(mac);
     try {
       if (kept.size === 0) await options.storage.removeItem(LAST_KNOWN_KEY);
